@@ -1,0 +1,46 @@
+import { reactive } from 'vue';
+import type { Platform, ScreenModel } from '../platform';
+import { type Api, createApi } from '../utils/api';
+import { createHttps, type Https } from '../utils/https';
+import { createNavTo, type NavTo } from '../utils/navTo';
+import type { Settings } from './settings';
+import { createStore, type SessionStore } from './store';
+
+/** Header heights measured at launch, read by PageHeader on every screen. */
+export interface Layout {
+  StatusBar: number;
+  CustomBar: number;
+}
+
+/** What every screen model and control is built with. */
+export interface AppContext {
+  platform: Platform;
+  settings: Settings;
+  store: SessionStore;
+  https: Https;
+  api: Api;
+  navTo: NavTo;
+  layout: Layout;
+}
+
+/** A screen module's default export. */
+export type ScreenFactoryFn<M extends ScreenModel = ScreenModel> = (ctx: AppContext) => M;
+
+export function createAppContext(platform: Platform, settings: Settings): AppContext {
+  const navTo = createNavTo(platform.screens);
+  const https = createHttps(platform, settings, navTo);
+  return {
+    platform,
+    settings,
+    store: createStore(),
+    https,
+    api: createApi(https),
+    navTo,
+    layout: reactive({ StatusBar: 0, CustomBar: 0 }),
+  };
+}
+
+/** `CustomBar`: the status bar plus 50 px on Android, plus 45 px elsewhere. */
+export function customBarHeight(statusBar: number, platformName: string): number {
+  return statusBar + (platformName === 'android' ? 50 : 45);
+}

@@ -1,0 +1,118 @@
+import type { AppContext } from './context';
+import { customBarHeight } from './context';
+import { consentRecord } from './consent';
+import { isFilled, isTrustedPackageLink, isWebLink } from '../utils/links';
+
+export const NETWORK_DIALOG_TEXT = '当前网络连接未开启，是否去开启？';
+
+/** Two version codes are equal when they have the same digits, number or text alike. */
+export function sameVersionCode(a: unknown, b: unknown): boolean {
+  return String(a ?? '').trim() === String(b ?? '').trim();
+}
+
+export interface AppLifecycle {
+  /** Launch: consent, header heights, then the first show. Resolves false when the user refused consent. */
+  launch(): Promise<boolean>;
+  /** The app came to the foreground. */
+  onShow(): void;
+  checkNetWork(): Promise<void>;
+  checkUpdate(): Promise<void>;
+}
+
+export function createLifecycle(ctx: AppContext): AppLifecycle {
+  const { platform, layout, api, settings } = ctx;
+  let networkDialogUp = false;
+  let listening = false;
+
+  async function showNetworkDialog(): Promise<void> {
+    // One dialog at a time, however many "offline" events arrive meanwhile.
+    if (networkDialogUp) return;
+    networkDialogUp = true;
+    const button = await platform.ui.dialog({ content: NETWORK_DIALOG_TEXT, buttons: ['去设置', '刷新再试'] });
+    networkDialogUp = false;
+    if (button === 0) {
+      const info = await platform.system.getSystemInfo();
+      if (info.platform === 'ios') platform.app.openUrl('app-settings://');
+      else platform.app.openSystemSettings();
+      return;
+    }
+    await checkNetWork();
+  }
+
+  async function checkNetWork(): Promise<void> {
+    const type = await platform.network.getNetworkType();
+    if (type === 'none') await showNetworkDialog();
+  }
+
+  async function checkUpdate(): Promise<void> {
+    const { versionName, versionCode } = platform.app.getIdentity();
+    const res = await api.checkUpdate({ appType: 0 });
+    const data = res.data as Record<string, unknown> | null | undefined;
+    if (!data || typeof data !== 'object') return;
+    const due = String(data.version ?? '') !== versionName || !sameVersionCode(data.versionCode, versionCode);
+    if (!due) return;
+
+    if (isFilled(data.wgtLink)) {
+      if (!isTrustedPackageLink(data.wgtLink)) return;
+      try {
+        const file = await platform.http.download(String(data.wgtLink));
+        if (file.statusCode !== 200) return;
+        await platform.app.installUpdate(file.tempFilePath);
+        platform.app.restart();
+      } catch {
+        // a failed download or install ends the check silently
+      }
+      return;
+    }
+    if (isFilled(data.apkLink)) {
+      const ok = await platform.ui.confirm({
+        title: '更新提示',
+        content: `有新版本(${data.version} ${data.versionCode}),是否立即更新？`,
+        showCancel: true,
+      });
+      if (!ok) return;
+      const info = await platform.system.getSystemInfo();
+      if (info.platform === 'android') {
+        if (isWebLink(data.apkLink)) platform.app.openUrl(String(data.apkLink).trim());
+      } else if (isWebLink(settings.appStoreUrl)) {
+        platform.app.openUrl(settings.appStoreUrl);
+      }
+    }
+  }
+
+  function onShow(): void {
+    if (!listening) {
+      listening = true;
+      platform.network.onStatusChange((status) => {
+        if (!status.isConnected) void showNetworkDialog();
+      });
+    }
+    checkNetWork().catch((err) => platform.log('checkNetWork', err));
+    checkUpdate().catch((err) => platform.log('checkUpdate', err));
+  }
+
+  return {
+    async launch() {
+      const info = await platform.system.getSystemInfo();
+      if (info.platform === 'android') {
+        const accepted = await platform.app.ensureConsent(consentRecord(settings));
+        if (!accepted) {
+          platform.app.quit();
+          return false;
+        }
+      }
+      layout.StatusBar = info.statusBarHeight;
+      layout.CustomBar = customBarHeight(info.statusBarHeight, info.platform);
+      platform.app.onForeground(() => {
+        onShow();
+        platform.screens.appShow();
+      });
+      platform.app.onBackground(() => platform.screens.appHide());
+      onShow();
+      return true;
+    },
+    onShow,
+    checkNetWork,
+    checkUpdate,
+  };
+}

@@ -1,0 +1,36 @@
+import type { Platform } from '../platform';
+import { type AppContext, createAppContext } from './context';
+import { createLifecycle } from './lifecycle';
+import { ENTRY_ROUTE, findRoute } from './registry';
+import type { Settings } from './settings';
+
+export interface StartedApp {
+  ctx: AppContext;
+  /** False when the user refused the consent and the app quit. */
+  started: boolean;
+}
+
+/** Wires the registry into the screen stack, launches and opens the first screen. */
+export async function startApp(
+  platform: Platform,
+  settings: Settings,
+  initialUrl?: string,
+  /** Runs once the context exists, before the launch (the browser mounts its view here). */
+  onContext?: (ctx: AppContext) => void,
+): Promise<StartedApp> {
+  const ctx = createAppContext(platform, settings);
+  onContext?.(ctx);
+  platform.screens.setFactory(async (route) => {
+    const entry = findRoute(route);
+    if (!entry) throw new Error(`unknown route ${route}`);
+    const mod = await entry.model();
+    return mod.default(ctx);
+  });
+  const lifecycle = createLifecycle(ctx);
+  const started = await lifecycle.launch();
+  if (started) {
+    const wanted = initialUrl && findRoute(initialUrl.split('?')[0]) ? initialUrl : `${ENTRY_ROUTE}?`;
+    await platform.screens.relaunch(wanted);
+  }
+  return { ctx, started };
+}

@@ -1,0 +1,39 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { provideApp } from './app/inject';
+import { mergeSettings, type Settings } from './app/settings';
+import { startApp } from './app/start';
+import { createWebPlatform } from './platform/web';
+import './styles/app.css';
+
+/** Settings from `settings.json` beside index.html; a missing or broken file keeps the defaults. */
+async function loadSettings(): Promise<Settings> {
+  try {
+    const res = await fetch('settings.json', { cache: 'no-store' });
+    if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
+    return mergeSettings(await res.json());
+  } catch (err) {
+    console.warn('settings.json not loaded, using the defaults', err);
+    return mergeSettings(undefined);
+  }
+}
+
+async function main() {
+  const settings = await loadSettings();
+  const platform = createWebPlatform(settings);
+  const initial = decodeHashUrl(window.location.hash);
+  const app = createApp(App, { platform });
+  const { started } = await startApp(platform, settings, initial, (c) => {
+    provideApp(app, c);
+    app.mount('#app');
+  });
+  if (!started) document.body.textContent = '';
+}
+
+/** "#/pages/index/x?a=1" → "/pages/index/x?a=1"; nothing when the hash names no screen. */
+function decodeHashUrl(hash: string): string | undefined {
+  const url = hash.replace(/^#/, '');
+  return url.startsWith('/pages/') ? url : undefined;
+}
+
+void main();

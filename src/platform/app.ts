@@ -1,0 +1,45 @@
+export interface AppIdentity {
+  name: string;
+  versionName: string;
+  /** The platform hands the installed version code out as text. */
+  versionCode: string;
+}
+
+/** The first-start privacy consent, as the platform shows it. */
+export interface ConsentRecord {
+  version: string;
+  first: ConsentDialog;
+  second: ConsentDialog;
+  links: { serviceAgreement: string; privacyPolicy: string };
+}
+
+export interface ConsentDialog {
+  title: string;
+  /** Paragraphs; each is a run of texts and links (`link` names which document). */
+  paragraphs: ConsentPiece[][];
+  /** Accept, then refuse. */
+  buttons: [string, string];
+}
+
+export type ConsentPiece = { text: string } | { link: 'serviceAgreement' | 'privacyPolicy'; text: string };
+
+/** App identity, lifecycle and what lies outside the app. */
+export interface AppPlatform {
+  getIdentity(): AppIdentity;
+  /** Installs a downloaded update package in place; rejects when it cannot. */
+  installUpdate(filePath: string): Promise<void>;
+  restart(): void;
+  /** Quits the app (the back key on the entry screen, a refused consent). */
+  quit(): void;
+  /** Opens an address outside the app (browser, another app, a system link). */
+  openUrl(url: string): void;
+  /** Opens the phone's system settings screen. */
+  openSystemSettings(): void;
+  /**
+   * Shows the consent dialogs when the record's version was not yet accepted.
+   * Resolves true once accepted (at once when accepted before), false when refused.
+   */
+  ensureConsent(record: ConsentRecord): Promise<boolean>;
+  onForeground(listener: () => void): void;
+  onBackground(listener: () => void): void;
+}

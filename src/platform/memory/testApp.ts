@@ -1,0 +1,77 @@
+import type { AppContext } from '../../app/context';
+import { defaultSettings, type Settings } from '../../app/settings';
+import { startApp } from '../../app/start';
+import type { Screen, ScreenModel } from '../screens';
+import { ok } from './backend';
+import { createMemoryPlatform, type MemoryPlatform } from '.';
+
+export { deferred, ok, refuse } from './backend';
+
+export interface TestApp {
+  ctx: AppContext;
+  platform: MemoryPlatform;
+  /** Opens a route (with its query) on top, as `goto` would, and resolves with its model. */
+  open<M extends ScreenModel = ScreenModel>(url: string): Promise<M>;
+  top(): Screen;
+  /** Routes of the stack, bottom first. */
+  routes(): string[];
+}
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>;
+  /** Leave the launch out (no update check, no first screen): most screen tests want that. */
+  launch?: boolean;
+  /** Runs on the fresh platform before the app starts. */
+  setup?(platform: MemoryPlatform): void;
+}
+
+/** Lets every pending promise continuation run (also under fake timers). */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export const TEST_SETTINGS: Settings = {
+  ...defaultSettings,
+  baseUrl: 'http://api.test',
+  imgUrl: 'http://files.test/images/',
+  uploadServerUrl: 'http://files.test/',
+};
+
+/**
+ * The real app over the memory platform. By default the launch runs with a
+ * backend that answers the update check with the installed version, and the
+ * stack starts empty; `open` puts screens on it.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const platform = createMemoryPlatform();
+  platform.http.on('GET /api/checkUpdate', ok({ version: '1.0.100', versionCode: 121, wgtLink: '', apkLink: '' }));
+  options.setup?.(platform);
+  const settings = { ...TEST_SETTINGS, ...options.settings };
+  let ctx: AppContext;
+  if (options.launch) {
+    ctx = (await startApp(platform, settings)).ctx;
+  } else {
+    // The same wiring without the launch: header heights, factory, no first screen.
+    const { createAppContext } = await import('../../app/context');
+    const { findRoute } = await import('../../app/registry');
+    ctx = createAppContext(platform, settings);
+    const c = ctx;
+    platform.screens.setFactory(async (route) => {
+      const entry = findRoute(route);
+      if (!entry) throw new Error(`unknown route ${route}`);
+      return (await entry.model()).default(c);
+    });
+  }
+  await flush();
+  return {
+    ctx,
+    platform,
+    async open<M extends ScreenModel>(url: string) {
+      await platform.screens.push(url.includes('?') ? url : `${url}?`);
+      await flush();
+      return platform.screens.top()!.model as M;
+    },
+    top: () => platform.screens.top()!,
+    routes: () => platform.screens.list().map((s) => s.route),
+  };
+}

@@ -1,0 +1,129 @@
+import type { Query, Screen, ScreenFactory, ScreenModel, ScreensPlatform } from './screens';
+import { parseUrl } from './screens';
+
+/**
+ * Calls a lifecycle handler or control method of a screen. Whatever it throws
+ * or rejects with goes to the console: a failed call never reaches the user as
+ * an unhandled rejection.
+ */
+export function runHandler(target: object | undefined, name: string, ...args: unknown[]): void {
+  const fn = target ? (target as Record<string, unknown>)[name] : undefined;
+  if (typeof fn !== 'function') return;
+  try {
+    const out = (fn as (...a: unknown[]) => unknown).apply(target, args);
+    if (out && typeof (out as Promise<unknown>).then === 'function') {
+      (out as Promise<unknown>).then(undefined, (err: unknown) => console.error(`[${name}]`, err));
+    }
+  } catch (err) {
+    console.error(`[${name}]`, err);
+  }
+}
+
+export interface StackHooks {
+  /** After every change of the stack. */
+  onChange?(screens: readonly Screen[], how: 'push' | 'replace' | 'relaunch' | 'back', count: number): void;
+  onStopPullDownRefresh?(screen: Screen): void;
+}
+
+/**
+ * The screen stack shared by every platform. Operations run one after the
+ * other in the order they were asked for; an opening waits for the screen's
+ * code to load.
+ */
+export class ScreenStack implements ScreensPlatform {
+  private screens: Screen[] = [];
+  private factory: ScreenFactory | undefined;
+  private queue: Promise<void> = Promise.resolve();
+  private busy = 0;
+  private nextKey = 1;
+
+  constructor(private readonly hooks: StackHooks = {}) {}
+
+  setFactory(factory: ScreenFactory): void {
+    this.factory = factory;
+  }
+
+  push(url: string): Promise<void> {
+    return this.enqueue(() => this.open(url, 'push'));
+  }
+
+  replace(url: string): Promise<void> {
+    return this.enqueue(() => this.open(url, 'replace'));
+  }
+
+  relaunch(url: string): Promise<void> {
+    return this.enqueue(() => this.open(url, 'relaunch'));
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.relaunch(url);
+  }
+
+  back(n = 1): void {
+    const run = () => this.doBack(n);
+    if (this.busy === 0) run();
+    else void this.enqueue(async () => run());
+  }
+
+  top(): Screen | undefined {
+    return this.screens[this.screens.length - 1];
+  }
+
+  below(): Screen | undefined {
+    return this.screens[this.screens.length - 2];
+  }
+
+  list(): readonly Screen[] {
+    return this.screens;
+  }
+
+  stopPullDownRefresh(): void {
+    const top = this.top();
+    if (top) this.hooks.onStopPullDownRefresh?.(top);
+  }
+
+  /** The app came to the foreground: the current screen shows again. */
+  appShow(): void {
+    runHandler(this.top()?.model, 'onShow');
+  }
+
+  /** The app went to the background. */
+  appHide(): void {
+    runHandler(this.top()?.model, 'onHide');
+  }
+
+  private enqueue(job: () => Promise<void>): Promise<void> {
+    this.busy++;
+    const next = this.queue.then(job).finally(() => {
+      this.busy--;
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async open(url: string, how: 'push' | 'replace' | 'relaunch'): Promise<void> {
+    if (!this.factory) throw new Error('screen stack has no factory');
+    const { route, query } = parseUrl(url);
+    const model: ScreenModel = await this.factory(route);
+    const screen: Screen = { key: this.nextKey++, route, url, query, model };
+    if (how === 'push') {
+      runHandler(this.top()?.model, 'onHide');
+    } else {
+      const closing = how === 'replace' ? this.screens.splice(-1, 1) : this.screens.splice(0);
+      for (const s of closing.reverse()) runHandler(s.model, 'onUnload');
+    }
+    this.screens.push(screen);
+    this.hooks.onChange?.(this.screens, how, 1);
+    runHandler(model, 'onLoad', { ...query } as Query);
+    runHandler(model, 'onShow');
+  }
+
+  private doBack(n: number): void {
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), this.screens.length - 1);
+    if (count <= 0) return;
+    const closing = this.screens.splice(this.screens.length - count, count);
+    for (const s of closing.reverse()) runHandler(s.model, 'onUnload');
+    this.hooks.onChange?.(this.screens, 'back', count);
+    runHandler(this.top()?.model, 'onShow');
+  }
+}

@@ -1,0 +1,96 @@
+import { showConfirmDialog } from 'vant';
+import 'vant/es/dialog/style';
+import { h } from 'vue';
+import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
+import { isWebLink } from '../../utils/links';
+
+declare const __APP_VERSION_NAME__: string;
+declare const __APP_VERSION_CODE__: number;
+
+const CONSENT_KEY = 'parvento.consentVersion';
+
+function consentMessage(dialog: ConsentDialog, record: ConsentRecord) {
+  return () =>
+    h(
+      'div',
+      { class: 'consent-message' },
+      dialog.paragraphs.map((pieces) =>
+        h(
+          'p',
+          pieces.map((piece) => {
+            if (!('link' in piece)) return piece.text;
+            const href = record.links[piece.link];
+            return h(
+              'a',
+              {
+                href: isWebLink(href) ? href : undefined,
+                target: '_blank',
+                rel: 'noopener noreferrer',
+                class: 'consent-link',
+              },
+              piece.text,
+            );
+          }),
+        ),
+      ),
+    );
+}
+
+async function ask(dialog: ConsentDialog, record: ConsentRecord): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: dialog.title,
+      message: consentMessage(dialog, record),
+      confirmButtonText: dialog.buttons[0],
+      cancelButtonText: dialog.buttons[1],
+      confirmButtonColor: '#0081ff',
+      closeOnPopstate: false,
+      messageAlign: 'left',
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** App identity, lifecycle and the way out of the app, in a browser. */
+export function createWebApp(): AppPlatform {
+  const identity: AppIdentity = {
+    name: 'Parvento',
+    versionName: __APP_VERSION_NAME__,
+    versionCode: String(__APP_VERSION_CODE__),
+  };
+  return {
+    getIdentity: () => ({ ...identity }),
+    async installUpdate() {
+      // A browser cannot replace the app's code in place.
+      throw new Error('in-place update is not available in a browser');
+    },
+    restart: () => window.location.reload(),
+    quit() {
+      window.close();
+    },
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    openSystemSettings() {
+      console.info('system settings are not reachable from a browser');
+    },
+    async ensureConsent(record) {
+      if (localStorage.getItem(CONSENT_KEY) === record.version) return true;
+      const accepted = (await ask(record.first, record)) || (await ask(record.second, record));
+      if (accepted) localStorage.setItem(CONSENT_KEY, record.version);
+      return accepted;
+    },
+    onForeground(listener) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener();
+      });
+    },
+    onBackground(listener) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') listener();
+      });
+    },
+  };
+}

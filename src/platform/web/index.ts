@@ -1,0 +1,40 @@
+import type { Platform } from '..';
+import type { Settings } from '../../app/settings';
+import { globalTimers } from '../timers';
+import { createWebApp } from './app';
+import { createWebHttp } from './http';
+import { createWebLocation } from './location';
+import { createWebMap } from './map';
+import { createWebMedia } from './media';
+import { createWebNetwork } from './network';
+import { createWebScreens } from './screens';
+import { createWebStorage } from './storage';
+import { createWebSystem } from './system';
+import { createWebUi } from './ui';
+import { createWebWechat } from './wechat';
+
+export interface WebPlatform extends Platform {
+  /** The live screens and the pull-down state, for the browser shell to render. */
+  view: Omit<ReturnType<typeof createWebScreens>, 'stack'>;
+}
+
+/** The platform in a browser (and in the native shell's web view). */
+export function createWebPlatform(settings: Settings): WebPlatform {
+  const { stack, ...view } = createWebScreens();
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    system: createWebSystem(),
+    network: createWebNetwork(),
+    app: createWebApp(),
+    location: createWebLocation(settings),
+    map: createWebMap(),
+    media: createWebMedia(),
+    wechat: createWebWechat(),
+    screens: stack,
+    timers: globalTimers,
+    log: (...args) => console.info(...args),
+    view,
+  };
+}

@@ -1,0 +1,66 @@
+import { shallowRef } from 'vue';
+import type { Screen } from '../screens';
+import { ScreenStack } from '../stackCore';
+
+interface HistoryMark {
+  parvento: true;
+  depth: number;
+}
+
+/**
+ * The screen stack in a browser: `location.hash` always holds the top
+ * screen's path and query, every screen opened on top is one history entry,
+ * so the browser's back button goes back one screen.
+ */
+export function createWebScreens() {
+  const screens = shallowRef<readonly Screen[]>([]);
+  /** Key of the screen whose pull-down animation runs, while it runs. */
+  const refreshing = shallowRef<number | null>(null);
+  let depth = 0;
+  let expectedPops = 0;
+
+  const mark = (): HistoryMark => ({ parvento: true, depth });
+  const hashOf = (s: Screen | undefined) => (s ? `#${s.url}` : '#');
+
+  const stack = new ScreenStack({
+    onChange(list, how, count) {
+      screens.value = [...list];
+      const top = list[list.length - 1];
+      if (how === 'push') {
+        depth++;
+        history.pushState(mark(), '', hashOf(top));
+      } else if (how === 'back') {
+        if (history.state?.parvento && history.state.depth >= count) {
+          // Our own back: let the browser step back too, so forward history stays clean.
+          expectedPops++;
+          depth -= count;
+          history.go(-count);
+        } else {
+          history.replaceState(mark(), '', hashOf(top));
+        }
+      } else {
+        history.replaceState(mark(), '', hashOf(top));
+      }
+    },
+    onStopPullDownRefresh() {
+      refreshing.value = null;
+    },
+  });
+
+  window.addEventListener('popstate', (event) => {
+    const state = event.state as HistoryMark | null;
+    if (expectedPops > 0) {
+      expectedPops--;
+      history.replaceState(mark(), '', hashOf(stack.top()));
+      return;
+    }
+    // The browser's back (or forward) button.
+    const target = state?.parvento ? state.depth : 0;
+    const steps = depth - target;
+    depth = target;
+    if (steps > 0 && stack.list().length > 1) stack.back(steps);
+    history.replaceState(mark(), '', hashOf(stack.top()));
+  });
+
+  return { stack, screens, refreshing };
+}

@@ -1,0 +1,29 @@
+export interface WechatLoginResult {
+  authResult: { access_token: string; openid: string };
+}
+
+export interface WechatPayOrder {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+
+export interface WechatPhoneResult {
+  /** "getPhoneNumber:ok" when the user agreed. */
+  errMsg: string;
+  encryptedData?: string;
+  iv?: string;
+}
+
+export interface WechatPlatform {
+  /** WeChat sign-in (provider "weixin"); rejects on failure. */
+  login(): Promise<WechatLoginResult>;
+  /** The phone-number authorisation behind the WeChat button. */
+  getPhoneNumber(): Promise<WechatPhoneResult>;
+  /** WeChat Pay (provider "wxpay"); resolves when paid, rejects when not paid. */
+  pay(order: WechatPayOrder): Promise<void>;
+}

@@ -1,0 +1,92 @@
+import type { Settings } from '../app/settings';
+import type { Platform } from '../platform';
+import type { NavTo } from './navTo';
+import { encodeValue } from './navTo';
+
+export type Fields = Record<string, unknown>;
+
+/** The backend's answer. `status` may come as a number or as the same digits in text. */
+export interface Envelope<T = any> {
+  status: number | string;
+  msg?: string;
+  data: T;
+  success?: number | string;
+  last_page?: unknown;
+  [key: string]: unknown;
+}
+
+export const SIGN_IN_ROUTE = '/pages/index/empower';
+
+export interface Https {
+  readonly baseUrl: string;
+  readonly imgUrl: string;
+  readonly uploadServerUrl: string;
+  /**
+   * Resolves with the whole envelope on 200 (and 404 for GET); never settles on
+   * a refusal, which the client has shown itself; rejects when no answer came.
+   */
+  get<T = any>(path: string, fields?: Fields): Promise<Envelope<T>>;
+  post<T = any>(path: string, fields?: Fields): Promise<Envelope<T>>;
+}
+
+/** A promise that never settles: the caller's follow-up simply does not run. */
+const never = <T>() => new Promise<T>(() => undefined);
+
+export function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && 'status' in body;
+}
+
+/** Query text of a field map: values as text, empty text (and absent values) with nothing behind "=". */
+export function toQuery(fields?: Fields): string {
+  return Object.entries(fields ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeValue(v)}`)
+    .join('&');
+}
+
+export function createHttps(platform: Platform, settings: Settings, navTo: NavTo): Https {
+  const { http, storage, ui, screens } = platform;
+  const baseUrl = settings.baseUrl.replace(/\/+$/, '');
+
+  async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
+    const token = storage.get<string>('token');
+    const headers: Record<string, string> = {
+      'X-Requested-With': 'XMLHttpRequest',
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=UTF-8',
+    };
+    if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+    let url = `${baseUrl}/api${path}`;
+    let body: string | undefined;
+    if (method === 'GET') {
+      const q = toQuery(fields);
+      if (q) url += (url.includes('?') ? '&' : '?') + q;
+    } else {
+      body = JSON.stringify(fields ?? {});
+    }
+
+    let answer: unknown;
+    try {
+      answer = (await http.request({ url, method, headers, body })).data;
+    } catch (err) {
+      ui.hideLoading();
+      throw err;
+    }
+    ui.hideLoading();
+
+    if (!isEnvelope(answer)) return never();
+    const status = String(answer.status).trim();
+    if (status === '200' || (status === '404' && method === 'GET')) return answer as Envelope<T>;
+    ui.toast({ title: String(answer.msg ?? ''), icon: 'none', duration: 1500 });
+    // One sign-in screen at a time: a second 401 while it is up only shows its toast.
+    if (status === '401' && screens.top()?.route !== SIGN_IN_ROUTE) void navTo.goto(SIGN_IN_ROUTE);
+    return never();
+  }
+
+  return {
+    baseUrl,
+    imgUrl: settings.imgUrl,
+    uploadServerUrl: settings.uploadServerUrl,
+    get: (path, fields) => call('GET', path, fields),
+    post: (path, fields) => call('POST', path, fields),
+  };
+}
