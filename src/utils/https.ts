@@ -46,6 +46,19 @@ export function toQuery(fields?: Fields): string {
 export function createHttps(platform: Platform, settings: Settings, navTo: NavTo): Https {
   const { http, storage, ui, screens } = platform;
   const baseUrl = settings.baseUrl.replace(/\/+$/, '');
+  let signInOpening = false;
+
+  function openSignIn() {
+    // One sign-in screen at a time: a further 401 while it opens or is up only shows its toast.
+    if (signInOpening || screens.top()?.route === SIGN_IN_ROUTE) return;
+    signInOpening = true;
+    navTo
+      .goto(SIGN_IN_ROUTE)
+      .catch((err) => platform.log('sign-in screen', err))
+      .finally(() => {
+        signInOpening = false;
+      });
+  }
 
   async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
     const token = storage.get<string>('token');
@@ -77,8 +90,7 @@ export function createHttps(platform: Platform, settings: Settings, navTo: NavTo
     const status = String(answer.status).trim();
     if (status === '200' || (status === '404' && method === 'GET')) return answer as Envelope<T>;
     ui.toast({ title: String(answer.msg ?? ''), icon: 'none', duration: 1500 });
-    // One sign-in screen at a time: a second 401 while it is up only shows its toast.
-    if (status === '401' && screens.top()?.route !== SIGN_IN_ROUTE) void navTo.goto(SIGN_IN_ROUTE);
+    if (status === '401') openSignIn();
     return never();
   }
 

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { isTrustedPackageLink, isWebLink } from '../utils/links';
+import { defaultSettings, mergeSettings } from './settings';
+
+describe('settings', () => {
+  it('lays known keys of the right type over the defaults and ignores the rest', () => {
+    const s = mergeSettings({
+      baseUrl: 'http://10.0.0.2:22002',
+      simulatedPosition: { latitude: 39.9, longitude: 116.4 },
+      mapTileUrl: 42,
+      unknown: 'x',
+    });
+    expect(s.baseUrl).toBe('http://10.0.0.2:22002');
+    expect(s.simulatedPosition).toEqual({ latitude: 39.9, longitude: 116.4 });
+    expect(s.mapTileUrl).toBe(defaultSettings.mapTileUrl);
+    expect(s).not.toHaveProperty('unknown');
+  });
+
+  it.each([undefined, null, 'text', [1, 2]])('keeps the defaults for a settings file holding %j', (raw) => {
+    expect(mergeSettings(raw)).toEqual(defaultSettings);
+  });
+});
+
+describe('links leaving the app', () => {
+  it.each([
+    ['https://dl.example/app.apk', true, true],
+    ['http://dl.example/app.apk', true, false],
+    ['http://127.0.0.1:22002/u.wgt', true, true],
+    ['http://localhost/u.wgt', true, true],
+    ['javascript:alert(1)', false, false],
+    ['file:///sdcard/u.wgt', false, false],
+    ['intent://x#Intent;end', false, false],
+    ['', false, false],
+    ['not a url', false, false],
+  ])('%s: web link %s, trusted package %s', (url, web, pkg) => {
+    expect(isWebLink(url)).toBe(web);
+    expect(isTrustedPackageLink(url)).toBe(pkg);
+  });
+});

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, deferred, flush, ok, refuse } from '../platform/memory/testApp';
+
+async function setup() {
+  const app = await createTestApp();
+  const { http, ui, storage } = app.platform;
+  return { app, http, ui, storage, https: app.ctx.https };
+}
+
+/** Settles within a few turns, or reports 'pending'. */
+async function outcome<T>(p: Promise<T>): Promise<{ value?: T; error?: unknown } | 'pending'> {
+  let result: { value?: T; error?: unknown } | 'pending' = 'pending';
+  p.then(
+    (value) => (result = { value }),
+    (error) => (result = { error }),
+  );
+  await flush();
+  return result;
+}
+
+describe('https client', () => {
+  it('sends GET fields as a query and POST fields as JSON, with the three headers and the token', async () => {
+    const { http, storage, https } = await setup();
+    await storage.set('token', 'tok-1');
+    http.on('GET /api/userIndex/getNearStore', ok([])).on('POST /api/register/verify', ok());
+    await https.get('/userIndex/getNearStore', { x: 116.4, y: '39.9', plate: '', name: '京A' });
+    await https.post('/register/verify', { phone: '13800138000' });
+    const [get] = http.sent('GET /api/userIndex/getNearStore');
+    expect(get.url).toBe('http://api.test/api/userIndex/getNearStore?x=116.4&y=39.9&plate=&name=%E4%BA%ACA');
+    const [post] = http.sent('POST /api/register/verify');
+    expect(post.fields).toEqual({ phone: '13800138000' });
+    for (const r of [get, post]) {
+      expect(r.headers).toEqual({
+        'X-Requested-With': 'XMLHttpRequest',
+        Accept: 'application/json',
+        'Content-Type': 'application/json; charset=UTF-8',
+        Authorization: 'Bearer tok-1',
+      });
+    }
+  });
+
+  it.each([['missing', undefined], ['empty', '']])('leaves Authorization out when the token is %s', async (_, token) => {
+    const { http, storage, https } = await setup();
+    if (token !== undefined) await storage.set('token', token);
+    http.on('GET /api/userinfo', ok({}));
+    await https.get('/userinfo');
+    expect(http.sent('GET /api/userinfo')[0].headers).not.toHaveProperty('Authorization');
+  });
+
+  it('reads the token at every call', async () => {
+    const { http, storage, https } = await setup();
+    http.on('GET /api/userinfo', ok({}));
+    await https.get('/userinfo');
+    await storage.set('token', 'new');
+    await https.get('/userinfo');
+    expect(http.sent('GET /api/userinfo').map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer new']);
+  });
+
+  it.each([
+    ['GET', 200, 'delivered'],
+    ['GET', '200', 'delivered'],
+    ['GET', 404, 'delivered'],
+    ['GET', '404', 'delivered'],
+    ['POST', 200, 'delivered'],
+    ['POST', ' 200', 'delivered'],
+    ['POST', 404, 'refused'],
+    ['GET', 500, 'refused'],
+    ['GET', 0, 'refused'],
+  ] as const)('%s answered with status %j is %s', async (method, status, expected) => {
+    const { http, ui, https } = await setup();
+    const body = { status, msg: '没有找到', data: { a: 1 } };
+    http.on(`${method} /api/thing`, body);
+    const result = await outcome(method === 'GET' ? https.get('/thing') : https.post('/thing'));
+    if (expected === 'delivered') {
+      expect(result).toEqual({ value: body });
+      expect(ui.toasts).toEqual([]);
+    } else {
+      expect(result).toBe('pending');
+      expect(ui.toasts).toEqual([{ title: '没有找到', icon: 'none', duration: 1500 }]);
+    }
+  });
+
+  it.each([['text', 'Bad Gateway'], ['array', [1]], ['null', null], ['object without status', { data: 1 }]])(
+    'an answer that is no envelope (%s) is a silent refusal',
+    async (_, body) => {
+      const { http, ui, https } = await setup();
+      http.on('GET /api/thing', body);
+      expect(await outcome(https.get('/thing'))).toBe('pending');
+      expect(ui.toasts).toEqual([]);
+    },
+  );
+
+  it('401 toasts and opens the sign-in screen once, however many calls meet it', async () => {
+    const { app, http, ui, https } = await setup();
+    await app.open('/pages/index/msgList');
+    http.on('GET /api/userinfo', refuse('请先登录', 401));
+    const a = outcome(https.get('/userinfo'));
+    const b = outcome(https.get('/userinfo'));
+    expect(await a).toBe('pending');
+    expect(await b).toBe('pending');
+    await flush();
+    expect(ui.toasts.map((t) => t.title)).toEqual(['请先登录', '请先登录']);
+    expect(app.routes()).toEqual(['/pages/index/msgList', '/pages/index/empower']);
+  });
+
+  it('a transport failure rejects without a toast; every ending hides the loading indicator', async () => {
+    const { http, ui, https } = await setup();
+    ui.showLoading('加载中');
+    expect(await outcome(https.get('/nowhere'))).toMatchObject({ error: expect.any(Error) });
+    expect(ui.loading).toBeNull();
+    expect(ui.toasts).toEqual([]);
+
+    const held = http.hold('GET /api/slow');
+    ui.showLoading('加载中');
+    void https.get('/slow');
+    await flush();
+    expect(ui.loading).toBe('加载中');
+    held[0].resolve(refuse('失败'));
+    await flush();
+    expect(ui.loading).toBeNull();
+  });
+
+  it('hides the loading indicator before the caller continues, so the caller may show its own', async () => {
+    const { http, ui, https } = await setup();
+    http.on('GET /api/userinfo', ok({}));
+    ui.showLoading('正在登录');
+    await https.get('/userinfo');
+    ui.showLoading('登录成功，正在返回首页');
+    const d = deferred();
+    setTimeout(() => d.resolve(null), 0);
+    await d.promise;
+    expect(ui.loading).toBe('登录成功，正在返回首页');
+  });
+});

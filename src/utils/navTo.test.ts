@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenModel } from '../platform';
+import { ScreenStack } from '../platform/stackCore';
+import { buildUrl, createNavTo } from './navTo';
+
+/** A stack whose screens record their lifecycle into `log`. */
+function setup(models: Record<string, Partial<ScreenModel>> = {}) {
+  const log: string[] = [];
+  const stack = new ScreenStack();
+  stack.setFactory(async (route) => {
+    const extra = models[route] ?? {};
+    return {
+      onLoad: (q: Record<string, string>) => log.push(`load ${route} ${JSON.stringify(q)}`),
+      onShow: () => log.push(`show ${route}`),
+      onUnload: () => log.push(`unload ${route}`),
+      ...extra,
+    };
+  });
+  const nav = createNavTo(stack);
+  const urls = () => stack.list().map((s) => s.url);
+  return { stack, nav, log, urls };
+}
+
+describe('goto query building', () => {
+  it.each([
+    ['/pages/index/rent', undefined, '/pages/index/rent?'],
+    ['/pages/index/indexMap', {}, '/pages/index/indexMap?'],
+    ['/pages/index/payStopCar', { carNum: '京A12345', id: 7 }, '/pages/index/payStopCar?carNum=%E4%BA%ACA12345&id=7'],
+    ['/pages/index/x?a=1', { b: 2 }, '/pages/index/x?a=1&b=2'],
+    ['/pages/index/x', { a: undefined, b: null, c: '' }, '/pages/index/x?a=&b=&c='],
+    ['/pages/index/x', { s: "a b/c&d=e-_.!~*'()" }, "/pages/index/x?s=a%20b%2Fc%26d%3De-_.!~*'()"],
+    ['/pages/index/x', { j: '{"k":[1]}' }, '/pages/index/x?j=%7B%22k%22%3A%5B1%5D%7D'],
+  ])('%s with %j gives %s', (target, params, url) => {
+    expect(buildUrl(target, params as Record<string, unknown> | undefined)).toBe(url);
+  });
+});
+
+describe('goto modes', () => {
+  it('opens on top, replaces, clears, and hands the query over still encoded', async () => {
+    const { nav, urls, log } = setup();
+    await nav.goto('/pages/index/a');
+    await nav.goto('/pages/index/b', { carNum: '京A1' }, '');
+    expect(urls()).toEqual(['/pages/index/a?', '/pages/index/b?carNum=%E4%BA%ACA1']);
+    expect(log).toContain('load /pages/index/b {"carNum":"%E4%BA%ACA1"}');
+    await nav.goto('/pages/index/c', null, 'close');
+    expect(urls()).toEqual(['/pages/index/a?', '/pages/index/c?']);
+    await nav.goto('/pages/index/d', { x: 1 }, 'all');
+    expect(urls()).toEqual(['/pages/index/d?x=1']);
+    expect(log.filter((l) => l.startsWith('unload'))).toEqual([
+      'unload /pages/index/b',
+      'unload /pages/index/c',
+      'unload /pages/index/a',
+    ]);
+  });
+
+  it('"back" goes back one screen whatever the mode; mode "back" goes back the number given', async () => {
+    const { nav, urls, log } = setup();
+    for (const r of ['a', 'b', 'c', 'd']) await nav.goto(`/pages/index/${r}`);
+    await nav.goto('back', { ignored: 1 }, 'close');
+    expect(urls()).toEqual(['/pages/index/a?', '/pages/index/b?', '/pages/index/c?']);
+    expect(log.at(-1)).toBe('show /pages/index/c');
+    await nav.goto('2', { x: 1 }, 'back');
+    expect(urls()).toEqual(['/pages/index/a?']);
+    await nav.goto('back');
+    expect(urls()).toEqual(['/pages/index/a?']);
+  });
+
+  it('"backReload" calls the hook below before going back, and only goes back without one', async () => {
+    const order: string[] = [];
+    const { nav, urls, stack } = setup({
+      '/pages/index/a': { pageReload: (p) => order.push(`reload ${JSON.stringify(p)} top=${stack.top()?.route}`) },
+    });
+    await nav.goto('/pages/index/a');
+    await nav.goto('/pages/index/b');
+    await nav.goto('backReload');
+    expect(order).toEqual(['reload undefined top=/pages/index/b']);
+    expect(urls()).toEqual(['/pages/index/a?']);
+
+    await nav.goto('/pages/index/c');
+    await nav.goto('/pages/index/d');
+    await nav.goto('backReload');
+    expect(urls()).toEqual(['/pages/index/a?', '/pages/index/c?']);
+    expect(order).toHaveLength(1);
+  });
+
+  it('a handler that throws or rejects does not break the stack', async () => {
+    const { nav, urls } = setup({
+      '/pages/index/bad': {
+        onLoad: () => {
+          throw new Error('boom');
+        },
+        onShow: async () => {
+          throw new Error('async boom');
+        },
+      },
+    });
+    const errors: unknown[] = [];
+    const orig = console.error;
+    console.error = (...a: unknown[]) => errors.push(a);
+    try {
+      await nav.goto('/pages/index/bad');
+      await nav.goto('/pages/index/next');
+      await Promise.resolve();
+    } finally {
+      console.error = orig;
+    }
+    expect(urls()).toEqual(['/pages/index/bad?', '/pages/index/next?']);
+    expect(errors).toHaveLength(2);
+  });
+});
