@@ -1,0 +1,93 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test } from '@playwright/test';
+import { consentGiven, expectHash, shot, topScreen } from './helpers';
+
+test.describe('app frame', () => {
+  test('a static screen opens from the hash, leads on, and goes back by header and by browser', async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    await page.goto('/#/pages/index/msgList?');
+    const top = topScreen(page);
+    await expect(top.getByText('消息列表')).toBeVisible();
+    await expect(top.getByText('未读')).toHaveCount(2);
+    await shot(page, 'msgList');
+
+    await top.getByText('消息类型').first().click();
+    await expectHash(page, '#/pages/index/msgDetails?');
+    await expect(topScreen(page).getByText('时间:2020-10-19 12:30')).toBeVisible();
+    await shot(page, 'msgDetails');
+
+    await topScreen(page).getByRole('button', { name: '返回' }).click();
+    await expectHash(page, '#/pages/index/msgList?');
+    await expect(topScreen(page).getByText('消息列表')).toBeVisible();
+
+    await topScreen(page).getByText('消息类型').nth(2).click();
+    await expectHash(page, '#/pages/index/msgDetails?');
+    await page.goBack();
+    await expectHash(page, '#/pages/index/msgList?');
+    await expect(topScreen(page).getByText('消息列表')).toBeVisible();
+
+    await page.reload();
+    await expect(topScreen(page).getByText('消息列表')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(1);
+  });
+
+  test('the payment results show their fixed content under a blue header', async ({ page, context }) => {
+    await consentGiven(context);
+    await page.goto('/#/pages/index/paySuccess?');
+    await expect(topScreen(page).getByText('支付成功')).toBeVisible();
+    await expect(topScreen(page).getByText('2020-7-20   10:10')).toBeVisible();
+    await shot(page, 'paySuccess');
+    await page.goto('/#/pages/index/payError?');
+    await page.reload();
+    await expect(topScreen(page).getByText('支付失败')).toBeVisible();
+    await shot(page, 'payError');
+  });
+
+  test('first start on Android asks the privacy consent before anything else', async ({ page }) => {
+    await page.goto('/#/pages/index/ask?');
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog.getByText('服务协议和隐私政策')).toBeVisible();
+    await shot(page, 'consent');
+    await dialog.getByRole('button', { name: '暂不同意' }).click();
+    await expect(page.locator('.van-dialog').getByText('确认提示')).toBeVisible();
+    await page.locator('.van-dialog').getByRole('button', { name: '同意并继续' }).click();
+    await expect(topScreen(page).getByText('问题内容标题等')).toBeVisible();
+    await page.reload();
+    await expect(topScreen(page).getByText('问题内容标题等')).toBeVisible();
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+  });
+
+  test('a settings.json naming another backend sends the first request there', async ({ page, context }) => {
+    const seen: { method: string; url: string; headers: IncomingHttpHeaders }[] = [];
+    const other = createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Requested-With, Accept');
+      if (req.method !== 'OPTIONS') seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ status: 200, msg: 'ok', data: null }));
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    const port = (other.address() as AddressInfo).port;
+    try {
+      await consentGiven(context);
+      await page.route('**/settings.json', (route) =>
+        route.fulfill({ json: { baseUrl: `http://127.0.0.1:${port}` } }),
+      );
+      await page.goto('/#/pages/index/ask?');
+      await expect.poll(() => seen.length).toBeGreaterThan(0);
+      expect(seen[0].method).toBe('GET');
+      expect(seen[0].url).toBe('/api/checkUpdate?appType=0');
+      expect(seen[0].headers).toMatchObject({
+        'x-requested-with': 'XMLHttpRequest',
+        accept: 'application/json',
+        'content-type': 'application/json; charset=UTF-8',
+      });
+    } finally {
+      other.close();
+    }
+  });
+});

@@ -1,0 +1,35 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
+
+export const SHOTS = join('test-results', 'screens');
+
+/** Keeps a screenshot of what the user sees, as a test artifact. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** The consent was accepted on an earlier start. */
+export async function consentGiven(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('parvento.consentVersion', '1'));
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('.screen:not(.below)');
+}
+
+export async function expectHash(page: Page, hash: string | RegExp): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toEqual(
+    typeof hash === 'string' ? hash : expect.stringMatching(hash),
+  );
+}
+
+/** The latest SMS code the sandbox sent to a phone. */
+export async function smsCode(page: Page, phone: string): Promise<string> {
+  const res = await page.request.get(`/__sandbox/sms?phone=${phone}`);
+  const body = (await res.json()) as { code?: string };
+  if (!body.code) throw new Error(`no SMS code for ${phone}`);
+  return body.code;
+}

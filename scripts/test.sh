@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Runs every check of the tree: lint, types, unit/model/server tests, build, browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+# The journeys need Debian's chromium and a CJK font; install them when missing and we may.
+if ! command -v chromium >/dev/null 2>&1 || ! fc-list 2>/dev/null | grep -qi 'wenquanyi\|wqy'; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "installing chromium and fonts-wqy-microhei"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei >/dev/null
+  else
+    echo "chromium or fonts-wqy-microhei is missing; install them (Debian: apt-get install chromium fonts-wqy-microhei)" >&2
+  fi
+fi
+
+[ -d node_modules ] || npm ci
+
+npx biome check .
+npx vue-tsc --noEmit -p tsconfig.json
+npx vitest run
+npx vite build
+npx playwright test
