@@ -74,9 +74,7 @@ test.describe('app frame', () => {
     const port = (other.address() as AddressInfo).port;
     try {
       await consentGiven(context);
-      await page.route('**/settings.json', (route) =>
-        route.fulfill({ json: { baseUrl: `http://127.0.0.1:${port}` } }),
-      );
+      await page.route('**/settings.json', (route) => route.fulfill({ json: { baseUrl: `http://127.0.0.1:${port}` } }));
       await page.goto('/#/pages/index/ask?');
       await expect.poll(() => seen.length).toBeGreaterThan(0);
       expect(seen[0].method).toBe('GET');

@@ -21,9 +21,9 @@ export function topScreen(page: Page) {
 }
 
 export async function expectHash(page: Page, hash: string | RegExp): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.location.hash)).toEqual(
-    typeof hash === 'string' ? hash : expect.stringMatching(hash),
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.location.hash))
+    .toEqual(typeof hash === 'string' ? hash : expect.stringMatching(hash));
 }
 
 /** The latest SMS code the sandbox sent to a phone. */

@@ -118,13 +118,13 @@ export function seed(db: DB, now: number): void {
   insert(db, 'cars', { user_id: owner, plate: '京C2R8Q6', created_at: now - 80 * D });
 
   // Parking stays: the first three of the demo driver are unpaid, the fourth
-  // was free (under a quarter of an hour), the rest are paid.
+  // is unpaid but free (under a quarter of an hour), the rest are paid.
   const minutes = [130, 80, 245, 12, 95, 40, 300, 65, 185, 50, 150, 35, 220, 75];
   minutes.forEach((m, k) => {
     const lot = k % 8;
     const out = now - (k * 5 + 1) * H;
     const price = fee(lot, m);
-    const paid = k >= 3 ? 1 : 0;
+    const paid = k > 3 ? 1 : 0;
     insert(db, 'parking_records', {
       user_id: demo,
       plate: k % 2 === 0 ? '京A12345' : '京AD12345',
@@ -134,7 +134,7 @@ export function seed(db: DB, now: number): void {
       out_time: out,
       price_fen: price,
       pay_price_fen: price,
-      paid: price === 0 && k === 3 ? 0 : paid,
+      paid,
       paid_at: paid ? out + 60000 : null,
       channel: paid ? ['weixin', 'tonglian', 'bestpay'][k % 3] : '',
     });

@@ -48,7 +48,9 @@ describe('update check', () => {
   });
 
   it('downloads an https package, installs it and restarts; a lower backend version counts as a difference', async () => {
-    const { p, life } = await lifecycleWith(ok({ version: '1.0.99', versionCode: 120, wgtLink: 'https://cdn.example/u.wgt' }));
+    const { p, life } = await lifecycleWith(
+      ok({ version: '1.0.99', versionCode: 120, wgtLink: 'https://cdn.example/u.wgt' }),
+    );
     await life.checkUpdate();
     expect(p.http.downloads).toEqual(['https://cdn.example/u.wgt']);
     expect(p.app.installed).toEqual(['/tmp/download-1']);
@@ -115,7 +117,7 @@ describe('network dialog', () => {
     expect(p.ui.shown).toHaveLength(2);
   });
 
-  it('one listener for the app\'s life and one dialog at a time, however many shows and offline events', async () => {
+  it("one listener for the app's life and one dialog at a time, however many shows and offline events", async () => {
     const { p, life } = await lifecycleWith(ok(null));
     life.onShow();
     life.onShow();

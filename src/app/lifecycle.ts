@@ -1,7 +1,7 @@
+import { isFilled, isTrustedPackageLink, isWebLink } from '../utils/links';
+import { consentRecord } from './consent';
 import type { AppContext } from './context';
 import { customBarHeight } from './context';
-import { consentRecord } from './consent';
-import { isFilled, isTrustedPackageLink, isWebLink } from '../utils/links';
 
 export const NETWORK_DIALOG_TEXT = '当前网络连接未开启，是否去开启？';
 

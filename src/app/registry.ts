@@ -20,11 +20,22 @@ export const windowDefaults = {
   enablePullDownRefresh: false,
 } as const;
 
+// Each screen's model and view load on first use, each in a chunk of its own.
+const models = import.meta.glob<{ default: ScreenFactoryFn }>(['../pages/index/*.ts', '!../pages/index/*.test.ts']);
+const views = import.meta.glob<{ default: Component }>('../pages/index/*.vue');
+
+function lazy<T>(table: Record<string, () => Promise<T>>, file: string): () => Promise<T> {
+  return () => {
+    const load = table[file];
+    return load ? load() : Promise.reject(new Error(`screen file ${file} is missing`));
+  };
+}
+
 const page = (name: string, pullDownRefresh = false): RouteEntry => ({
   route: `/pages/index/${name}`,
   pullDownRefresh,
-  model: () => import(`../pages/index/${name}.ts`),
-  view: () => import(`../pages/index/${name}.vue`),
+  model: lazy(models, `../pages/index/${name}.ts`),
+  view: lazy(views, `../pages/index/${name}.vue`),
 });
 
 /** The routes in registry order; the first is the entry screen. */

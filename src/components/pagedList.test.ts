@@ -70,7 +70,7 @@ describe('PagedList paging', () => {
     expect(list.state).toMatchObject({ refreshing: false, finished: false, loading: false });
   });
 
-  it('a reset shows the list\'s own loading state and reopens an ended list; a failure reports nothing', () => {
+  it("a reset shows the list's own loading state and reopens an ended list; a failure reports nothing", () => {
     const { list, asked } = setup();
     list.start();
     list.complete(2);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, deferred, flush, ok, refuse } from '../platform/memory/testApp';
 
 async function setup() {
@@ -39,7 +39,10 @@ describe('https client', () => {
     }
   });
 
-  it.each([['missing', undefined], ['empty', '']])('leaves Authorization out when the token is %s', async (_, token) => {
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+  ])('leaves Authorization out when the token is %s', async (_, token) => {
     const { http, storage, https } = await setup();
     if (token !== undefined) await storage.set('token', token);
     http.on('GET /api/userinfo', ok({}));
@@ -80,15 +83,17 @@ describe('https client', () => {
     }
   });
 
-  it.each([['text', 'Bad Gateway'], ['array', [1]], ['null', null], ['object without status', { data: 1 }]])(
-    'an answer that is no envelope (%s) is a silent refusal',
-    async (_, body) => {
-      const { http, ui, https } = await setup();
-      http.on('GET /api/thing', body);
-      expect(await outcome(https.get('/thing'))).toBe('pending');
-      expect(ui.toasts).toEqual([]);
-    },
-  );
+  it.each([
+    ['text', 'Bad Gateway'],
+    ['array', [1]],
+    ['null', null],
+    ['object without status', { data: 1 }],
+  ])('an answer that is no envelope (%s) is a silent refusal', async (_, body) => {
+    const { http, ui, https } = await setup();
+    http.on('GET /api/thing', body);
+    expect(await outcome(https.get('/thing'))).toBe('pending');
+    expect(ui.toasts).toEqual([]);
+  });
 
   it('401 toasts and opens the sign-in screen once, however many calls meet it', async () => {
     const { app, http, ui, https } = await setup();
@@ -98,8 +103,11 @@ describe('https client', () => {
     const b = outcome(https.get('/userinfo'));
     expect(await a).toBe('pending');
     expect(await b).toBe('pending');
-    await flush();
+    await vi.waitFor(() => expect(app.routes()).toEqual(['/pages/index/msgList', '/pages/index/empower']));
     expect(ui.toasts.map((t) => t.title)).toEqual(['请先登录', '请先登录']);
+    // a third 401 while the sign-in screen is up opens none either
+    void https.get('/userinfo');
+    await flush();
     expect(app.routes()).toEqual(['/pages/index/msgList', '/pages/index/empower']);
   });
 

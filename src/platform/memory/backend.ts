@@ -77,9 +77,16 @@ export class MemoryBackend implements HttpPlatform {
   async request(req: HttpRequest): Promise<HttpResponse> {
     const u = new URL(req.url);
     const fields: Record<string, unknown> = {};
-    if (req.method === 'GET') u.searchParams.forEach((v, k) => (fields[k] = v));
-    else if (req.body) Object.assign(fields, JSON.parse(req.body));
-    const rec: RecordedRequest = { method: req.method, path: u.pathname, fields, headers: req.headers ?? {}, url: req.url };
+    if (req.method === 'GET') {
+      for (const [k, v] of u.searchParams) fields[k] = v;
+    } else if (req.body) Object.assign(fields, JSON.parse(req.body));
+    const rec: RecordedRequest = {
+      method: req.method,
+      path: u.pathname,
+      fields,
+      headers: req.headers ?? {},
+      url: req.url,
+    };
     this.requests.push(rec);
     const list = this.routes.get(`${req.method} ${u.pathname}`);
     if (!list || list.length === 0) throw new TransportError(`no route ${req.method} ${u.pathname}`);
@@ -93,7 +100,13 @@ export class MemoryBackend implements HttpPlatform {
     this.uploads.push(req);
     const list = this.routes.get(`UPLOAD ${new URL(req.url).pathname}`);
     if (!list) throw new TransportError('no upload route');
-    const body = await list[0]({ method: 'UPLOAD', path: new URL(req.url).pathname, fields: { ...req.formData }, headers: req.headers ?? {}, url: req.url });
+    const body = await list[0]({
+      method: 'UPLOAD',
+      path: new URL(req.url).pathname,
+      fields: { ...req.formData },
+      headers: req.headers ?? {},
+      url: req.url,
+    });
     return { statusCode: 200, data: body };
   }
 

@@ -1,15 +1,15 @@
 import type { LatLng } from '../../app/settings';
 import type { Platform } from '..';
-import { globalTimers } from '../timers';
 import type { AppIdentity, AppPlatform, ConsentRecord } from '../app';
 import type { LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
 import type { MapContext, MapPlatform } from '../map';
 import type { MediaPlatform } from '../media';
 import type { NetworkPlatform, NetworkStatus } from '../network';
+import { ScreenStack } from '../stackCore';
 import type { StoragePlatform } from '../storage';
 import type { PlatformName, SystemInfo, SystemPlatform } from '../system';
+import { globalTimers } from '../timers';
 import type { WechatLoginResult, WechatPayOrder, WechatPhoneResult, WechatPlatform } from '../wechat';
-import { ScreenStack } from '../stackCore';
 import { MemoryBackend } from './backend';
 import { MemoryUi } from './ui';
 
@@ -178,7 +178,6 @@ export class MemoryWechat implements WechatPlatform {
     if (!this.paid) throw new Error('not paid');
   }
 }
-
 
 export { globalTimers };
 

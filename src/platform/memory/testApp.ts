@@ -2,8 +2,8 @@ import type { AppContext } from '../../app/context';
 import { defaultSettings, type Settings } from '../../app/settings';
 import { startApp } from '../../app/start';
 import type { Screen, ScreenModel } from '../screens';
-import { ok } from './backend';
 import { createMemoryPlatform, type MemoryPlatform } from '.';
+import { ok } from './backend';
 
 export { deferred, ok, refuse } from './backend';
 

@@ -1,8 +1,8 @@
 import { showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { h } from 'vue';
-import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
 import { isWebLink } from '../../utils/links';
+import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: number;

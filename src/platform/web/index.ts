@@ -1,5 +1,5 @@
-import type { Platform } from '..';
 import type { Settings } from '../../app/settings';
+import type { Platform } from '..';
 import { globalTimers } from '../timers';
 import { createWebApp } from './app';
 import { createWebHttp } from './http';

@@ -1,0 +1,24 @@
+// The signed-in user's record as the app stores it.
+import type { UserRow } from '../context';
+import { yuan } from './money';
+
+export function memberJson(user: UserRow): string | null {
+  return user.biz_user_id ? JSON.stringify({ bizUserId: user.biz_user_id }) : null;
+}
+
+export function profileOf(user: UserRow, origin: string) {
+  return {
+    uid: user.id,
+    phone: user.phone,
+    nickname: user.nickname,
+    avatar: `${origin}/images/${user.avatar}`,
+    nowMoney: yuan(user.balance_fen),
+    allinpayUserid: memberJson(user),
+    realnameStatus: user.realname_status,
+    realName: user.real_name,
+    cardId: user.card_id,
+    contractNoStatus: user.contract_no_status,
+    contractNo: user.contract_no,
+    memberPhone: user.member_phone ?? '',
+  };
+}

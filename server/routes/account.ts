@@ -1,0 +1,81 @@
+// Sign-in by SMS code or password, sign-out, the user's profile and the
+// WeChat phone binding.
+import crypto from 'node:crypto';
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { Ctx, UserRow } from '../context';
+import { checkPassword, currentUser, issueToken, tokenHash } from '../lib/auth';
+import { ok, refuse } from '../lib/envelope';
+import { fieldsOf, text } from '../lib/fields';
+import { originOf } from '../lib/origin';
+import { profileOf } from '../lib/profile';
+import { isMobile } from '../lib/rules';
+import { sendCode, verifyCode } from '../lib/sms';
+
+function newMemberId(ctx: Ctx): string {
+  for (;;) {
+    const id = `PV${String(crypto.randomInt(0, 1e12)).padStart(12, '0')}`;
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE biz_user_id = ?').get(id)) return id;
+  }
+}
+
+/** Finds the user of a phone, signing a new one up on first sign-in. */
+function userByPhone(ctx: Ctx, phone: string): UserRow {
+  const found = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  if (found) return found;
+  ctx.db
+    .prepare(
+      `INSERT INTO users (phone, nickname, avatar, biz_user_id, created_at)
+       VALUES (?, ?, 'avatar-2.png', ?, ?)`,
+    )
+    .run(phone, `用户${phone.slice(-4)}`, newMemberId(ctx), ctx.now());
+  return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler, port: number) {
+  app.post('/api/register/verify', async (req) => {
+    const f = fieldsOf(req);
+    const phone = text(f, 'phone', '手机号码', { required: true });
+    if (!isMobile(phone)) refuse('手机号码有误');
+    sendCode(ctx, phone, 'login', '', '登录');
+    return ok(null, '验证码已发送');
+  });
+
+  app.post('/api/login/mobile', async (req) => {
+    const f = fieldsOf(req);
+    const phone = text(f, 'mobilePhone', '手机号码', { required: true });
+    if (!isMobile(phone)) refuse('手机号码有误');
+    const captcha = text(f, 'captcha', '验证码', { max: 10 });
+    verifyCode(ctx, phone, 'login', '', captcha);
+    const token = ctx.db.transaction(() => issueToken(ctx, userByPhone(ctx, phone).id))();
+    return ok({ token }, '登录成功');
+  });
+
+  app.post('/api/login', async (req) => {
+    const f = fieldsOf(req);
+    const username = text(f, 'username', '用户名', { required: true, max: 40 });
+    const password = text(f, 'password', '密码', { required: true, max: 100 });
+    const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(username) as UserRow | undefined;
+    if (!user || !checkPassword(password, user.password_hash)) refuse('用户名或密码错误');
+    return ok({ token: issueToken(ctx, user.id) }, '登录成功');
+  });
+
+  app.get('/api/logout', { preHandler: auth }, async (req) => {
+    ctx.db.prepare('UPDATE tokens SET ended_at = ? WHERE hash = ?').run(ctx.now(), tokenHash(req));
+    return ok(null, '已退出登录');
+  });
+
+  app.get('/api/userinfo', { preHandler: auth }, async (req) => ok(profileOf(currentUser(req), originOf(req, port))));
+
+  // The phone number arrives encrypted by WeChat; without the mini-program's
+  // session key the sandbox cannot open it, so it checks the parts are there
+  // and records the binding.
+  app.post('/api/wxapp/binding', { preHandler: auth }, async (req) => {
+    const f = fieldsOf(req);
+    text(f, 'code', '微信登录凭证', { required: true, max: 200 });
+    const encrypted = text(f, 'encryptedData', '手机号加密数据', { required: true, max: 4000 });
+    const iv = text(f, 'iv', '加密向量', { required: true, max: 100 });
+    if (!/^[A-Za-z0-9+/=]+$/.test(encrypted) || !/^[A-Za-z0-9+/=]+$/.test(iv)) refuse('手机号加密数据格式有误');
+    ctx.db.prepare('UPDATE users SET wx_bound = 1 WHERE id = ?').run(currentUser(req).id);
+    return ok(null, '手机号绑定成功');
+  });
+}
