@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { seed } from './seed';
+import { hashPassword } from './lib/auth';
+import { DEMO_PHONE, seed } from './seed';
 
 export type DB = Database.Database;
 
@@ -214,22 +215,31 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-export function openDb(dbPath: string, now: number): DB {
+export interface SeedOptions {
+  /** Password of the demo member for the user-name sign-in. */
+  demoPassword: string;
+}
+
+export function openDb(dbPath: string, now: number, seedOpts: SeedOptions): DB {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
-  migrate(db, now);
+  migrate(db, now, seedOpts);
   return db;
 }
 
-function migrate(db: DB, now: number): void {
+function migrate(db: DB, now: number, seedOpts: SeedOptions): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version >= MIGRATIONS.length) return;
   db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
-    if (version === 0) seed(db, now);
+    if (version === 0) {
+      seed(db, now);
+      if (seedOpts.demoPassword)
+        db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hashPassword(seedOpts.demoPassword), DEMO_PHONE);
+    }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   })();
 }

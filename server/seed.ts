@@ -3,6 +3,7 @@
 // (13900139000) and an owner (13600136000) whose spaces are up for hire.
 // Times are laid relative to the moment of seeding so that "this month" and
 // the release periods make sense whenever the sandbox starts.
+import crypto from 'node:crypto';
 import type { DB } from './db';
 
 const H = 3600000;
@@ -111,6 +112,20 @@ export function seed(db: DB, now: number): void {
 
   ['停车券限时领取', '新用户首单立减', '月卡八折优惠'].forEach((title, i) => {
     insert(db, 'banners', { title, pic: `banner-${i + 1}.png`, sort: i });
+  });
+
+  // The demo member's bank card, kept as the card service keeps every card:
+  // masked for showing, hashed for matching.
+  const card = '6222020200112233445';
+  insert(db, 'bank_cards', {
+    user_id: demo,
+    card_hash: crypto.createHash('sha256').update(`card|${card}`).digest('hex'),
+    card_masked: `${card.slice(0, 4)}****${card.slice(-4)}`,
+    bank_name: '中国工商银行',
+    phone: DEMO_PHONE,
+    status: 1,
+    trance_num: 'TNSEED0001',
+    created_at: now - 30 * D,
   });
 
   for (const plate of ['京A12345', '京AD12345']) insert(db, 'cars', { user_id: demo, plate, created_at: now - 30 * D });
@@ -244,7 +259,7 @@ export function seed(db: DB, now: number): void {
     [demo, '2', '余额充值', '银行卡充值', 1, 50000, 1, 12],
     [demo, '2', '车位出租收入', '东方广场停车场 车位F1-007', 1, 8800, 1, 6],
     [demo, '1', '车位押金', '前门大街停车场 车位F1-007', 0, 10, 1, 6],
-    [demo, '2', '车位出租收入', '前门大街停车场 车位F1-007 结算中', 1, 3500, 0, 1],
+    [demo, '2', '车位出租收入', '前门大街停车场 车位F1-007', 1, 3500, 0, 1],
     [plain, '2', '余额充值', '微信充值', 1, 5000, 1, 4],
     [owner, '2', '余额充值', '微信充值', 1, 20000, 1, 80],
   ];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordedRequest } from '../../platform/memory/backend';
 import { createTestApp, flush, ok, refuse, type TestApp } from '../../platform/memory/testApp';
 import empower, { AGREEMENT_ERROR, isPhoneNumber, PHONE_ERROR } from './empower';
 
@@ -158,7 +159,7 @@ describe('sign-in screen', () => {
 
     it('stores the token with the old profile gone, sends it with the profile request, stores the profile and returns with a reload', async () => {
       app.platform.http.on(signInRoute, ok({ token: 'new-token' }));
-      app.platform.http.on('GET /api/userinfo', (req) => {
+      app.platform.http.on('GET /api/userinfo', (req: RecordedRequest) => {
         // the profile request is sent only after the token write, and carries it
         expect(req.headers.Authorization).toBe('Bearer new-token');
         expect(app.platform.storage.get('userInfo')).toBeUndefined();

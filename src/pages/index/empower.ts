@@ -36,6 +36,7 @@ export default function empower(ctx: AppContext) {
 
   /** The countdown timer; kept out of the reactive state, it is a platform handle. */
   let intTime: unknown = null;
+  let unloaded = false;
 
   const toast = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 });
   const delay = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
@@ -81,6 +82,7 @@ export default function empower(ctx: AppContext) {
     },
 
     onUnload() {
+      unloaded = true;
       stopCountdown();
     },
 
@@ -105,7 +107,7 @@ export default function empower(ctx: AppContext) {
       }
       await api.registerVerify({ phone: state.phone });
       // A second tap before the first answer may send a second code; it starts no second countdown.
-      if (intTime !== null) return;
+      if (intTime !== null || unloaded) return;
       state.disabled = true;
       state.timeNum = COUNTDOWN_FROM;
       intTime = timers.setInterval(tick, 1000);

@@ -62,22 +62,25 @@ describe.each(MAPS)('$route: the position question', ({ route, search }) => {
   it.each([
     ['cancel', false],
     ['a stored "0"', '0'],
-  ])('after %s the answer is "0", nothing is asked of the location service, and the next show asks again', async (_, how) => {
-    const app = await mapApp(how === '0' ? '0' : undefined);
-    const m = await app.open<MapModel>(route);
-    app.platform.ui.answer(false);
-    await flush();
+  ])(
+    'after %s the answer is "0", nothing is asked of the location service, and the next show asks again',
+    async (_, how) => {
+      const app = await mapApp(how === '0' ? '0' : undefined);
+      const m = await app.open<MapModel>(route);
+      app.platform.ui.answer(false);
+      await flush();
 
-    expect(app.platform.storage.get(LOCATION_TIP_KEY)).toBe('0');
-    expect(app.platform.location.asked).toHaveLength(0);
-    expect(app.platform.http.sent(search)).toHaveLength(0);
-    expect(app.platform.ui.loading).toBeNull();
-    expect(m.state.markers).toEqual([]);
+      expect(app.platform.storage.get(LOCATION_TIP_KEY)).toBe('0');
+      expect(app.platform.location.asked).toHaveLength(0);
+      expect(app.platform.http.sent(search)).toHaveLength(0);
+      expect(app.platform.ui.loading).toBeNull();
+      expect(m.state.markers).toEqual([]);
 
-    void m.onShow();
-    await flush();
-    expect(app.platform.ui.open).toHaveLength(1);
-  });
+      void m.onShow();
+      await flush();
+      expect(app.platform.ui.open).toHaveLength(1);
+    },
+  );
 
   it('a stored "1": no question, a search at the phone at once', async () => {
     const app = await mapApp('1');
@@ -160,7 +163,13 @@ describe('markers', () => {
       width: 30,
       height: 45,
       label: { content: '120', fontSize: 12, color: '#000000', x: -11, y: -42, textAlign: 'center' },
-      callout: { padding: 2, fontSize: map.calloutFontSize, borderRadius: 5, display: 'BYCLICK', content: '银泰停车场' },
+      callout: {
+        padding: 2,
+        fontSize: map.calloutFontSize,
+        borderRadius: 5,
+        display: 'BYCLICK',
+        content: '银泰停车场',
+      },
     });
     expect(m.state.markers[0]).toMatchObject({ id: 0, latitude: 39.912, longitude: 116.401 });
   });

@@ -8,7 +8,14 @@ const PROFILE = 'GET /api/userinfo';
 const TOTAL = 'GET /api/userBill/getTotalMoney';
 const LOGOUT = 'GET /api/logout';
 
-const profile = { uid: 3, nickname: '李四', phone: '13900001111', avatar: 'a.png', nowMoney: '12.00', realnameStatus: 1 };
+const profile = {
+  uid: 3,
+  nickname: '李四',
+  phone: '13900001111',
+  avatar: 'a.png',
+  nowMoney: '12.00',
+  realnameStatus: 1,
+};
 
 describe('user centre', () => {
   let app: TestApp;

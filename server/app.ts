@@ -1,0 +1,175 @@
+// The sandbox backend: the app's whole API on one SQLite file, plus the built
+// app, settings.json, the server pictures and uploaded photos on one port.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config, Ctx } from './context';
+import { openDb } from './db';
+import { requireUser } from './lib/auth';
+import { envelopeOf, Refusal } from './lib/envelope';
+import { accountRoutes } from './routes/account';
+import { billRoutes } from './routes/bills';
+import { carRoutes } from './routes/cars';
+import { couponRoutes } from './routes/coupons';
+import { hireRoutes } from './routes/hire';
+import { homeRoutes } from './routes/home';
+import { memberRoutes } from './routes/member';
+import { monthlyRoutes } from './routes/monthly';
+import { payRoutes } from './routes/pay';
+import { recordRoutes } from './routes/records';
+import { sandboxRoutes } from './routes/sandbox';
+import { siteRoutes } from './routes/site';
+import { spaceRoutes } from './routes/spaces';
+
+export const IMAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'images');
+
+export interface ServerOptions {
+  dbPath: string;
+  sandbox: boolean;
+  staticDir?: string;
+  log?: boolean;
+  /** Where uploaded photos go; defaults to "uploads" beside the database. */
+  uploadDir?: string;
+  /** The port addresses fall back to when a request names no host. */
+  port?: number;
+  now?: () => number;
+  config?: Partial<Config>;
+  /** Where the request log goes when `log` is on; defaults to stdout. */
+  logStream?: NodeJS.WritableStream;
+  /** Console of the sandbox (SMS codes); defaults to stdout. */
+  print?: (line: string) => void;
+}
+
+const CORS_PREFIXES = ['/api/', '/geocoder/', '/images/', '/uploads/', '/settings.json'];
+
+function defaultConfig(): Config {
+  return {
+    appVersion: process.env.PARVENTO_APP_VERSION ?? '1.0.100',
+    appVersionCode: Number(process.env.PARVENTO_APP_VERSION_CODE ?? 121),
+    hireWindowSec: Number(process.env.PARVENTO_HIRE_WINDOW ?? 180),
+    depositFen: 10,
+    smsTtlMs: 5 * 60000,
+    smsMaxTries: 5,
+    tokenTtlMs: 30 * 24 * 3600000,
+    maxUploadBytes: 5 * 1024 * 1024,
+    payKey: process.env.PARVENTO_PAY_KEY || crypto.randomBytes(32).toString('hex'),
+  };
+}
+
+function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  const port = opts.port ?? Number(process.env.PORT ?? 22002);
+  const config = { ...defaultConfig(), ...opts.config };
+  const uploadDir =
+    opts.uploadDir ??
+    (opts.dbPath === ':memory:'
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-uploads-'))
+      : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'));
+  fs.mkdirSync(uploadDir, { recursive: true });
+
+  const db = openDb(opts.dbPath, now(), { demoPassword: process.env.PARVENTO_DEMO_PASSWORD ?? 'parvento2024' });
+  const ctx: Ctx = {
+    db,
+    now,
+    sandbox: opts.sandbox,
+    uploadDir,
+    config,
+    smsLatest: new Map(),
+    print: opts.print ?? ((line) => console.log(line)),
+  };
+
+  // The request log names method and path only: queries and bodies carry SMS
+  // codes, card and identity numbers.
+  const app = Fastify({
+    logger: opts.log
+      ? {
+          level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: {
+            req: (req) => ({ method: req.method, url: pathOnly(req.url) }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    bodyLimit: 256 * 1024,
+  });
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onRequest', async (req, reply) => {
+    const p = pathOnly(req.url);
+    if (!CORS_PREFIXES.some((prefix) => p.startsWith(prefix))) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Requested-With, Accept');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Max-Age', '600');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(envelopeOf(err));
+    const e = err as FastifyError;
+    let msg = '请求格式有误';
+    let status = 400;
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413)
+      msg = `图片不能超过${Math.round(config.maxUploadBytes / 1048576)}MB`;
+    else if (e.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请以表单方式上传图片';
+    else if (e.code === 'FST_FILES_LIMIT' || e.code === 'FST_PARTS_LIMIT') msg = '每次只能上传一张图片';
+    else if (!e.statusCode || e.statusCode >= 500) {
+      req.log.error({ code: e.code, message: e.message }, 'request failed');
+      msg = '服务器繁忙，请稍后再试';
+      status = 500;
+    }
+    return reply.code(200).send({ status, msg, data: null, success: 0 });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (pathOnly(req.url).startsWith('/api/')) return reply.code(200).send({ status: 404, msg: '接口不存在', data: null, success: 0 });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+
+  const auth = requireUser(ctx);
+  accountRoutes(app, ctx, auth, port);
+  homeRoutes(app, ctx, auth, port);
+  carRoutes(app, ctx, auth);
+  recordRoutes(app, ctx, auth);
+  payRoutes(app, ctx, auth);
+  couponRoutes(app, ctx, auth);
+  monthlyRoutes(app, ctx, auth, port);
+  spaceRoutes(app, ctx, auth);
+  hireRoutes(app, ctx, auth);
+  memberRoutes(app, ctx, auth, port);
+  billRoutes(app, ctx, auth);
+  siteRoutes(app, port);
+  sandboxRoutes(app, ctx, port);
+
+  await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
+  const staticDir = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : null;
+  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Parvento</title><p>应用尚未构建：请先运行 <code>npx vite build</code>，或用 <code>npm start</code> 启动。</p>',
+        ),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,105 @@
+// Payment orders of the three channels. An order is created pending; the
+// bank-card channel completes it on the SMS code, the WeChat and Bestpay
+// channels through the sandbox (no real channel calls back here).
+import crypto from 'node:crypto';
+import type { Ctx } from '../context';
+import { refuse } from './envelope';
+
+export interface PayOrderRow {
+  biz_order_no: string;
+  user_id: number;
+  kind: string;
+  ref_id: number;
+  channel: string;
+  amount_fen: number;
+  user_coupon_id: number | null;
+  trade_no: string;
+  card_id: number | null;
+  status: number;
+  created_at: number;
+}
+
+export const CHANNELS = ['tonglian', 'weixin', 'bestpay'] as const;
+export type Channel = (typeof CHANNELS)[number];
+
+const digits = (n: number) => String(crypto.randomInt(0, 10 ** n)).padStart(n, '0');
+
+export function newOrderNo(ctx: Ctx, prefix: string): string {
+  const d = new Date(ctx.now());
+  const stamp = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('');
+  return `${prefix}${stamp}${digits(6)}`;
+}
+
+export function createPayOrder(
+  ctx: Ctx,
+  o: Pick<PayOrderRow, 'user_id' | 'kind' | 'ref_id' | 'channel' | 'amount_fen' | 'user_coupon_id' | 'card_id'>,
+): PayOrderRow {
+  const row: PayOrderRow = {
+    ...o,
+    biz_order_no: newOrderNo(ctx, 'PV'),
+    trade_no: newOrderNo(ctx, o.channel === 'tonglian' ? 'TL' : o.channel === 'weixin' ? 'WX' : 'BP'),
+    status: 0,
+    created_at: ctx.now(),
+  };
+  ctx.db
+    .prepare(
+      `INSERT INTO pay_orders (biz_order_no, user_id, kind, ref_id, channel, amount_fen, user_coupon_id, trade_no,
+         card_id, status, created_at)
+       VALUES (@biz_order_no, @user_id, @kind, @ref_id, @channel, @amount_fen, @user_coupon_id, @trade_no,
+         @card_id, @status, @created_at)`,
+    )
+    .run(row);
+  return row;
+}
+
+/** Marks the order paid and settles what it pays for, all or nothing. */
+export function completePayOrder(ctx: Ctx, order: PayOrderRow): void {
+  const db = ctx.db;
+  db.transaction(() => {
+    const fresh = db.prepare('SELECT status FROM pay_orders WHERE biz_order_no = ?').get(order.biz_order_no) as {
+      status: number;
+    };
+    if (fresh.status !== 0) refuse('该订单已处理');
+    const now = ctx.now();
+    if (order.kind === 'parking') {
+      const rec = db.prepare('SELECT paid FROM parking_records WHERE id = ?').get(order.ref_id) as { paid: number };
+      if (rec.paid) {
+        db.prepare('UPDATE pay_orders SET status = 2 WHERE biz_order_no = ?').run(order.biz_order_no);
+        return;
+      }
+      db.prepare(
+        'UPDATE parking_records SET paid = 1, paid_at = ?, pay_price_fen = ?, user_coupon_id = ?, channel = ? WHERE id = ?',
+      ).run(now, order.amount_fen, order.user_coupon_id, order.channel, order.ref_id);
+      if (order.user_coupon_id !== null)
+        db.prepare('UPDATE user_coupons SET status = 1, used_at = ? WHERE id = ?').run(now, order.user_coupon_id);
+    }
+    db.prepare('UPDATE pay_orders SET status = 1, paid_at = ? WHERE biz_order_no = ?').run(now, order.biz_order_no);
+  })();
+  const after = ctx.db.prepare('SELECT status FROM pay_orders WHERE biz_order_no = ?').get(order.biz_order_no) as {
+    status: number;
+  };
+  if (after.status !== 1) refuse('该停车记录已支付，请勿重复支付');
+}
+
+export function failPayOrder(ctx: Ctx, order: PayOrderRow): void {
+  const res = ctx.db
+    .prepare('UPDATE pay_orders SET status = 2 WHERE biz_order_no = ? AND status = 0')
+    .run(order.biz_order_no);
+  if (res.changes === 0) refuse('该订单已处理');
+}
+
+/** WeChat Pay's app-side order data, signed with the service's key. */
+export function weixinPayInfo(ctx: Ctx, order: PayOrderRow) {
+  const nonceStr = crypto.randomBytes(16).toString('hex');
+  const prepayId = `wx${order.trade_no}`;
+  const timeStamp = String(Math.floor(ctx.now() / 1000));
+  const base = `noncestr=${nonceStr}&package=Sign=WXPay&prepayid=${prepayId}&timestamp=${timeStamp}`;
+  const paySign = crypto.createHmac('sha256', ctx.config.payKey).update(base).digest('hex').toUpperCase();
+  return { nonceStr, package: prepayId, timeStamp, paySign, signType: 'HMAC-SHA256' };
+}
+
+export function bestpayUrl(order: PayOrderRow, amount: string): string {
+  return `bestpay://pay?merchantId=PARVENTO&orderNo=${order.biz_order_no}&orderAmt=${amount}&tradeNo=${order.trade_no}&tradeType=BESTPAY`;
+}

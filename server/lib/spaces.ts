@@ -1,0 +1,91 @@
+// The shared-space record and its life: "0" under review, "1" deposit due,
+// "2" review failed, "3" deposit paid, "4" released, "5" awaiting a hirer's
+// payment, "6" rented out, "7" lapsed.
+import type { Ctx } from '../context';
+import { refuse } from './envelope';
+import { yuan } from './money';
+import { dateTime } from './time';
+
+export interface SpaceRow {
+  id: number;
+  user_id: number;
+  lot_id: number;
+  number: string;
+  plate: string;
+  contact_number: string;
+  contact: string;
+  contact_address: string;
+  status: string;
+  remark: string;
+  logo_path: string;
+  start_at: number | null;
+  end_at: number | null;
+  rental_fen: number | null;
+  release_id: number | null;
+  lot_name: string;
+  lot_address: string;
+}
+
+export const SPACE_SELECT = `SELECT s.*, l.name AS lot_name, l.address AS lot_address
+  FROM spaces s JOIN lots l ON l.id = s.lot_id`;
+
+export const STATUS_CODES = ['0', '1', '2', '3', '4', '5', '6', '7'];
+
+/** The driver's view of a space: no owner plate, photos or review remarks. */
+export function driverView(s: SpaceRow) {
+  return {
+    id: s.id,
+    parkingResourceId: s.lot_id,
+    name: s.lot_name,
+    address: s.lot_address,
+    parkingSpaceNumber: s.number,
+    contact: s.contact,
+    contactNumber: s.contact_number,
+    contactAddress: s.contact_address,
+    status: s.status,
+    logoPath: s.logo_path,
+    startTime: s.start_at === null ? null : dateTime(s.start_at),
+    endTime: s.end_at === null ? null : dateTime(s.end_at),
+    rentalAmount: s.rental_fen === null ? null : yuan(s.rental_fen),
+  };
+}
+
+/** The owner's record, with photos. */
+export function ownerView(ctx: Ctx, s: SpaceRow) {
+  const images = ctx.db
+    .prepare('SELECT id, type, path FROM space_images WHERE space_id = ? ORDER BY id')
+    .all(s.id) as { id: number; type: number; path: string }[];
+  return { ...driverView(s), plate: s.plate, remark: s.remark, images };
+}
+
+export function ownSpace(ctx: Ctx, userId: number, spaceId: number): SpaceRow {
+  const s = ctx.db.prepare(`${SPACE_SELECT} WHERE s.id = ? AND s.user_id = ?`).get(spaceId, userId) as
+    | SpaceRow
+    | undefined;
+  if (!s) refuse('车位不存在');
+  return s;
+}
+
+/**
+ * Moves time-bound states along: hire orders whose payment window has passed
+ * fail and free their space; releases whose period has ended lapse.
+ */
+export function sweep(ctx: Ctx): void {
+  const db = ctx.db;
+  const now = ctx.now();
+  db.transaction(() => {
+    const lapsedOrders = db
+      .prepare('SELECT id, space_id, release_id FROM hire_orders WHERE paid = 0 AND expires_at <= ?')
+      .all(now) as { id: number; space_id: number; release_id: number }[];
+    for (const o of lapsedOrders) {
+      db.prepare('UPDATE hire_orders SET paid = 2 WHERE id = ?').run(o.id);
+      db.prepare("UPDATE spaces SET status = '4' WHERE id = ? AND status = '5'").run(o.space_id);
+      db.prepare("UPDATE releases SET status = '4' WHERE id = ? AND status = '5'").run(o.release_id);
+    }
+    db.prepare("UPDATE spaces SET status = '7', updated_at = ? WHERE status IN ('4', '6') AND end_at <= ?").run(
+      now,
+      now,
+    );
+    db.prepare("UPDATE releases SET status = '7' WHERE status = '4' AND end_at <= ?").run(now);
+  })();
+}

@@ -1,0 +1,44 @@
+// The driver's bound plates.
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { Ctx } from '../context';
+import { currentUser } from '../lib/auth';
+import { ok, refuse } from '../lib/envelope';
+import { fieldsOf, text } from '../lib/fields';
+import { isVehicleNumber } from '../lib/rules';
+
+export function platesOf(ctx: Ctx, userId: number): string[] {
+  return (
+    ctx.db.prepare('SELECT plate FROM cars WHERE user_id = ? ORDER BY created_at, id').all(userId) as { plate: string }[]
+  ).map((r) => r.plate);
+}
+
+export function ownsPlate(ctx: Ctx, userId: number, plate: string): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM cars WHERE user_id = ? AND plate = ?').get(userId, plate);
+}
+
+export function carRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler) {
+  app.get('/api/userCar/list', { preHandler: auth }, async (req) => {
+    text(fieldsOf(req), 'type', '类型', { max: 4 });
+    return ok(platesOf(ctx, currentUser(req).id));
+  });
+
+  app.get('/api/userCar/bind', { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const plate = text(fieldsOf(req), 'plate', '车牌号', { required: true, max: 12 });
+    if (!isVehicleNumber(plate)) refuse('请正确输入车牌号');
+    const holder = ctx.db.prepare('SELECT user_id FROM cars WHERE plate = ?').get(plate) as
+      | { user_id: number }
+      | undefined;
+    if (holder) refuse(holder.user_id === user.id ? '该车牌已绑定' : '该车牌已被其他账号绑定');
+    ctx.db.prepare('INSERT INTO cars (user_id, plate, created_at) VALUES (?, ?, ?)').run(user.id, plate, ctx.now());
+    return ok(true, '添加成功');
+  });
+
+  app.get('/api/userCar/unBind', { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const plate = text(fieldsOf(req), 'plate', '车牌号', { required: true, max: 12 });
+    const res = ctx.db.prepare('DELETE FROM cars WHERE user_id = ? AND plate = ?').run(user.id, plate);
+    if (res.changes === 0) refuse('未找到该车牌');
+    return ok(true, '解绑成功');
+  });
+}

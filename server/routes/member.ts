@@ -1,0 +1,199 @@
+// The member account at the payment platform: bound phone, real name, bank
+// cards and the electronic contract. Every call names the member id, which
+// must be the signed-in user's own.
+import crypto from 'node:crypto';
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { Ctx, UserRow } from '../context';
+import { currentUser, sha256 } from '../lib/auth';
+import { ok, refuse } from '../lib/envelope';
+import { type Fields, fieldsOf, text } from '../lib/fields';
+import { originOf } from '../lib/origin';
+import { isBankCardNo, isIdentityNo, isMobile } from '../lib/rules';
+import { sendCode, verifyCode } from '../lib/sms';
+
+interface CardRow {
+  id: number;
+  user_id: number;
+  card_masked: string;
+  bank_name: string;
+  phone: string;
+  status: number;
+  trance_num: string;
+}
+
+const BINS: [string, string][] = [
+  ['622202', '中国工商银行'],
+  ['621226', '中国工商银行'],
+  ['622700', '中国建设银行'],
+  ['621700', '中国建设银行'],
+  ['622848', '中国农业银行'],
+  ['621661', '中国银行'],
+  ['601382', '中国银行'],
+  ['622588', '招商银行'],
+  ['621483', '招商银行'],
+  ['622260', '交通银行'],
+  ['622155', '中国邮政储蓄银行'],
+  ['621799', '中国邮政储蓄银行'],
+];
+
+export function bankName(cardNo: string): string {
+  return BINS.find(([bin]) => cardNo.startsWith(bin))?.[1] ?? '银联卡';
+}
+
+/** Card numbers are kept only masked (for showing) and hashed (for matching). */
+export function maskCard(cardNo: string): string {
+  return `${cardNo.slice(0, 4)}****${cardNo.slice(-4)}`;
+}
+
+export const cardHash = (cardNo: string) => sha256(`card|${cardNo}`);
+
+/** One of the user's bound cards, named as the card list shows it. */
+export function boundCard(ctx: Ctx, userId: number, cardNo: string): CardRow {
+  const card = ctx.db
+    .prepare('SELECT * FROM bank_cards WHERE user_id = ? AND status = 1 AND (card_masked = ? OR card_hash = ?) LIMIT 1')
+    .get(userId, cardNo, cardHash(cardNo.replace(/\s/g, ''))) as CardRow | undefined;
+  if (!card) refuse('银行卡不存在');
+  return card;
+}
+
+function member(user: UserRow, f: Fields): string {
+  if (!user.biz_user_id) refuse('您尚未开通支付会员账户');
+  const bizUserId = text(f, 'bizUserId', '会员编号', { max: 40 });
+  if (bizUserId !== user.biz_user_id) refuse('会员信息不符');
+  return bizUserId;
+}
+
+function sameUser(user: UserRow, f: Fields): void {
+  const userId = text(f, 'userId', '用户编号', { max: 20 });
+  if (userId !== String(user.id)) refuse('用户信息不符');
+}
+
+export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler, port: number) {
+  const db = ctx.db;
+  const base = '/api/allinpayPerson';
+
+  app.get(`${base}/sendVerificationCode`, { preHandler: auth }, async (req) => {
+    const f = fieldsOf(req);
+    const bizUserId = member(currentUser(req), f);
+    const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
+    if (!isMobile(phone)) refuse('手机号码有误');
+    sendCode(ctx, phone, 'member_phone', bizUserId, '绑定手机');
+    return ok(null, '验证码已发送');
+  });
+
+  app.get(`${base}/bindPhone`, { preHandler: auth }, async (req) => {
+    const f = fieldsOf(req);
+    const user = currentUser(req);
+    const bizUserId = member(user, f);
+    const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
+    if (!isMobile(phone)) refuse('手机号码有误');
+    verifyCode(ctx, phone, 'member_phone', bizUserId, text(f, 'verificationCode', '验证码', { max: 10 }));
+    db.prepare('UPDATE users SET member_phone = ? WHERE id = ?').run(phone, user.id);
+    return ok(null, '手机绑定成功');
+  });
+
+  app.get(`${base}/setRealName`, { preHandler: auth }, async (req) => {
+    const f = fieldsOf(req);
+    const user = currentUser(req);
+    member(user, f);
+    sameUser(user, f);
+    if (!user.member_phone) refuse('请先绑定手机号');
+    const name = text(f, 'name', '姓名', { required: true, max: 30 });
+    if (!/^[\u4e00-\u9fa5·]{2,20}$|^[A-Za-z][A-Za-z .]{1,29}$/.test(name)) refuse('姓名格式有误');
+    const identityNo = text(f, 'identityNo', '身份证号', { required: true, max: 18 }).toUpperCase();
+    if (!isIdentityNo(identityNo)) refuse('身份证号格式有误');
+    db.prepare('UPDATE users SET realname_status = 1, real_name = ?, card_id = ? WHERE id = ?').run(
+      name,
+      identityNo,
+      user.id,
+    );
+    return ok(null, '实名认证成功');
+  });
+
+  app.get(`${base}/applyBindBankCard`, { preHandler: auth }, async (req) => {
+    const f = fieldsOf(req);
+    const user = currentUser(req);
+    const bizUserId = member(user, f);
+    sameUser(user, f);
+    if (user.realname_status !== 1) refuse('请先完成实名认证');
+    const name = text(f, 'name', '姓名', { required: true, max: 30 });
+    const identityNo = text(f, 'identityNo', '身份证号', { required: true, max: 18 }).toUpperCase();
+    text(f, 'identityType', '证件类型', { max: 4 });
+    if (name !== user.real_name || identityNo !== user.card_id) refuse('持卡人信息与实名信息不一致');
+    const cardNo = text(f, 'cardNo', '银行卡号', { required: true, max: 30 }).replace(/\s/g, '');
+    if (!isBankCardNo(cardNo)) refuse('银行卡号格式有误');
+    const phone = text(f, 'phone', '银行预留手机号', { required: true, max: 20 });
+    if (!isMobile(phone)) refuse('银行预留手机号有误');
+    const hash = cardHash(cardNo);
+    const taken = db.prepare('SELECT user_id FROM bank_cards WHERE card_hash = ? AND status = 1').get(hash) as
+      | { user_id: number }
+      | undefined;
+    if (taken) refuse(taken.user_id === user.id ? '该银行卡已绑定' : '该银行卡已被其他账户绑定');
+    const tranceNum = `TN${Date.now().toString(36).toUpperCase()}${crypto.randomBytes(4).toString('hex').toUpperCase()}`;
+    db.prepare(
+      `INSERT INTO bank_cards (user_id, card_hash, card_masked, bank_name, phone, status, trance_num, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
+    ).run(user.id, hash, maskCard(cardNo), bankName(cardNo), phone, tranceNum, ctx.now());
+    sendCode(ctx, phone, 'bank_card', tranceNum, '绑定银行卡');
+    return ok(
+      { bizUserId, tranceNum, phone, bankName: bankName(cardNo), cardNo: maskCard(cardNo) },
+      '验证码已发送至银行预留手机',
+    );
+  });
+
+  app.get(`${base}/bindBankCard`, { preHandler: auth }, async (req) => {
+    const f = fieldsOf(req);
+    const user = currentUser(req);
+    member(user, f);
+    const tranceNum = text(f, 'tranceNum', '流水号', { required: true, max: 40 });
+    const phone = text(f, 'phone', '手机号码', { max: 20 });
+    const card = db.prepare('SELECT * FROM bank_cards WHERE trance_num = ? AND user_id = ?').get(tranceNum, user.id) as
+      | CardRow
+      | undefined;
+    if (!card || card.phone !== phone) refuse('绑卡申请不存在');
+    if (card.status === 1) refuse('该银行卡已绑定');
+    verifyCode(ctx, phone, 'bank_card', tranceNum, text(f, 'verificationCode', '验证码', { max: 10 }));
+    db.transaction(() => {
+      const row = db.prepare('SELECT card_hash FROM bank_cards WHERE id = ?').get(card.id) as { card_hash: string };
+      if (db.prepare('SELECT 1 FROM bank_cards WHERE card_hash = ? AND status = 1').get(row.card_hash))
+        refuse('该银行卡已绑定');
+      db.prepare('UPDATE bank_cards SET status = 1 WHERE id = ?').run(card.id);
+    })();
+    return ok(null, '银行卡绑定成功');
+  });
+
+  app.get(`${base}/queryBankCard`, { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    member(user, fieldsOf(req));
+    const cards = db
+      .prepare('SELECT * FROM bank_cards WHERE user_id = ? AND status = 1 ORDER BY id')
+      .all(user.id) as CardRow[];
+    return ok(cards.map((c) => ({ bankName: c.bank_name, cardNo: c.card_masked, phone: c.phone.replace(/^(\d{3})\d{4}/, '$1****') })));
+  });
+
+  app.get(`${base}/unbindBankCard`, { preHandler: auth }, async (req) => {
+    const f = fieldsOf(req);
+    const user = currentUser(req);
+    member(user, f);
+    const cardNo = text(f, 'cardNo', '银行卡号', { required: true, max: 30 });
+    const card = boundCard(ctx, user.id, cardNo);
+    db.prepare('UPDATE bank_cards SET status = 2 WHERE id = ?').run(card.id);
+    return ok(null, '解绑成功');
+  });
+
+  app.get(`${base}/signContract`, { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    member(user, fieldsOf(req));
+    if (user.contract_no_status === '3' && user.contract_no) refuse('您已签约，无需重复签约');
+    const ticket = crypto.randomBytes(24).toString('base64url');
+    db.transaction(() => {
+      db.prepare('INSERT INTO sign_tickets (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+        sha256(ticket),
+        user.id,
+        ctx.now() + 30 * 60000,
+      );
+      db.prepare("UPDATE users SET contract_no_status = '1' WHERE id = ?").run(user.id);
+    })();
+    return ok(`${originOf(req, port)}/__sandbox/sign?ticket=${ticket}`);
+  });
+}

@@ -1,0 +1,163 @@
+// Monthly cards: the lots that sell them, their card types, the purchase from
+// the balance and the orders.
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { Ctx } from '../context';
+import { currentUser } from '../lib/auth';
+import { ok, page, refuse } from '../lib/envelope';
+import { type Fields, fieldsOf, id, paging, text } from '../lib/fields';
+import { parseYuan, yuan } from '../lib/money';
+import { originOf } from '../lib/origin';
+import { isVehicleNumber } from '../lib/rules';
+import { day, monthEnd } from '../lib/time';
+import { addBill } from './bills';
+
+interface LotRow {
+  id: number;
+  name: string;
+  address: string;
+  store_id: number;
+  store_name: string;
+  image: string;
+}
+
+interface CardTypeRow {
+  id: number;
+  lot_id: number;
+  name: string;
+  type: number;
+  months: number;
+  price_fen: number;
+}
+
+function monthlyLot(ctx: Ctx, f: Fields): LotRow {
+  const resourceId = id(f, 'resourceId', '停车场');
+  const storeId = id(f, 'storeId', '运营商');
+  const lot = ctx.db.prepare('SELECT * FROM lots WHERE id = ? AND monthly = 1').get(resourceId) as LotRow | undefined;
+  if (!lot || lot.store_id !== storeId) refuse('该停车场暂不支持月卡');
+  return lot;
+}
+
+export function monthlyRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler, port: number) {
+  const db = ctx.db;
+  const base = '/api/monthlyCard';
+
+  app.get(`${base}/getParkingResource`, async (req) => {
+    const f = fieldsOf(req);
+    const p = paging(f);
+    const name = text(f, 'name', '停车场名称', { max: 40 });
+    const cond = 'monthly = 1 AND instr(name, ?) > 0';
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM lots WHERE ${cond}`).get(name) as { n: number }).n;
+    const rows = db
+      .prepare(`SELECT * FROM lots WHERE ${cond} ORDER BY id LIMIT ? OFFSET ?`)
+      .all(name, p.size, p.offset) as LotRow[];
+    const origin = originOf(req, port);
+    return page(
+      rows.map((l) => ({
+        parkingImage: `${origin}/images/${l.image}`,
+        parkingName: l.name,
+        address: l.address,
+        storeName: l.store_name,
+        resourceId: l.id,
+        storeId: l.store_id,
+      })),
+      total,
+      p.size,
+    );
+  });
+
+  app.get(`${base}/getMonthlyCardType`, async (req) => {
+    const lot = monthlyLot(ctx, fieldsOf(req));
+    const types = db.prepare('SELECT * FROM card_types WHERE lot_id = ? ORDER BY type').all(lot.id) as CardTypeRow[];
+    return ok(types.map((t) => ({ id: t.id, name: t.name, price: yuan(t.price_fen), type: t.type, months: t.months })));
+  });
+
+  app.get(`${base}/pay`, { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const f = fieldsOf(req);
+    const lot = monthlyLot(ctx, f);
+    const typeCode = text(f, 'type', '月卡类型', { required: true, max: 4 });
+    const cardType = db
+      .prepare('SELECT * FROM card_types WHERE lot_id = ? AND type = ?')
+      .get(lot.id, Number(typeCode) || -1) as CardTypeRow | undefined;
+    if (!cardType || text(f, 'name', '月卡名称', { max: 20 }) !== cardType.name) refuse('请选择要续费的类型');
+    const plate = text(f, 'plate', '车牌号', { required: true, max: 12 });
+    if (!isVehicleNumber(plate)) refuse('请正确输入车牌号');
+    if (parseYuan(text(f, 'price', '价格', { required: true, max: 12 })) !== cardType.price_fen)
+      refuse('月卡价格已变动，请重新选择');
+    if (text(f, 'payType', '支付方式', { max: 10 }) !== '1') refuse('不支持的支付方式');
+    const fromThisMonth = text(f, 'isFromThisMonth', '生效方式', { max: 2 }) !== '0';
+    text(f, 'openId', 'openId', { max: 128 });
+
+    const now = ctx.now();
+    const result = db.transaction(() => {
+      const paid = db
+        .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
+        .run(cardType.price_fen, user.id, cardType.price_fen);
+      if (paid.changes === 0) refuse('余额不足，请先充值');
+      // A card still running for this plate and lot is extended from its end.
+      const running = db
+        .prepare('SELECT MAX(end_at) AS e FROM card_orders WHERE lot_id = ? AND plate = ? AND end_at >= ?')
+        .get(lot.id, plate, now) as { e: number | null };
+      let start = running.e !== null ? running.e + 1 : now;
+      if (running.e === null && !fromThisMonth) start = monthEnd(now, 0) + 1;
+      const end = monthEnd(start, cardType.months - 1);
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO card_orders (user_id, lot_id, card_type_id, name, plate, price_fen, start_day, end_at, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, lot.id, cardType.id, cardType.name, plate, cardType.price_fen, day(start), end, now)
+          .lastInsertRowid,
+      );
+      addBill(ctx, user.id, {
+        type: '1',
+        title: `购买${cardType.name}`,
+        mark: `${lot.name} ${cardType.name} ${plate}`,
+        pm: 0,
+        fen: cardType.price_fen,
+      });
+      return { orderId, endDay: day(end) };
+    })();
+    return ok(result, '支付成功');
+  });
+
+  app.get(`${base}/getMonthlyCardOrderList`, { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const p = paging(fieldsOf(req), true);
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM card_orders WHERE user_id = ?').get(user.id) as { n: number })
+      .n;
+    const rows = db
+      .prepare(
+        `SELECT o.*, l.name AS parking_name, l.store_name, l.image FROM card_orders o JOIN lots l ON l.id = o.lot_id
+         WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, p.size, p.offset) as {
+      id: number;
+      name: string;
+      plate: string;
+      price_fen: number;
+      start_day: string;
+      end_at: number;
+      parking_name: string;
+      store_name: string;
+      image: string;
+    }[];
+    const origin = originOf(req, port);
+    return page(
+      rows.map((o) => ({
+        id: o.id,
+        parkingImage: `${origin}/images/${o.image}`,
+        parkingName: o.parking_name,
+        storeName: o.store_name,
+        name: o.name,
+        price: yuan(o.price_fen),
+        plate: o.plate,
+        startDay: o.start_day,
+        endDay: day(o.end_at),
+      })),
+      total,
+      p.size,
+    );
+  });
+}

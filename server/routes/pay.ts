@@ -1,0 +1,128 @@
+// The fee of a stay (with an optional coupon) and its payment through the
+// three channels; the bank-card channel is confirmed by an SMS code.
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { Ctx, UserRow } from '../context';
+import { currentUser } from '../lib/auth';
+import { notFound, ok, refuse } from '../lib/envelope';
+import { type Fields, fieldsOf, optionalId, text } from '../lib/fields';
+import { yuan } from '../lib/money';
+import {
+  bestpayUrl,
+  CHANNELS,
+  type Channel,
+  completePayOrder,
+  createPayOrder,
+  type PayOrderRow,
+  weixinPayInfo,
+} from '../lib/orders';
+import { sendCode, verifyCode } from '../lib/sms';
+import { boundCard } from './member';
+import { usableCoupon } from './coupons';
+import { RECORD_SELECT, type RecordRow, recordOut } from './records';
+
+/** The stay to pay: by id, or the latest one owed for a plate. Only the user's own. */
+function owedRecord(ctx: Ctx, user: UserRow, f: Fields): RecordRow | undefined {
+  const orderId = optionalId(f, 'orderId', '停车记录编号');
+  const plate = text(f, 'plate', '车牌号', { max: 12 });
+  if (orderId !== null) {
+    return ctx.db
+      .prepare(`${RECORD_SELECT} WHERE r.id = ? AND r.user_id = ? AND r.paid = 0 AND r.price_fen > 0`)
+      .get(orderId, user.id) as RecordRow | undefined;
+  }
+  if (plate) {
+    return ctx.db
+      .prepare(
+        `${RECORD_SELECT} WHERE r.plate = ? AND r.user_id = ? AND r.paid = 0 AND r.price_fen > 0
+         ORDER BY r.out_time DESC LIMIT 1`,
+      )
+      .get(plate, user.id) as RecordRow | undefined;
+  }
+  return refuse('请选择需要缴费的车辆');
+}
+
+/** What the stay costs with the chosen coupon, from the service's own records. */
+function priced(ctx: Ctx, user: UserRow, rec: RecordRow, f: Fields) {
+  const heldId = optionalId(f, 'couponId', '优惠券编号');
+  if (heldId === null) return { payFen: rec.price_fen, heldId: null };
+  const c = usableCoupon(ctx, user.id, heldId, rec.price_fen);
+  return { payFen: Math.max(0, rec.price_fen - c.coupon_price_fen), heldId };
+}
+
+export function payRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler) {
+  app.get('/api/pay/getPayRecord', { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const f = fieldsOf(req);
+    const rec = owedRecord(ctx, user, f);
+    if (!rec) notFound('暂无停车记录');
+    const { payFen, heldId } = priced(ctx, user, rec, f);
+    return ok(recordOut(rec, payFen, heldId ?? ''));
+  });
+
+  app.get('/api/pay/pay', { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const f = fieldsOf(req);
+    if (optionalId(f, 'orderId', '停车记录编号') === null) refuse('请先选择停车记录');
+    const rec = owedRecord(ctx, user, f);
+    if (!rec) refuse('该停车记录无需支付');
+    const { payFen, heldId } = priced(ctx, user, rec, f);
+    const channel = text(f, 'payType', '支付方式', { required: true, max: 20 }) as Channel;
+    if (!CHANNELS.includes(channel)) refuse('不支持的支付方式');
+    text(f, 'from', '来源', { max: 30 });
+    text(f, 'openId', 'openId', { max: 128 });
+
+    let cardId: number | null = null;
+    let cardPhone = '';
+    if (channel === 'tonglian') {
+      if (!user.biz_user_id) refuse('请先开通支付会员账户');
+      const cardNo = text(f, 'bankCardNo', '银行卡号', { max: 30 });
+      if (!cardNo) refuse('请选择支付银行卡');
+      const card = boundCard(ctx, user.id, cardNo);
+      cardId = card.id;
+      cardPhone = card.phone;
+    }
+    const order = createPayOrder(ctx, {
+      user_id: user.id,
+      kind: 'parking',
+      ref_id: rec.id,
+      channel,
+      amount_fen: payFen,
+      user_coupon_id: heldId,
+      card_id: cardId,
+    });
+    const amount = yuan(payFen);
+    if (channel === 'tonglian') {
+      sendCode(ctx, cardPhone, 'pay', order.biz_order_no, '支付确认');
+      return ok(
+        { tradeNo: order.trade_no, bizUserId: user.biz_user_id, bizOrderNo: order.biz_order_no, payPrice: amount },
+        '验证码已发送至银行预留手机',
+      );
+    }
+    if (channel === 'weixin')
+      return ok({ bizOrderNo: order.biz_order_no, payPrice: amount, payInfo: weixinPayInfo(ctx, order) });
+    return ok({
+      bizOrderNo: order.biz_order_no,
+      payPrice: amount,
+      result: { jsConfig: { payUrl: bestpayUrl(order, amount) } },
+    });
+  });
+
+  app.get('/api/alipayCompany/payOrder', { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const f = fieldsOf(req);
+    const bizOrderNo = text(f, 'bizOrderNo', '订单号', { required: true, max: 40 });
+    const tradeNo = text(f, 'tradeNo', '交易号', { required: true, max: 40 });
+    const bizUserId = text(f, 'bizUserId', '会员编号', { max: 40 });
+    const code = text(f, 'verificationCode', '验证码', { required: true, max: 10 });
+    text(f, 'updateTable', 'updateTable', { max: 40 });
+    const order = ctx.db
+      .prepare("SELECT * FROM pay_orders WHERE biz_order_no = ? AND user_id = ? AND channel = 'tonglian'")
+      .get(bizOrderNo, user.id) as PayOrderRow | undefined;
+    if (!order || order.trade_no !== tradeNo) refuse('订单不存在');
+    if (!user.biz_user_id || bizUserId !== user.biz_user_id) refuse('会员信息不符');
+    if (order.status !== 0) refuse(order.status === 1 ? '该订单已支付' : '该订单已关闭');
+    const card = ctx.db.prepare('SELECT phone FROM bank_cards WHERE id = ?').get(order.card_id) as { phone: string };
+    verifyCode(ctx, card.phone, 'pay', order.biz_order_no, code);
+    completePayOrder(ctx, order);
+    return ok(null, '支付成功');
+  });
+}

@@ -1,0 +1,36 @@
+// One origin for everything: settings.json pointing the app at this server,
+// and the reverse geocoder of the browser platform.
+import type { FastifyInstance } from 'fastify';
+import { placeNear } from '../lib/geo';
+import { originOf } from '../lib/origin';
+
+export const SIMULATED_POSITION = { latitude: 39.909, longitude: 116.397 };
+
+export function siteRoutes(app: FastifyInstance, port: number) {
+  app.get('/settings.json', async (req, reply) => {
+    const origin = originOf(req, port);
+    reply.header('Cache-Control', 'no-store');
+    return {
+      baseUrl: origin,
+      imgUrl: `${origin}/images/`,
+      uploadServerUrl: `${origin}/`,
+      geocoderUrl: `${origin}/geocoder/reverse`,
+      mapTileUrl: '',
+      simulatedPosition: SIMULATED_POSITION,
+    };
+  });
+
+  app.get('/geocoder/reverse', async (req) => {
+    const location = (req.query as Record<string, unknown>).location;
+    const m = typeof location === 'string' ? /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(location) : null;
+    const lat = m ? Number(m[1]) : Number.NaN;
+    const lng = m ? Number(m[2]) : Number.NaN;
+    if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) return { status: 310, message: '请求参数信息有误' };
+    const place = placeNear(lat, lng) ?? '未知地点';
+    return {
+      status: 0,
+      message: 'query ok',
+      result: { location: { lat, lng }, formatted_addresses: { recommend: place } },
+    };
+  });
+}

@@ -1,0 +1,329 @@
+// Shared spaces, the owner's side: registering and correcting a space, its
+// photos, the list and the record, the deposit and the release for rent; and
+// the drivers' map of lots with released spaces.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { Ctx } from '../context';
+import { currentUser } from '../lib/auth';
+import { ok, page, refuse } from '../lib/envelope';
+import { type Fields, fieldsOf, id, optionalId, paging, text } from '../lib/fields';
+import { parseYuan, yuan } from '../lib/money';
+import { isMobile } from '../lib/rules';
+import { driverView, ownerView, ownSpace, SPACE_SELECT, type SpaceRow, STATUS_CODES, sweep } from '../lib/spaces';
+import { dateTime, parseDateTime } from '../lib/time';
+import { addBill } from './bills';
+import { ownsPlate, platesOf } from './cars';
+import { nearest, searchPoint } from './home';
+
+const EDITABLE = ['0', '2'];
+const RELEASABLE = ['3', '4', '7'];
+const MAX_PER_GROUP = 3;
+
+function statusFilter(f: Fields, key = 'status'): string {
+  const s = text(f, key, '状态', { max: 2 });
+  if (s !== '' && !STATUS_CODES.includes(s)) refuse('状态参数有误');
+  return s;
+}
+
+/** Image kind from the file's first bytes; the name and the declared type are not trusted. */
+function imageKind(buf: Buffer): string | null {
+  if (buf.length >= 8 && buf.readUInt32BE(0) === 0x89504e47) return 'png';
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
+  if (buf.length >= 6 && buf.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif';
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp';
+  return null;
+}
+
+async function readUpload(req: FastifyRequest) {
+  if (!req.isMultipart()) refuse('请以表单方式上传图片');
+  const fields: Record<string, string> = {};
+  let file: Buffer | null = null;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const buf = await part.toBuffer();
+      if (part.fieldname === 'file' && !file) file = buf;
+    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  return { fields, file };
+}
+
+export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler) {
+  const db = ctx.db;
+  const base = '/api/parkingSpace';
+
+  app.get(`${base}/getParkingResource`, { preHandler: auth }, async () =>
+    ok(db.prepare('SELECT id, name, address FROM lots ORDER BY id').all()),
+  );
+
+  app.get(`${base}/getBindPlate`, { preHandler: auth }, async (req) =>
+    ok(platesOf(ctx, currentUser(req).id).map((plate) => ({ plate }))),
+  );
+
+  // New and corrected spaces alike go (back) to review.
+  app.post(`${base}/create`, { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const f = fieldsOf(req);
+    const spaceId = optionalId(f, 'id', '车位编号');
+    const lotId = optionalId(f, 'parkingResourceId', '停车场');
+    if (lotId === null || !db.prepare('SELECT 1 FROM lots WHERE id = ?').get(lotId)) refuse('请选择停车地址');
+    const number = text(f, 'parkingSpaceNumber', '车位号', { required: true, max: 20 });
+    const plate = text(f, 'plate', '绑定车辆', { max: 12 });
+    if (!plate || !ownsPlate(ctx, user.id, plate)) refuse('请选择绑定车辆');
+    const contactNumber = text(f, 'contactNumber', '联系人方式', { required: true, max: 20 });
+    const contact = text(f, 'contact', '联系人', { required: true, max: 20 });
+    const contactAddress = text(f, 'contactAddress', '联系人地址', { required: true, max: 100 });
+    if (!isMobile(contactNumber)) refuse('联系人方式错误');
+    const now = ctx.now();
+    if (spaceId !== null) {
+      const s = ownSpace(ctx, user.id, spaceId);
+      if (!EDITABLE.includes(s.status)) refuse('该车位当前状态不可修改');
+      db.prepare(
+        `UPDATE spaces SET lot_id = ?, number = ?, plate = ?, contact_number = ?, contact = ?, contact_address = ?,
+           status = '0', remark = '', updated_at = ? WHERE id = ?`,
+      ).run(lotId, number, plate, contactNumber, contact, contactAddress, now, s.id);
+      return ok({ id: s.id }, '提交成功');
+    }
+    const newId = Number(
+      db
+        .prepare(
+          `INSERT INTO spaces (user_id, lot_id, number, plate, contact_number, contact, contact_address, status,
+             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, '0', ?, ?)`,
+        )
+        .run(user.id, lotId, number, plate, contactNumber, contact, contactAddress, now, now).lastInsertRowid,
+    );
+    return ok({ id: newId }, '提交成功');
+  });
+
+  app.post(`${base}/updateImages`, { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const { fields, file } = await readUpload(req);
+    const s = ownSpace(ctx, user.id, id(fields, 'id', '车位编号'));
+    if (!EDITABLE.includes(s.status)) refuse('该车位当前状态不可修改照片');
+    const type = text(fields, 'type', '照片类型', { required: true, max: 2 });
+    if (!['1', '2', '3', '4'].includes(type)) refuse('照片类型有误');
+    const isLogo = text(fields, 'isLogo', '列表图', { max: 2 }) === '1' ? 1 : 0;
+    if (!file || file.length === 0) refuse('请选择图片');
+    const kind = imageKind(file);
+    if (!kind) refuse('只能上传图片文件（JPG、PNG、GIF、WEBP）');
+    const count = db.prepare('SELECT COUNT(*) AS n FROM space_images WHERE space_id = ? AND type = ?').get(
+      s.id,
+      Number(type),
+    ) as { n: number };
+    if (count.n >= MAX_PER_GROUP) refuse(`每组最多上传${MAX_PER_GROUP}张照片`);
+
+    const rel = `spaces/${s.id}/${crypto.randomBytes(12).toString('hex')}.${kind}`;
+    const abs = path.join(ctx.uploadDir, rel);
+    fs.mkdirSync(path.dirname(abs), { recursive: true });
+    fs.writeFileSync(abs, file);
+    const stored = `uploads/${rel}`;
+    try {
+      db.transaction(() => {
+        db.prepare('INSERT INTO space_images (space_id, type, path, is_logo, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          s.id,
+          Number(type),
+          stored,
+          isLogo,
+          ctx.now(),
+        );
+        if (isLogo) db.prepare('UPDATE spaces SET logo_path = ? WHERE id = ?').run(stored, s.id);
+      })();
+    } catch (err) {
+      fs.rmSync(abs, { force: true });
+      throw err;
+    }
+    return ok(1, '上传成功');
+  });
+
+  app.get(`${base}/delImages`, { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const imageId = id(fieldsOf(req), 'id', '照片编号');
+    const img = db
+      .prepare(
+        `SELECT i.id, i.path, i.space_id, s.status, s.logo_path FROM space_images i JOIN spaces s ON s.id = i.space_id
+         WHERE i.id = ? AND s.user_id = ?`,
+      )
+      .get(imageId, user.id) as { id: number; path: string; space_id: number; status: string; logo_path: string } | undefined;
+    if (!img) refuse('照片不存在');
+    if (!EDITABLE.includes(img.status)) refuse('该车位当前状态不可修改照片');
+    db.transaction(() => {
+      db.prepare('DELETE FROM space_images WHERE id = ?').run(img.id);
+      if (img.logo_path === img.path) db.prepare("UPDATE spaces SET logo_path = '' WHERE id = ?").run(img.space_id);
+    })();
+    if (img.path.startsWith('uploads/')) fs.rmSync(path.join(ctx.uploadDir, img.path.slice('uploads/'.length)), { force: true });
+    return ok(null, '删除成功');
+  });
+
+  app.get(`${base}/list`, { preHandler: auth }, async (req) => {
+    sweep(ctx);
+    const user = currentUser(req);
+    const f = fieldsOf(req);
+    const p = paging(f);
+    const status = statusFilter(f);
+    const cond = `s.user_id = ? ${status ? 'AND s.status = ?' : ''}`;
+    const args: unknown[] = status ? [user.id, status] : [user.id];
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM spaces s WHERE ${cond}`).get(...args) as { n: number }).n;
+    const rows = db
+      .prepare(`${SPACE_SELECT} WHERE ${cond} ORDER BY s.updated_at DESC, s.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, p.size, p.offset) as SpaceRow[];
+    return page(
+      rows.map((s) => ownerView(ctx, s)),
+      total,
+      p.size,
+    );
+  });
+
+  app.get(`${base}/get`, { preHandler: auth }, async (req) => {
+    sweep(ctx);
+    return ok(ownerView(ctx, ownSpace(ctx, currentUser(req).id, id(fieldsOf(req), 'id', '车位编号'))));
+  });
+
+  app.get(`${base}/getDetail`, { preHandler: auth }, async (req) => {
+    sweep(ctx);
+    const user = currentUser(req);
+    const spaceId = id(fieldsOf(req), 'id', '车位编号');
+    const s = db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(spaceId) as SpaceRow | undefined;
+    // Drivers see released spaces, and those they hold an order on.
+    const ordered =
+      s && db.prepare('SELECT 1 FROM hire_orders WHERE space_id = ? AND user_id = ?').get(s.id, user.id) !== undefined;
+    if (!s || (s.status !== '4' && !ordered && s.user_id !== user.id)) refuse('该车位暂不可租用');
+    return ok(driverView(s));
+  });
+
+  app.get(`${base}/pay`, { preHandler: auth }, async (req) => {
+    const user = currentUser(req);
+    const f = fieldsOf(req);
+    const s = ownSpace(ctx, user.id, id(f, 'orderId', '车位编号'));
+    if (s.status !== '1') refuse(s.status === '0' ? '车位审核中，暂无需缴纳押金' : '该车位无需缴纳押金');
+    if (parseYuan(text(f, 'payPrice', '押金金额', { required: true, max: 12 })) !== ctx.config.depositFen)
+      refuse('押金金额有误');
+    text(f, 'payType', '支付方式', { max: 20 });
+    text(f, 'openId', 'openId', { max: 128 });
+    // The deposit screen offers one way to pay, the balance.
+    db.transaction(() => {
+      const paid = db
+        .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
+        .run(ctx.config.depositFen, user.id, ctx.config.depositFen);
+      if (paid.changes === 0) refuse('余额不足，请先充值');
+      db.prepare("UPDATE spaces SET status = '3', updated_at = ? WHERE id = ?").run(ctx.now(), s.id);
+      addBill(ctx, user.id, { type: '1', title: '车位押金', mark: `${s.lot_name} 车位${s.number}`, pm: 0, fen: ctx.config.depositFen });
+    })();
+    return ok(null, '押金缴纳成功');
+  });
+
+  app.post(`${base}/release`, { preHandler: auth }, async (req) => {
+    sweep(ctx);
+    const user = currentUser(req);
+    const f = fieldsOf(req);
+    const s = ownSpace(ctx, user.id, id(f, 'id', '车位编号'));
+    if (!RELEASABLE.includes(s.status)) refuse('该车位当前状态不可发布');
+    const start = parseDateTime(text(f, 'startTime', '开始时间', { required: true, max: 20 }));
+    const end = parseDateTime(text(f, 'endTime', '结束时间', { required: true, max: 20 }));
+    if (start === null) refuse('开始时间格式有误');
+    if (end === null) refuse('结束时间格式有误');
+    const now = ctx.now();
+    if (start + 60000 < now) refuse('开始时间不能早于当前时间');
+    if (end < now + 3600000) refuse('结束时间须在1小时以后');
+    if (end <= start) refuse('结束时间须晚于开始时间');
+    const fen = parseYuan(text(f, 'rentalAmount', '租用金额', { required: true, max: 12 }));
+    if (fen === null) refuse('请输入正确金额');
+    const releaseId = db.transaction(() => {
+      let rid = s.release_id;
+      if (s.status === '4' && rid !== null) {
+        db.prepare('UPDATE releases SET start_at = ?, end_at = ?, rental_fen = ? WHERE id = ?').run(start, end, fen, rid);
+      } else {
+        rid = Number(
+          db
+            .prepare(
+              `INSERT INTO releases (space_id, user_id, start_at, end_at, rental_fen, status, created_at)
+               VALUES (?, ?, ?, ?, ?, '4', ?)`,
+            )
+            .run(s.id, user.id, start, end, fen, now).lastInsertRowid,
+        );
+      }
+      db.prepare(
+        "UPDATE spaces SET status = '4', start_at = ?, end_at = ?, rental_fen = ?, release_id = ?, updated_at = ? WHERE id = ?",
+      ).run(start, end, fen, rid, now, s.id);
+      return rid;
+    })();
+    return ok({ id: releaseId }, '发布成功');
+  });
+
+  app.get(`${base}/getReleaseList`, { preHandler: auth }, async (req) => {
+    sweep(ctx);
+    const user = currentUser(req);
+    const f = fieldsOf(req);
+    const p = paging(f);
+    const status = statusFilter(f);
+    const cond = `r.user_id = ? ${status ? 'AND r.status = ?' : ''}`;
+    const args: unknown[] = status ? [user.id, status] : [user.id];
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM releases r WHERE ${cond}`).get(...args) as { n: number }).n;
+    const rows = db
+      .prepare(`SELECT r.* FROM releases r WHERE ${cond} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, p.size, p.offset) as {
+      id: number;
+      space_id: number;
+      start_at: number;
+      end_at: number;
+      rental_fen: number;
+      status: string;
+    }[];
+    return page(
+      rows.map((r) => {
+        const s = db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(r.space_id) as SpaceRow;
+        return {
+          id: r.id,
+          parkingSpaceVo: driverView(s),
+          rentalAmount: yuan(r.rental_fen),
+          startTime: dateTime(r.start_at),
+          endTime: dateTime(r.end_at),
+          status: r.status,
+        };
+      }),
+      total,
+      p.size,
+    );
+  });
+
+  app.get(`${base}/getNearStore`, async (req) => {
+    sweep(ctx);
+    const { x, y } = searchPoint(fieldsOf(req));
+    const lots = db
+      .prepare(
+        `SELECT l.id, l.name, l.address, l.x, l.y, COUNT(s.id) AS cnt FROM lots l JOIN spaces s ON s.lot_id = l.id
+         WHERE s.status = '4' GROUP BY l.id`,
+      )
+      .all() as { id: number; name: string; address: string; x: number; y: number; cnt: number }[];
+    return ok(
+      nearest(lots, x, y).map(({ row, distance }) => ({
+        id: row.id,
+        name: row.name,
+        remainCnt: row.cnt,
+        addr: row.address,
+        distance,
+        x: row.x,
+        y: row.y,
+      })),
+    );
+  });
+
+  // Only released spaces are ever listed to drivers, whatever status is asked for.
+  app.get(`${base}/getListByParkingResourceId`, async (req) => {
+    sweep(ctx);
+    const f = fieldsOf(req);
+    const p = paging(f);
+    statusFilter(f);
+    const lotId = id(f, 'parkingResourceId', '停车场');
+    const total = (
+      db.prepare("SELECT COUNT(*) AS n FROM spaces WHERE lot_id = ? AND status = '4'").get(lotId) as { n: number }
+    ).n;
+    const rows = db
+      .prepare(`${SPACE_SELECT} WHERE s.lot_id = ? AND s.status = '4' ORDER BY s.rental_fen, s.id LIMIT ? OFFSET ?`)
+      .all(lotId, p.size, p.offset) as SpaceRow[];
+    return page(rows.map(driverView), total, p.size);
+  });
+}

@@ -1,0 +1,88 @@
+// A fresh sandbox on an in-memory database, driven through fastify.inject.
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app';
+
+export const DEMO = '13800138000';
+export const PLAIN = '13900139000';
+export const OWNER = '13600136000';
+
+export interface Env {
+  status: number | string;
+  msg: string;
+  data: any;
+  success: number;
+  last_page?: number;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  printed: string[];
+  clock: { now: number };
+  get(path: string, query?: Record<string, unknown>, token?: string): Promise<Env>;
+  post(path: string, body?: unknown, token?: string): Promise<Env>;
+  signIn(phone: string): Promise<string>;
+  smsCode(phone: string): Promise<string>;
+}
+
+export async function harness(opts: Partial<ServerOptions> = {}): Promise<Harness> {
+  const printed: string[] = [];
+  const clock = { now: Date.now() };
+  const app = await buildServer({
+    dbPath: ':memory:',
+    sandbox: true,
+    print: (l) => printed.push(l),
+    now: () => clock.now,
+    ...opts,
+  });
+  const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+  const h: Harness = {
+    app,
+    printed,
+    clock,
+    async get(path, query = {}, token) {
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      const res = await app.inject({ method: 'GET', url: qs ? `${path}?${qs}` : path, headers: headers(token) });
+      return res.json();
+    },
+    async post(path, body = {}, token) {
+      const res = await app.inject({ method: 'POST', url: path, payload: body as object, headers: headers(token) });
+      return res.json();
+    },
+    async smsCode(phone) {
+      const res = await app.inject({ method: 'GET', url: `/__sandbox/sms?phone=${phone}` });
+      return res.json().code;
+    },
+    async signIn(phone) {
+      const sent = await h.post('/api/register/verify', { phone });
+      if (sent.status !== 200) throw new Error(sent.msg);
+      const res = await h.post('/api/login/mobile', { mobilePhone: phone, captcha: await h.smsCode(phone) });
+      if (res.status !== 200) throw new Error(res.msg);
+      return res.data.token;
+    },
+  };
+  return h;
+}
+
+/** A tiny valid PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A multipart body with form fields and one file. */
+export function multipartBody(fields: Record<string, string>, file?: { name: string; data: Buffer; field?: string }) {
+  const boundary = '----parventotest';
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  if (file)
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO, type Harness, harness } from './helpers';
+
+let h: Harness;
+afterEach(async () => h?.app.close());
+
+describe('lots near a point', () => {
+  it('answers the demo city lots nearest first with distance texts', async () => {
+    h = await harness();
+    const res = await h.get('/api/userIndex/getNearStore', { x: 116.397, y: 39.909 });
+    expect(res.status).toBe(200);
+    expect(res.data.length).toBeGreaterThan(5);
+    const km = (d: string) => (d.endsWith('km') ? Number.parseFloat(d) * 1000 : Number.parseFloat(d));
+    const metres = res.data.map((l: { distance: string }) => km(l.distance));
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    expect(res.data[0]).toMatchObject({ name: expect.any(String), remainCnt: expect.any(Number), addr: expect.any(String) });
+    expect(res.data[0].distance).toMatch(/^\d+m$|^\d+\.\dkm$/);
+  });
+
+  it('answers no lots far from the city and refuses a malformed point', async () => {
+    h = await harness();
+    expect((await h.get('/api/userIndex/getNearStore', { x: 121.47, y: 31.23 })).data).toEqual([]);
+    expect(await h.get('/api/userIndex/getNearStore', { x: 'abc', y: 39.9 })).toMatchObject({ status: 400, msg: '经度格式有误' });
+    expect((await h.get('/api/userIndex/getNearStore', { x: 116.3 })).msg).toBe('纬度不能为空');
+  });
+});
+
+describe('home', () => {
+  it('answers banners as full addresses the browser can open', async () => {
+    h = await harness();
+    const res = await h.app.inject({ url: '/api/userIndex/banner', headers: { host: 'phone.local:9000' } });
+    const banners = res.json().data.banner;
+    expect(banners.length).toBe(3);
+    expect(banners[0].pic).toBe('http://phone.local:9000/images/banner-1.png');
+    const img = await h.app.inject({ url: '/images/banner-1.png' });
+    expect(img.statusCode).toBe(200);
+    expect(img.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it("answers this month's figures for the signed-in user only", async () => {
+    h = await harness();
+    const mine = await h.get('/api/userIndex/report', {}, await h.signIn(DEMO));
+    expect(mine.data.monthCnt).toBeGreaterThan(0);
+    expect(mine.data.monthFee).toMatch(/^\d+\.\d{2}$/);
+    const fresh = await h.get('/api/userIndex/report', {}, await h.signIn('18612345678'));
+    expect(fresh.data).toEqual({ monthCnt: 0, monthFee: '0.00' });
+  });
+
+  it('answers help entries, a detail with markup, and the about text', async () => {
+    h = await harness();
+    const list = await h.get('/api/userIndex/helpList');
+    expect(list.data.length).toBeGreaterThan(2);
+    const detail = await h.get('/api/userIndex/helpDetail', { id: list.data[0].id });
+    expect(detail.data.content).toMatch(/<p>.*<b>/);
+    expect((await h.get('/api/userIndex/helpDetail', { id: 999 })).status).toBe(404);
+    expect((await h.get('/api/userIndex/aboutMe')).data).toContain('<p>');
+  });
+});
+
+describe('update check', () => {
+  it('answers the installed version until the sandbox offers a newer one', async () => {
+    h = await harness();
+    expect((await h.get('/api/checkUpdate', { appType: 0 })).data).toMatchObject({ version: '1.0.100', versionCode: 121 });
+    await h.app.inject({ method: 'POST', url: '/__sandbox/update', payload: { version: '1.0.101', versionCode: 122 } });
+    const offered = (await h.get('/api/checkUpdate', { appType: 0 })).data;
+    expect(offered).toMatchObject({ version: '1.0.101', versionCode: 122, wgtLink: '' });
+    expect(offered.apkLink).toMatch(/^http:\/\/.+\/__sandbox\/app-download$/);
+    await h.app.inject({ method: 'DELETE', url: '/__sandbox/update' });
+    expect((await h.get('/api/checkUpdate')).data.version).toBe('1.0.100');
+  });
+});
+
+describe('one origin', () => {
+  it('points settings.json at the origin the request came to', async () => {
+    h = await harness({ port: 22102 });
+    const res = await h.app.inject({ url: '/settings.json', headers: { host: '127.0.0.1:22102' } });
+    expect(res.json()).toEqual({
+      baseUrl: 'http://127.0.0.1:22102',
+      imgUrl: 'http://127.0.0.1:22102/images/',
+      uploadServerUrl: 'http://127.0.0.1:22102/',
+      geocoderUrl: 'http://127.0.0.1:22102/geocoder/reverse',
+      mapTileUrl: '',
+      simulatedPosition: { latitude: 39.909, longitude: 116.397 },
+    });
+    const odd = await h.app.inject({ url: '/settings.json', headers: { host: 'evil.com/<x>' } });
+    expect(odd.json().baseUrl).toBe('http://127.0.0.1:22102');
+  });
+
+  it('answers CORS preflights and headers on the API', async () => {
+    h = await harness();
+    const pre = await h.app.inject({ method: 'OPTIONS', url: '/api/userinfo' });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(pre.headers['access-control-allow-headers']).toContain('Authorization');
+    const got = await h.app.inject({ url: '/api/userIndex/helpList' });
+    expect(got.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('names a place near a point, and refuses a malformed location', async () => {
+    h = await harness();
+    const near = await h.app.inject({ url: '/geocoder/reverse?location=39.9149,116.4107' });
+    expect(near.json()).toMatchObject({ status: 0, result: { formatted_addresses: { recommend: expect.stringContaining('王府井') } } });
+    expect((await h.app.inject({ url: '/geocoder/reverse?location=abc' })).json().status).not.toBe(0);
+  });
+
+  it('answers an envelope for unknown API paths and a plain 404 elsewhere', async () => {
+    h = await harness();
+    expect((await h.get('/api/nothing/here')).status).toBe(404);
+    expect((await h.app.inject({ url: '/images/../app.ts' })).statusCode).toBe(404);
+  });
+});
+
+describe('sandbox controls', () => {
+  it('answer nothing with the controls off, nor to a caller off this machine', async () => {
+    h = await harness({ sandbox: false });
+    expect((await h.app.inject({ url: `/__sandbox/sms?phone=${DEMO}` })).statusCode).toBe(404);
+    await h.app.close();
+    h = await harness();
+    const remote = await h.app.inject({ url: `/__sandbox/sms?phone=${DEMO}`, remoteAddress: '192.168.1.20' });
+    expect(remote.statusCode).toBe(404);
+    expect((await h.app.inject({ url: `/__sandbox/sms?phone=${DEMO}` })).statusCode).toBe(200);
+  });
+});
