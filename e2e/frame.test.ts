@@ -41,10 +41,13 @@ test.describe('app frame', () => {
     await expect(topScreen(page).getByText('支付成功')).toBeVisible();
     await expect(topScreen(page).getByText('2020-7-20   10:10')).toBeVisible();
     await shot(page, 'paySuccess');
+    // an address typed by hand opens that screen on top; the back button returns
     await page.goto('/#/pages/index/payError?');
-    await page.reload();
     await expect(topScreen(page).getByText('支付失败')).toBeVisible();
     await shot(page, 'payError');
+    await page.goBack();
+    await expect(topScreen(page).getByText('支付成功')).toBeVisible();
+    await expectHash(page, '#/pages/index/paySuccess?');
   });
 
   test('first start on Android asks the privacy consent before anything else', async ({ page }) => {

@@ -7,7 +7,8 @@ export const SHOTS = join('test-results', 'screens');
 /** Keeps a screenshot of what the user sees, as a test artifact. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
 }
 
 /** The consent was accepted on an earlier start. */

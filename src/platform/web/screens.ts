@@ -18,6 +18,8 @@ export function createWebScreens() {
   const refreshing = shallowRef<number | null>(null);
   let depth = 0;
   let expectedPops = 0;
+  /** The browser already made the history entry of the next opening (an address typed by hand). */
+  let adoptEntry = false;
 
   const mark = (): HistoryMark => ({ parvento: true, depth });
   const hashOf = (s: Screen | undefined) => (s ? `#${s.url}` : '#');
@@ -28,7 +30,9 @@ export function createWebScreens() {
       const top = list[list.length - 1];
       if (how === 'push') {
         depth++;
-        history.pushState(mark(), '', hashOf(top));
+        if (adoptEntry) history.replaceState(mark(), '', hashOf(top));
+        else history.pushState(mark(), '', hashOf(top));
+        adoptEntry = false;
       } else if (how === 'back') {
         if (history.state?.parvento && history.state.depth >= count) {
           // Our own back: let the browser step back too, so forward history stays clean.
@@ -52,6 +56,17 @@ export function createWebScreens() {
     if (expectedPops > 0) {
       expectedPops--;
       history.replaceState(mark(), '', hashOf(stack.top()));
+      return;
+    }
+    // A screen address typed into the address bar opens that screen on top.
+    const typed = window.location.hash.replace(/^#/, '');
+    if (!state?.parvento && typed.startsWith('/pages/') && typed !== stack.top()?.url) {
+      adoptEntry = true;
+      stack.push(typed).catch((err) => {
+        adoptEntry = false;
+        console.error('[screens]', err);
+        history.replaceState(mark(), '', hashOf(stack.top()));
+      });
       return;
     }
     // The browser's back (or forward) button.
