@@ -16,9 +16,14 @@ export async function consentGiven(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('parvento.consentVersion', '1'));
 }
 
-/** The screen on top of the stack. */
+/** The screen on top of the stack, with its fixed bars (header, bottom menu). */
 export function topScreen(page: Page) {
-  return page.locator('.screen:not(.below)');
+  return page.locator('.screen:not(.below), .screen-fixed:not(.below)');
+}
+
+/** Waits until the screen of `route` is on top. */
+export async function onTop(page: Page, route: string): Promise<void> {
+  await expect(page.locator(`.screen:not(.below)[data-route="${route}"]`)).toHaveCount(1, { timeout: 15_000 });
 }
 
 export async function expectHash(page: Page, hash: string | RegExp): Promise<void> {

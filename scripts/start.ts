@@ -7,11 +7,15 @@ import path from 'node:path';
 const staticDir = process.env.PARVENTO_STATIC ?? 'dist';
 
 if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
-  console.log(`${staticDir}/index.html 不存在，正在构建应用（npx vite build）…`);
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', shell: process.platform === 'win32' });
-  if (build.status !== 0) {
-    console.error('应用构建失败');
-    process.exit(build.status ?? 1);
+  if (path.resolve(staticDir) === path.resolve('dist')) {
+    console.log('dist/index.html 不存在，正在构建应用（npx vite build）…');
+    const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', shell: process.platform === 'win32' });
+    if (build.status !== 0) {
+      console.error('应用构建失败');
+      process.exit(build.status ?? 1);
+    }
+  } else {
+    console.warn(`${staticDir}/index.html 不存在：只提供接口，不提供应用页面`);
   }
 }
 

@@ -33,7 +33,7 @@ export interface ServerOptions {
   sandbox: boolean;
   staticDir?: string;
   log?: boolean;
-  /** Where uploaded photos go; defaults to "uploads" beside the database. */
+  /** Where uploaded photos go; defaults to "<db name>-uploads" beside the database. */
   uploadDir?: string;
   /** The port addresses fall back to when a request names no host. */
   port?: number;
@@ -70,11 +70,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now;
   const port = opts.port ?? Number(process.env.PORT ?? 22002);
   const config = { ...defaultConfig(), ...opts.config };
+  // Each database keeps its own photos: "parvento.sqlite" beside "parvento-uploads/".
   const uploadDir =
     opts.uploadDir ??
     (opts.dbPath === ':memory:'
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-uploads-'))
-      : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'));
+      : path.join(
+          path.dirname(path.resolve(opts.dbPath)),
+          `${path.basename(opts.dbPath, path.extname(opts.dbPath))}-uploads`,
+        ));
   fs.mkdirSync(uploadDir, { recursive: true });
 
   const db = openDb(opts.dbPath, now(), { demoPassword: process.env.PARVENTO_DEMO_PASSWORD ?? 'parvento2024' });
@@ -134,7 +138,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if (pathOnly(req.url).startsWith('/api/')) return reply.code(200).send({ status: 404, msg: '接口不存在', data: null, success: 0 });
+    if (pathOnly(req.url).startsWith('/api/'))
+      return reply.code(200).send({ status: 404, msg: '接口不存在', data: null, success: 0 });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 

@@ -238,7 +238,10 @@ function migrate(db: DB, now: number, seedOpts: SeedOptions): void {
     if (version === 0) {
       seed(db, now);
       if (seedOpts.demoPassword)
-        db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hashPassword(seedOpts.demoPassword), DEMO_PHONE);
+        db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(
+          hashPassword(seedOpts.demoPassword),
+          DEMO_PHONE,
+        );
     }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   })();

@@ -14,13 +14,22 @@ const sandbox = process.env.PARVENTO_SANDBOX !== '0' && loopbackHost;
 
 async function main() {
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT is not a port: ${process.env.PORT}`);
-  const app = await buildServer({ dbPath, sandbox, staticDir, log: process.env.PARVENTO_LOG === '1', port });
+  const app = await buildServer({
+    dbPath,
+    sandbox,
+    staticDir,
+    log: process.env.PARVENTO_LOG === '1',
+    port,
+    uploadDir: process.env.PARVENTO_UPLOADS || undefined,
+  });
   await app.listen({ port, host });
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const origin = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
   console.log(`Parvento 沙箱已启动: ${origin}/`);
   console.log(`  数据库: ${path.resolve(dbPath)}`);
-  console.log(`  演示账号: ${DEMO_PHONE}（已开通支付会员）、${PLAIN_PHONE}（未开通支付会员）；其他手机号首次登录即注册`);
+  console.log(
+    `  演示账号: ${DEMO_PHONE}（已开通支付会员）、${PLAIN_PHONE}（未开通支付会员）；其他手机号首次登录即注册`,
+  );
   console.log('  短信验证码: 打印在本控制台（以 [短信] 开头）');
   if (sandbox) console.log(`  沙箱控制已开启: ${origin}/__sandbox/sms?phone=${DEMO_PHONE} 可读取最近一次验证码`);
   else if (process.env.PARVENTO_SANDBOX !== '0') console.log('  沙箱控制已关闭: 监听地址不是本机回环地址');

@@ -48,7 +48,10 @@ function car(c: Canvas, cx: number, cy: number, w: number, body: RGBA, glass: RG
 /** The letter P of a parking sign. */
 function letterP(c: Canvas, x: number, y: number, s: number, color: RGBA) {
   const stem = roundRect(x, y, s * 0.24, s, s * 0.06);
-  const bowl = subtract(roundRect(x, y, s * 0.72, s * 0.6, s * 0.3), roundRect(x + s * 0.22, y + s * 0.2, s * 0.3, s * 0.2, s * 0.1));
+  const bowl = subtract(
+    roundRect(x, y, s * 0.72, s * 0.6, s * 0.3),
+    roundRect(x + s * 0.22, y + s * 0.2, s * 0.3, s * 0.2, s * 0.1),
+  );
   c.fill(union(stem, bowl), color);
 }
 
@@ -59,7 +62,10 @@ function parkingSign(c: Canvas, cx: number, cy: number, s: number, bg: RGBA, fg:
 
 function person(c: Canvas, cx: number, cy: number, s: number, color: RGBA) {
   c.fill(circle(cx, cy - s * 0.18, s * 0.2), color);
-  c.fill(intersect(circle(cx, cy + s * 0.45, s * 0.38), (x, y) => y - (cy + s * 0.42)), color);
+  c.fill(
+    intersect(circle(cx, cy + s * 0.45, s * 0.38), (_x, y) => y - (cy + s * 0.42)),
+    color,
+  );
 }
 
 function ticket(c: Canvas, cx: number, cy: number, w: number, color: RGBA) {
@@ -73,7 +79,10 @@ function ticket(c: Canvas, cx: number, cy: number, w: number, color: RGBA) {
 function listDoc(c: Canvas, cx: number, cy: number, s: number, color: RGBA) {
   c.fill(roundRect(cx - s * 0.36, cy - s * 0.46, s * 0.72, s * 0.92, s * 0.1), color);
   for (let i = 0; i < 3; i++)
-    c.fill(segment(cx - s * 0.18, cy - s * 0.2 + i * s * 0.22, cx + s * 0.18, cy - s * 0.2 + i * s * 0.22, s * 0.08), WHITE);
+    c.fill(
+      segment(cx - s * 0.18, cy - s * 0.2 + i * s * 0.22, cx + s * 0.18, cy - s * 0.2 + i * s * 0.22, s * 0.08),
+      WHITE,
+    );
 }
 
 function yuanSign(c: Canvas, cx: number, cy: number, s: number, color: RGBA) {
@@ -101,8 +110,17 @@ function topBg() {
   c.fill(circle(640, 40, 150), hex('#ffffff', 0.08));
   c.fill(circle(90, 330, 120), hex('#ffffff', 0.07));
   const skyline: [number, number, number][] = [
-    [20, 70, 90], [95, 50, 140], [150, 80, 70], [235, 40, 170], [280, 90, 110], [375, 60, 150], [440, 70, 95],
-    [515, 45, 185], [565, 85, 120], [655, 60, 80], [700, 50, 130],
+    [20, 70, 90],
+    [95, 50, 140],
+    [150, 80, 70],
+    [235, 40, 170],
+    [280, 90, 110],
+    [375, 60, 150],
+    [440, 70, 95],
+    [515, 45, 185],
+    [565, 85, 120],
+    [655, 60, 80],
+    [700, 50, 130],
   ];
   for (const [x, w, h] of skyline) c.fill(roundRect(x, 360 - h, w, h + 10, 6), hex('#ffffff', 0.12));
   save('new-index-top-bg.png', c);

@@ -52,9 +52,11 @@ export function driverView(s: SpaceRow) {
 
 /** The owner's record, with photos. */
 export function ownerView(ctx: Ctx, s: SpaceRow) {
-  const images = ctx.db
-    .prepare('SELECT id, type, path FROM space_images WHERE space_id = ? ORDER BY id')
-    .all(s.id) as { id: number; type: number; path: string }[];
+  const images = ctx.db.prepare('SELECT id, type, path FROM space_images WHERE space_id = ? ORDER BY id').all(s.id) as {
+    id: number;
+    type: number;
+    path: string;
+  }[];
   return { ...driverView(s), plate: s.plate, remark: s.remark, images };
 }
 

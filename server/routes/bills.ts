@@ -40,8 +40,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
   app.get('/api/userBill/list', { preHandler: auth }, async (req) => {
     const user = currentUser(req);
     const p = paging(fieldsOf(req));
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE user_id = ?').get(user.id) as { n: number })
-      .n;
+    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE user_id = ?').get(user.id) as { n: number }).n;
     const rows = ctx.db
       .prepare('SELECT * FROM bills WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(user.id, p.size, p.offset) as {

@@ -8,7 +8,9 @@ import { isVehicleNumber } from '../lib/rules';
 
 export function platesOf(ctx: Ctx, userId: number): string[] {
   return (
-    ctx.db.prepare('SELECT plate FROM cars WHERE user_id = ? ORDER BY created_at, id').all(userId) as { plate: string }[]
+    ctx.db.prepare('SELECT plate FROM cars WHERE user_id = ? ORDER BY created_at, id').all(userId) as {
+      plate: string;
+    }[]
   ).map((r) => r.plate);
 }
 

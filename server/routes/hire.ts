@@ -50,9 +50,9 @@ function hireOut(ctx: Ctx, o: HireRow) {
 
 function firstCard(ctx: Ctx, user: UserRow): { id: number } | undefined {
   if (!user.biz_user_id) return undefined;
-  return ctx.db.prepare('SELECT id FROM bank_cards WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1').get(user.id) as
-    | { id: number }
-    | undefined;
+  return ctx.db
+    .prepare('SELECT id FROM bank_cards WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1')
+    .get(user.id) as { id: number } | undefined;
 }
 
 export function hireRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler) {
@@ -86,13 +86,15 @@ export function hireRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
         .prepare('SELECT * FROM hire_orders WHERE space_id = ? AND user_id = ? AND paid = 0')
         .get(spaceId, user.id) as HireRow | undefined;
       if (!order) {
-        if (!s || s.status !== '4' || s.release_id === null) refuse('该车位暂不可租用');
+        if (s?.status !== '4' || s.release_id === null) refuse('该车位暂不可租用');
         if (s.user_id === user.id) refuse('不能租用自己的车位');
       }
     }
-    const release = (order
-      ? db.prepare('SELECT * FROM releases WHERE id = ?').get(order.release_id)
-      : db.prepare('SELECT r.* FROM releases r JOIN spaces s ON s.release_id = r.id WHERE s.id = ?').get(spaceId)) as {
+    const release = (
+      order
+        ? db.prepare('SELECT * FROM releases WHERE id = ?').get(order.release_id)
+        : db.prepare('SELECT r.* FROM releases r JOIN spaces s ON s.release_id = r.id WHERE s.id = ?').get(spaceId)
+    ) as {
       id: number;
       space_id: number;
       rental_fen: number;
@@ -121,7 +123,12 @@ export function hireRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
     // The hire is charged to the member's bank card through the quick-payment
     // agreement; without one the order stays open for its window.
     if (!firstCard(ctx, user)) {
-      return { status: 200, msg: '未绑定银行卡，请先绑定银行卡后在订单列表中支付', data: { orderId: hire.id }, success: 0 };
+      return {
+        status: 200,
+        msg: '未绑定银行卡，请先绑定银行卡后在订单列表中支付',
+        data: { orderId: hire.id },
+        success: 0,
+      };
     }
     db.transaction(() => {
       db.prepare('UPDATE hire_orders SET paid = 1, paid_at = ? WHERE id = ?').run(now, hire.id);

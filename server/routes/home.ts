@@ -67,7 +67,9 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
       .prepare('SELECT COUNT(*) AS n FROM parking_records WHERE user_id = ? AND in_time >= ?')
       .get(user.id, from) as { n: number };
     const fee = db
-      .prepare('SELECT COALESCE(SUM(pay_price_fen), 0) AS s FROM parking_records WHERE user_id = ? AND paid = 1 AND paid_at >= ?')
+      .prepare(
+        'SELECT COALESCE(SUM(pay_price_fen), 0) AS s FROM parking_records WHERE user_id = ? AND paid = 1 AND paid_at >= ?',
+      )
       .get(user.id, from) as { s: number };
     return ok({ monthCnt: cnt.n, monthFee: yuan(fee.s) });
   });
@@ -88,9 +90,7 @@ export function homeRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
     );
   });
 
-  app.get('/api/userIndex/helpList', async () =>
-    ok(db.prepare('SELECT id, title FROM help ORDER BY sort, id').all()),
-  );
+  app.get('/api/userIndex/helpList', async () => ok(db.prepare('SELECT id, title FROM help ORDER BY sort, id').all()));
 
   app.get('/api/userIndex/helpDetail', async (req) => {
     const helpId = id(fieldsOf(req), 'id', '问题编号');

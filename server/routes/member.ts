@@ -168,7 +168,13 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHoo
     const cards = db
       .prepare('SELECT * FROM bank_cards WHERE user_id = ? AND status = 1 ORDER BY id')
       .all(user.id) as CardRow[];
-    return ok(cards.map((c) => ({ bankName: c.bank_name, cardNo: c.card_masked, phone: c.phone.replace(/^(\d{3})\d{4}/, '$1****') })));
+    return ok(
+      cards.map((c) => ({
+        bankName: c.bank_name,
+        cardNo: c.card_masked,
+        phone: c.phone.replace(/^(\d{3})\d{4}/, '$1****'),
+      })),
+    );
   });
 
   app.get(`${base}/unbindBankCard`, { preHandler: auth }, async (req) => {

@@ -16,8 +16,8 @@ import {
   weixinPayInfo,
 } from '../lib/orders';
 import { sendCode, verifyCode } from '../lib/sms';
-import { boundCard } from './member';
 import { usableCoupon } from './coupons';
+import { boundCard } from './member';
 import { RECORD_SELECT, type RecordRow, recordOut } from './records';
 
 /** The stay to pay: by id, or the latest one owed for a plate. Only the user's own. */

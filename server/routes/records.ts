@@ -76,9 +76,11 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHoo
     args.unshift(user.id);
     if (unpaidOnly) where.push('r.paid = 0');
     const cond = where.join(' AND ');
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM parking_records r WHERE ${cond}`).get(...args) as {
-      n: number;
-    }).n;
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM parking_records r WHERE ${cond}`).get(...args) as {
+        n: number;
+      }
+    ).n;
     const rows = ctx.db
       .prepare(`${RECORD_SELECT} WHERE ${cond} ORDER BY r.out_time DESC, r.id DESC LIMIT ? OFFSET ?`)
       .all(...args, p.size, p.offset) as RecordRow[];

@@ -74,8 +74,12 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, port: number) {
       const remark = text(f, 'remark', '审核意见', { max: 200 }) || '车位照片不清晰，请重新拍摄上传';
       const res =
         result === 'approve'
-          ? db.prepare("UPDATE spaces SET status = '1', remark = '', updated_at = ? WHERE id = ? AND status = '0'").run(ctx.now(), spaceId)
-          : db.prepare("UPDATE spaces SET status = '2', remark = ?, updated_at = ? WHERE id = ? AND status = '0'").run(remark, ctx.now(), spaceId);
+          ? db
+              .prepare("UPDATE spaces SET status = '1', remark = '', updated_at = ? WHERE id = ? AND status = '0'")
+              .run(ctx.now(), spaceId)
+          : db
+              .prepare("UPDATE spaces SET status = '2', remark = ?, updated_at = ? WHERE id = ? AND status = '0'")
+              .run(remark, ctx.now(), spaceId);
       if (res.changes === 0) refuse('车位不存在或不在审核中');
       return ok({ id: spaceId, status: result === 'approve' ? '1' : '2' }, '审核完成');
     });
@@ -99,7 +103,9 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, port: number) {
       const user = userOfPhone(ctx, input(req));
       return ok(
         db
-          .prepare('SELECT biz_order_no AS bizOrderNo, kind, channel, amount_fen AS amountFen, status FROM pay_orders WHERE user_id = ? ORDER BY created_at DESC LIMIT 20')
+          .prepare(
+            'SELECT biz_order_no AS bizOrderNo, kind, channel, amount_fen AS amountFen, status FROM pay_orders WHERE user_id = ? ORDER BY created_at DESC LIMIT 20',
+          )
           .all(user.id),
       );
     });
@@ -107,13 +113,15 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, port: number) {
     sb.post('/__sandbox/pay/complete', async (req) => {
       const f = input(req);
       const bizOrderNo = text(f, 'bizOrderNo', '订单号', { max: 40 });
-      const order = (bizOrderNo
-        ? db.prepare('SELECT * FROM pay_orders WHERE biz_order_no = ?').get(bizOrderNo)
-        : db
-            .prepare(
-              "SELECT * FROM pay_orders WHERE user_id = ? AND status = 0 AND channel IN ('weixin', 'bestpay') ORDER BY created_at DESC, rowid DESC LIMIT 1",
-            )
-            .get(userOfPhone(ctx, f).id)) as PayOrderRow | undefined;
+      const order = (
+        bizOrderNo
+          ? db.prepare('SELECT * FROM pay_orders WHERE biz_order_no = ?').get(bizOrderNo)
+          : db
+              .prepare(
+                "SELECT * FROM pay_orders WHERE user_id = ? AND status = 0 AND channel IN ('weixin', 'bestpay') ORDER BY created_at DESC, rowid DESC LIMIT 1",
+              )
+              .get(userOfPhone(ctx, f).id)
+      ) as PayOrderRow | undefined;
       if (!order) refuse('没有待完成的订单');
       if (order.channel === 'tonglian') refuse('通联支付订单须通过短信验证码确认');
       const result = text(f, 'result', '结果', { max: 10 }) || 'success';
@@ -127,7 +135,9 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, port: number) {
       const orderId = text(f, 'orderId', '订单编号', { max: 12 });
       const res = orderId
         ? db.prepare('UPDATE hire_orders SET expires_at = ? WHERE id = ? AND paid = 0').run(ctx.now(), Number(orderId))
-        : db.prepare('UPDATE hire_orders SET expires_at = ? WHERE user_id = ? AND paid = 0').run(ctx.now(), userOfPhone(ctx, f).id);
+        : db
+            .prepare('UPDATE hire_orders SET expires_at = ? WHERE user_id = ? AND paid = 0')
+            .run(ctx.now(), userOfPhone(ctx, f).id);
       if (res.changes === 0) refuse('没有待支付的租用订单');
       sweep(ctx);
       return ok({ expired: res.changes }, '支付时间已结束');
@@ -141,13 +151,14 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, port: number) {
       const offer = {
         version: text(f, 'version', '版本名', { max: 20 }) || bumpVersion(ctx.config.appVersion),
         versionCode: code ? Number(code) : ctx.config.appVersionCode + 1,
-        apkLink: f.apkLink === undefined ? `${origin}/__sandbox/app-download` : text(f, 'apkLink', '安装包地址', { max: 500 }),
+        apkLink:
+          f.apkLink === undefined ? `${origin}/__sandbox/app-download` : text(f, 'apkLink', '安装包地址', { max: 500 }),
         wgtLink: text(f, 'wgtLink', '资源包地址', { max: 500 }),
         note: text(f, 'note', '更新说明', { max: 500 }) || '修复已知问题，优化使用体验',
       };
-      db.prepare("INSERT INTO kv (key, value) VALUES ('update', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(
-        JSON.stringify(offer),
-      );
+      db.prepare(
+        "INSERT INTO kv (key, value) VALUES ('update', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      ).run(JSON.stringify(offer));
       return ok(offer, '已提供新版本');
     });
 
@@ -183,7 +194,10 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, port: number) {
       const contractNo = `HT${new Date(ctx.now()).getFullYear()}${crypto.randomInt(0, 1e10).toString().padStart(10, '0')}`;
       db.transaction(() => {
         db.prepare('UPDATE sign_tickets SET used = 1 WHERE hash = ?').run(row.hash);
-        db.prepare("UPDATE users SET contract_no_status = '3', contract_no = ? WHERE id = ?").run(contractNo, row.user_id);
+        db.prepare("UPDATE users SET contract_no_status = '3', contract_no = ? WHERE id = ?").run(
+          contractNo,
+          row.user_id,
+        );
       })();
       return pageHtml(
         '电子协议签约',
@@ -193,7 +207,10 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, port: number) {
 
     sb.get('/__sandbox/app-download', async (_req, reply) => {
       reply.type('text/html; charset=utf-8');
-      return pageHtml('Parvento 新版本', '<h1>Parvento 新版本</h1><p>这是沙箱提供的更新下载页，沙箱中没有可安装的安装包。</p>');
+      return pageHtml(
+        'Parvento 新版本',
+        '<h1>Parvento 新版本</h1><p>这是沙箱提供的更新下载页，沙箱中没有可安装的安装包。</p>',
+      );
     });
   });
 }

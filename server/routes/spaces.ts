@@ -32,7 +32,11 @@ function imageKind(buf: Buffer): string | null {
   if (buf.length >= 8 && buf.readUInt32BE(0) === 0x89504e47) return 'png';
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
   if (buf.length >= 6 && buf.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif';
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
     return 'webp';
   return null;
 }
@@ -110,10 +114,9 @@ export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHook
     if (!file || file.length === 0) refuse('请选择图片');
     const kind = imageKind(file);
     if (!kind) refuse('只能上传图片文件（JPG、PNG、GIF、WEBP）');
-    const count = db.prepare('SELECT COUNT(*) AS n FROM space_images WHERE space_id = ? AND type = ?').get(
-      s.id,
-      Number(type),
-    ) as { n: number };
+    const count = db
+      .prepare('SELECT COUNT(*) AS n FROM space_images WHERE space_id = ? AND type = ?')
+      .get(s.id, Number(type)) as { n: number };
     if (count.n >= MAX_PER_GROUP) refuse(`每组最多上传${MAX_PER_GROUP}张照片`);
 
     const rel = `spaces/${s.id}/${crypto.randomBytes(12).toString('hex')}.${kind}`;
@@ -147,14 +150,17 @@ export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHook
         `SELECT i.id, i.path, i.space_id, s.status, s.logo_path FROM space_images i JOIN spaces s ON s.id = i.space_id
          WHERE i.id = ? AND s.user_id = ?`,
       )
-      .get(imageId, user.id) as { id: number; path: string; space_id: number; status: string; logo_path: string } | undefined;
+      .get(imageId, user.id) as
+      | { id: number; path: string; space_id: number; status: string; logo_path: string }
+      | undefined;
     if (!img) refuse('照片不存在');
     if (!EDITABLE.includes(img.status)) refuse('该车位当前状态不可修改照片');
     db.transaction(() => {
       db.prepare('DELETE FROM space_images WHERE id = ?').run(img.id);
       if (img.logo_path === img.path) db.prepare("UPDATE spaces SET logo_path = '' WHERE id = ?").run(img.space_id);
     })();
-    if (img.path.startsWith('uploads/')) fs.rmSync(path.join(ctx.uploadDir, img.path.slice('uploads/'.length)), { force: true });
+    if (img.path.startsWith('uploads/'))
+      fs.rmSync(path.join(ctx.uploadDir, img.path.slice('uploads/'.length)), { force: true });
     return ok(null, '删除成功');
   });
 
@@ -210,7 +216,13 @@ export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHook
         .run(ctx.config.depositFen, user.id, ctx.config.depositFen);
       if (paid.changes === 0) refuse('余额不足，请先充值');
       db.prepare("UPDATE spaces SET status = '3', updated_at = ? WHERE id = ?").run(ctx.now(), s.id);
-      addBill(ctx, user.id, { type: '1', title: '车位押金', mark: `${s.lot_name} 车位${s.number}`, pm: 0, fen: ctx.config.depositFen });
+      addBill(ctx, user.id, {
+        type: '1',
+        title: '车位押金',
+        mark: `${s.lot_name} 车位${s.number}`,
+        pm: 0,
+        fen: ctx.config.depositFen,
+      });
     })();
     return ok(null, '押金缴纳成功');
   });
@@ -234,7 +246,12 @@ export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHook
     const releaseId = db.transaction(() => {
       let rid = s.release_id;
       if (s.status === '4' && rid !== null) {
-        db.prepare('UPDATE releases SET start_at = ?, end_at = ?, rental_fen = ? WHERE id = ?').run(start, end, fen, rid);
+        db.prepare('UPDATE releases SET start_at = ?, end_at = ?, rental_fen = ? WHERE id = ?').run(
+          start,
+          end,
+          fen,
+          rid,
+        );
       } else {
         rid = Number(
           db

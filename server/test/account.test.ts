@@ -114,6 +114,8 @@ describe('WeChat phone binding', () => {
     const token = await h.signIn(DEMO);
     const ok = await h.post('/api/wxapp/binding', { code: 'wxcode', encryptedData: 'YWJj+/=', iv: 'aXY=' }, token);
     expect(ok).toMatchObject({ status: 200, msg: '手机号绑定成功' });
-    expect((await h.post('/api/wxapp/binding', { code: 'wxcode', iv: 'aXY=' }, token)).msg).toBe('手机号加密数据不能为空');
+    expect((await h.post('/api/wxapp/binding', { code: 'wxcode', iv: 'aXY=' }, token)).msg).toBe(
+      '手机号加密数据不能为空',
+    );
   });
 });

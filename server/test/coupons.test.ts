@@ -12,7 +12,12 @@ describe('coupons', () => {
     const p2 = await h.get('/api/userCoupon/coupons', { limit: 2, page: 10, productId: '', type: '' }, token);
     expect(p1.data).toHaveLength(10);
     expect(p2.data).toHaveLength(2);
-    expect(p1.data[0]).toMatchObject({ _type: 1, couponPrice: 2, useMinPrice: 10, endTime: expect.stringMatching(/^\d{4}-/) });
+    expect(p1.data[0]).toMatchObject({
+      _type: 1,
+      couponPrice: 2,
+      useMinPrice: 10,
+      endTime: expect.stringMatching(/^\d{4}-/),
+    });
     expect(p1.data.some((c: { startTime: string }) => c.startTime === '')).toBe(true);
   });
 
@@ -27,7 +32,12 @@ describe('coupons', () => {
     });
     const held = (await h.get('/api/userCoupon/coupons/user', {}, token)).data;
     expect(held).toHaveLength(1);
-    expect(held[0]).toMatchObject({ couponId: offer.id, _type: 1, couponPrice: offer.couponPrice, useMinPrice: offer.useMinPrice });
+    expect(held[0]).toMatchObject({
+      couponId: offer.id,
+      _type: 1,
+      couponPrice: offer.couponPrice,
+      useMinPrice: offer.useMinPrice,
+    });
     expect((await h.get('/api/userCoupon/coupon/receive', { couponId: 9999 }, token)).msg).toBe('优惠券不存在');
   });
 });

@@ -13,14 +13,21 @@ describe('lots near a point', () => {
     const km = (d: string) => (d.endsWith('km') ? Number.parseFloat(d) * 1000 : Number.parseFloat(d));
     const metres = res.data.map((l: { distance: string }) => km(l.distance));
     expect(metres).toEqual([...metres].sort((a, b) => a - b));
-    expect(res.data[0]).toMatchObject({ name: expect.any(String), remainCnt: expect.any(Number), addr: expect.any(String) });
+    expect(res.data[0]).toMatchObject({
+      name: expect.any(String),
+      remainCnt: expect.any(Number),
+      addr: expect.any(String),
+    });
     expect(res.data[0].distance).toMatch(/^\d+m$|^\d+\.\dkm$/);
   });
 
   it('answers no lots far from the city and refuses a malformed point', async () => {
     h = await harness();
     expect((await h.get('/api/userIndex/getNearStore', { x: 121.47, y: 31.23 })).data).toEqual([]);
-    expect(await h.get('/api/userIndex/getNearStore', { x: 'abc', y: 39.9 })).toMatchObject({ status: 400, msg: '经度格式有误' });
+    expect(await h.get('/api/userIndex/getNearStore', { x: 'abc', y: 39.9 })).toMatchObject({
+      status: 400,
+      msg: '经度格式有误',
+    });
     expect((await h.get('/api/userIndex/getNearStore', { x: 116.3 })).msg).toBe('纬度不能为空');
   });
 });
@@ -60,7 +67,10 @@ describe('home', () => {
 describe('update check', () => {
   it('answers the installed version until the sandbox offers a newer one', async () => {
     h = await harness();
-    expect((await h.get('/api/checkUpdate', { appType: 0 })).data).toMatchObject({ version: '1.0.100', versionCode: 121 });
+    expect((await h.get('/api/checkUpdate', { appType: 0 })).data).toMatchObject({
+      version: '1.0.100',
+      versionCode: 121,
+    });
     await h.app.inject({ method: 'POST', url: '/__sandbox/update', payload: { version: '1.0.101', versionCode: 122 } });
     const offered = (await h.get('/api/checkUpdate', { appType: 0 })).data;
     expect(offered).toMatchObject({ version: '1.0.101', versionCode: 122, wgtLink: '' });
@@ -99,7 +109,10 @@ describe('one origin', () => {
   it('names a place near a point, and refuses a malformed location', async () => {
     h = await harness();
     const near = await h.app.inject({ url: '/geocoder/reverse?location=39.9149,116.4107' });
-    expect(near.json()).toMatchObject({ status: 0, result: { formatted_addresses: { recommend: expect.stringContaining('王府井') } } });
+    expect(near.json()).toMatchObject({
+      status: 0,
+      result: { formatted_addresses: { recommend: expect.stringContaining('王府井') } },
+    });
     expect((await h.app.inject({ url: '/geocoder/reverse?location=abc' })).json().status).not.toBe(0);
   });
 

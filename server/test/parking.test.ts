@@ -38,7 +38,11 @@ describe('parking records', () => {
   it('pages by page number in `page` and size in `limit`', async () => {
     h = await harness();
     const token = await h.signIn(DEMO);
-    const p1 = await h.get('/api/parkingRecord/list', { limit: 10, page: 1, plate: '', beginTime: '', endTime: '' }, token);
+    const p1 = await h.get(
+      '/api/parkingRecord/list',
+      { limit: 10, page: 1, plate: '', beginTime: '', endTime: '' },
+      token,
+    );
     const p2 = await h.get('/api/parkingRecord/list', { limit: 10, page: 2 }, token);
     expect(p1.data).toHaveLength(10);
     expect(p2.data).toHaveLength(4);
@@ -80,7 +84,10 @@ describe('fee of a stay', () => {
     const byPlate = await h.get('/api/pay/getPayRecord', { couponId: '', plate: first.plate, orderId: '' }, demo);
     expect(byPlate.status).toBe(200);
     const plain = await h.signIn(PLAIN);
-    expect(await h.get('/api/pay/getPayRecord', { orderId: first.id }, plain)).toMatchObject({ status: 404, msg: '暂无停车记录' });
+    expect(await h.get('/api/pay/getPayRecord', { orderId: first.id }, plain)).toMatchObject({
+      status: 404,
+      msg: '暂无停车记录',
+    });
     expect((await h.get('/api/pay/getPayRecord', { plate: '京Z99999' }, demo)).status).toBe(404);
   });
 
@@ -104,7 +111,9 @@ describe('fee of a stay', () => {
     );
     const plain = await h.signIn(PLAIN);
     const [plainStay] = await unpaid(plain);
-    expect((await h.get('/api/pay/getPayRecord', { couponId: five.id, orderId: plainStay.id }, plain)).msg).toBe('优惠券不存在');
+    expect((await h.get('/api/pay/getPayRecord', { couponId: five.id, orderId: plainStay.id }, plain)).msg).toBe(
+      '优惠券不存在',
+    );
   });
 });
 
@@ -120,7 +129,9 @@ describe('paying a stay', () => {
     const [stay] = await unpaid(demo);
     const common = { orderId: stay.id, couponId: two.id, from: 'routine', openId: '' };
 
-    expect((await h.get('/api/pay/pay', { ...common, payType: 'tonglian', bankCardNo: '' }, demo)).msg).toBe('请选择支付银行卡');
+    expect((await h.get('/api/pay/pay', { ...common, payType: 'tonglian', bankCardNo: '' }, demo)).msg).toBe(
+      '请选择支付银行卡',
+    );
     const pay = await h.get('/api/pay/pay', { ...common, payType: 'tonglian', bankCardNo: card.cardNo }, demo);
     expect(pay).toMatchObject({ status: 200, success: 1 });
     expect(pay.data).toMatchObject({ tradeNo: expect.any(String), bizUserId, bizOrderNo: expect.any(String) });
@@ -128,10 +139,14 @@ describe('paying a stay', () => {
     const confirm = { bizOrderNo: pay.data.bizOrderNo, tradeNo: pay.data.tradeNo, bizUserId, updateTable: '' };
     const code = await h.smsCode(DEMO);
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await h.get('/api/alipayCompany/payOrder', { ...confirm, verificationCode: wrong }, demo)).msg).toBe('验证码错误');
+    expect((await h.get('/api/alipayCompany/payOrder', { ...confirm, verificationCode: wrong }, demo)).msg).toBe(
+      '验证码错误',
+    );
     expect((await h.get('/api/pay/getPayRecord', { orderId: stay.id }, demo)).status).toBe(200);
     const plain = await h.signIn(PLAIN);
-    expect((await h.get('/api/alipayCompany/payOrder', { ...confirm, verificationCode: code }, plain)).msg).toBe('订单不存在');
+    expect((await h.get('/api/alipayCompany/payOrder', { ...confirm, verificationCode: code }, plain)).msg).toBe(
+      '订单不存在',
+    );
 
     expect(await h.get('/api/alipayCompany/payOrder', { ...confirm, verificationCode: code }, demo)).toMatchObject({
       status: 200,
@@ -140,16 +155,27 @@ describe('paying a stay', () => {
     expect((await h.get('/api/pay/getPayRecord', { orderId: stay.id }, demo)).status).toBe(404);
     const after = (await h.get('/api/userCoupon/coupons/user', {}, demo)).data;
     expect(after.map((c: { id: number }) => c.id)).not.toContain(two.id);
-    expect((await h.get('/api/alipayCompany/payOrder', { ...confirm, verificationCode: code }, demo)).msg).toBe('该订单已支付');
+    expect((await h.get('/api/alipayCompany/payOrder', { ...confirm, verificationCode: code }, demo)).msg).toBe(
+      '该订单已支付',
+    );
   });
 
   it('WeChat: answers the payment data; the sandbox completes the order', async () => {
     h = await harness();
     const demo = await h.signIn(DEMO);
     const [stay] = await unpaid(demo);
-    const pay = await h.get('/api/pay/pay', { orderId: stay.id, couponId: '', payType: 'weixin', from: 'routine', bankCardNo: '', openId: '' }, demo);
+    const pay = await h.get(
+      '/api/pay/pay',
+      { orderId: stay.id, couponId: '', payType: 'weixin', from: 'routine', bankCardNo: '', openId: '' },
+      demo,
+    );
     expect(pay.data.payInfo).toEqual(
-      expect.objectContaining({ nonceStr: expect.any(String), package: expect.any(String), timeStamp: expect.any(String), paySign: expect.any(String) }),
+      expect.objectContaining({
+        nonceStr: expect.any(String),
+        package: expect.any(String),
+        timeStamp: expect.any(String),
+        paySign: expect.any(String),
+      }),
     );
     const done = await h.app.inject({ method: 'POST', url: '/__sandbox/pay/complete', payload: { phone: DEMO } });
     expect(done.json().status).toBe(200);
@@ -182,7 +208,11 @@ describe('paying a stay', () => {
     h = await harness();
     const plain = await h.signIn(PLAIN);
     const [stay] = await unpaid(plain);
-    const res = await h.get('/api/pay/pay', { orderId: stay.id, payType: 'tonglian', bankCardNo: '6222****3445' }, plain);
+    const res = await h.get(
+      '/api/pay/pay',
+      { orderId: stay.id, payType: 'tonglian', bankCardNo: '6222****3445' },
+      plain,
+    );
     expect(res.msg).toBe('请先开通支付会员账户');
   });
 });
