@@ -18,7 +18,7 @@ test('first start: the lots around, sign-in through a 401, home, user centre, si
   await onTop(page, '/pages/index/indexMap');
   const map = topScreen(page);
   await expect(map.locator('.map-marker').first()).toBeVisible();
-  const rows = map.locator('.row');
+  const rows = map.locator('.list .row');
   await expect(rows.first()).toContainText('余位');
   await expect(rows.first()).toContainText('地址：');
   await expect(rows.first()).toContainText('距离：');
@@ -28,7 +28,7 @@ test('first start: the lots around, sign-in through a 401, home, user centre, si
   // The answer is remembered: a reload asks no more.
   await page.reload();
   await onTop(page, '/pages/index/indexMap');
-  await expect(topScreen(page).locator('.row').first()).toBeVisible();
+  await expect(topScreen(page).locator('.list .row').first()).toBeVisible();
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
 
   // "我的" opens home, whose first call meets a 401: the sign-in screen opens on top.
@@ -67,7 +67,8 @@ test('first start: the lots around, sign-in through a 401, home, user centre, si
 
   await onTop(page, '/pages/index/indexMap');
   await expect(topScreen(page).locator('.bottom-menu .entry.active')).toHaveText('周边停车场');
-  await expect(page.locator('.screen')).toHaveCount(1);
+  // "close" replaced the user centre; the home screen it was opened from stays below
+  await expect(page.locator('.screen')).toHaveCount(2);
   const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')]);
   expect(stored).toEqual([null, null]);
   await shot(page, 'indexMap-after-sign-out');
@@ -84,7 +85,7 @@ test('the shared-space map lists the lots with spaces for hire', async ({ page, 
   await onTop(page, '/pages/index/parkingSpaceMap');
   const shared = topScreen(page);
   await expect(shared.getByText('共享车位').first()).toBeVisible();
-  await expect(shared.locator('.row').first()).toContainText('余位');
+  await expect(shared.locator('.list .row').first()).toContainText('余位');
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
   await expect(shared.locator('.bottom-menu .entry.active')).toHaveCount(0);
   await shot(page, 'parkingSpaceMap');
