@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { onTop, shot, smsCode, topScreen } from './helpers';
+import { expectHash, onTop, shot, smsCode, topScreen } from './helpers';
 
 const DEMO_PHONE = '13800138000';
 
@@ -89,4 +89,33 @@ test('the shared-space map lists the lots with spaces for hire', async ({ page, 
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
   await expect(shared.locator('.bottom-menu .entry.active')).toHaveCount(0);
   await shot(page, 'parkingSpaceMap');
+});
+
+test('"导航" opens the location view of the lot; the back button closes it and keeps the map', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(() => {
+    localStorage.setItem('parvento.consentVersion', '1');
+    localStorage.setItem('isShowLocationTip', '"1"');
+  });
+  await page.goto('/');
+  await onTop(page, '/pages/index/indexMap');
+  const first = topScreen(page).locator('.list .row').first();
+  const name = (await first.locator('.name').textContent())?.trim() ?? '';
+  await first.getByText('导航').click();
+  const view = page.locator('.location-view');
+  await expect(view).toBeVisible();
+  await expect(view.locator('.card .name')).toHaveText(name);
+  await shot(page, 'location-view');
+  await page.goBack();
+  await expect(view).toHaveCount(0);
+  await onTop(page, '/pages/index/indexMap');
+  await expectHash(page, '#/pages/index/indexMap?');
+  // and once more, closed by its own "返回"
+  await first.getByText('导航').click();
+  await expect(view).toBeVisible();
+  await view.getByText('返回').click();
+  await expect(view).toHaveCount(0);
+  await expectHash(page, '#/pages/index/indexMap?');
 });

@@ -15,12 +15,12 @@ import { createWebWechat } from './wechat';
 
 export interface WebPlatform extends Platform {
   /** The live screens and the pull-down state, for the browser shell to render. */
-  view: Omit<ReturnType<typeof createWebScreens>, 'stack'>;
+  view: Omit<ReturnType<typeof createWebScreens>, 'stack' | 'openOverlay'>;
 }
 
 /** The platform in a browser (and in the native shell's web view). */
 export function createWebPlatform(settings: Settings): WebPlatform {
-  const { stack, ...view } = createWebScreens();
+  const { stack, openOverlay, ...view } = createWebScreens();
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
@@ -28,7 +28,7 @@ export function createWebPlatform(settings: Settings): WebPlatform {
     system: createWebSystem(),
     network: createWebNetwork(),
     app: createWebApp(),
-    location: createWebLocation(settings),
+    location: createWebLocation(settings, openOverlay),
     map: createWebMap(),
     media: createWebMedia(),
     wechat: createWebWechat(),

@@ -1,6 +1,7 @@
 import { type App, createApp } from 'vue';
 import type { LatLng, Settings } from '../../app/settings';
 import type { LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
+import type { OpenOverlay } from './screens';
 
 /** How long the browser may take for a position, and how old a cached one may be. */
 const POSITION_TIMEOUT_MS = 10000;
@@ -30,14 +31,16 @@ function browserPosition(): Promise<LatLng | null> {
 }
 
 /** Position, reverse geocoding and the location view, in a browser. */
-export function createWebLocation(settings: Settings): LocationPlatform {
-  let openView: { app: App | null; host: HTMLElement } | null = null;
+export function createWebLocation(settings: Settings, openOverlay?: OpenOverlay): LocationPlatform {
+  let openView: { app: App | null; host: HTMLElement; release?: () => void } | null = null;
 
   function closeView() {
     if (!openView) return;
-    openView.app?.unmount();
-    openView.host.remove();
+    const { app, host, release } = openView;
     openView = null;
+    app?.unmount();
+    host.remove();
+    release?.();
   }
 
   return {
@@ -62,8 +65,10 @@ export function createWebLocation(settings: Settings): LocationPlatform {
       closeView();
       const host = document.createElement('div');
       document.body.appendChild(host);
-      const pending: { app: App | null; host: HTMLElement } = { app: null, host };
+      const pending: { app: App | null; host: HTMLElement; release?: () => void } = { app: null, host };
       openView = pending;
+      // The back button (Android's, the browser's) closes the view instead of the screen under it.
+      pending.release = openOverlay?.(closeView);
       // The view and its map library load on first use, like the map screens.
       import('./LocationView.vue')
         .then(({ default: LocationView }) => {
@@ -80,10 +85,7 @@ export function createWebLocation(settings: Settings): LocationPlatform {
         })
         .catch((err) => {
           console.error('[location view]', err);
-          if (openView === pending) {
-            host.remove();
-            openView = null;
-          }
+          if (openView === pending) closeView();
         });
     },
   };

@@ -5,7 +5,12 @@ import { ScreenStack } from '../stackCore';
 interface HistoryMark {
   parvento: true;
   depth: number;
+  /** An entry of a full-screen overlay above the top screen. */
+  overlay?: true;
 }
+
+/** Opens an overlay's history entry; the returned function is called when the overlay closes itself. */
+export type OpenOverlay = (close: () => void) => () => void;
 
 /**
  * The screen stack in a browser: `location.hash` always holds the top
@@ -22,6 +27,24 @@ export function createWebScreens() {
   let adoptEntry = false;
 
   const mark = (): HistoryMark => ({ parvento: true, depth });
+  /** Overlays open above the top screen (the location view), newest last. */
+  const overlays: { close: () => void; done: boolean }[] = [];
+
+  /** The back button closes an open overlay first, before it goes back a screen. */
+  const openOverlay: OpenOverlay = (close) => {
+    const entry = { close, done: false };
+    overlays.push(entry);
+    history.pushState({ ...mark(), overlay: true }, '', window.location.hash);
+    return () => {
+      if (entry.done) return;
+      entry.done = true;
+      overlays.splice(overlays.indexOf(entry), 1);
+      if (history.state?.overlay) {
+        expectedPops++;
+        history.back();
+      }
+    };
+  };
   const hashOf = (s: Screen | undefined) => (s ? `#${s.url}` : '#');
 
   const stack = new ScreenStack({
@@ -58,6 +81,13 @@ export function createWebScreens() {
       history.replaceState(mark(), '', hashOf(stack.top()));
       return;
     }
+    const overlay = overlays.pop();
+    if (overlay) {
+      overlay.done = true;
+      overlay.close();
+      history.replaceState(mark(), '', hashOf(stack.top()));
+      return;
+    }
     // A screen address typed into the address bar opens that screen on top.
     const typed = window.location.hash.replace(/^#/, '');
     if (!state?.parvento && typed.startsWith('/pages/') && typed !== stack.top()?.url) {
@@ -77,5 +107,5 @@ export function createWebScreens() {
     history.replaceState(mark(), '', hashOf(stack.top()));
   });
 
-  return { stack, screens, refreshing };
+  return { stack, screens, refreshing, openOverlay };
 }
