@@ -55,6 +55,10 @@ test.describe('app frame', () => {
     const dialog = page.locator('.van-dialog');
     await expect(dialog.getByText('服务协议和隐私政策')).toBeVisible();
     await shot(page, 'consent');
+    await expect(dialog.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute(
+      'href',
+      /\/docs\/privacy-policy\.html$/,
+    );
     await dialog.getByRole('button', { name: '暂不同意' }).click();
     await expect(page.locator('.van-dialog').getByText('确认提示')).toBeVisible();
     await page.locator('.van-dialog').getByRole('button', { name: '同意并继续' }).click();

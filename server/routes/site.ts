@@ -1,12 +1,24 @@
 // One origin for everything: settings.json pointing the app at this server,
 // and the reverse geocoder of the browser platform.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { placeNear } from '../lib/geo';
 import { originOf } from '../lib/origin';
 
 export const SIMULATED_POSITION = { latitude: 39.909, longitude: 116.397 };
 
+const DOCS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
+/** The documents linked from the app's first-start consent. */
+const DOCS = ['service-agreement.html', 'privacy-policy.html'];
+
 export function siteRoutes(app: FastifyInstance, port: number) {
+  for (const name of DOCS) {
+    const html = fs.readFileSync(path.join(DOCS_DIR, name), 'utf8');
+    app.get(`/docs/${name}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+  }
+
   app.get('/settings.json', async (req, reply) => {
     const origin = originOf(req, port);
     reply.header('Cache-Control', 'no-store');
@@ -15,6 +27,8 @@ export function siteRoutes(app: FastifyInstance, port: number) {
       imgUrl: `${origin}/images/`,
       uploadServerUrl: `${origin}/`,
       geocoderUrl: `${origin}/geocoder/reverse`,
+      serviceAgreementUrl: `${origin}/docs/service-agreement.html`,
+      privacyPolicyUrl: `${origin}/docs/privacy-policy.html`,
       mapTileUrl: '',
       simulatedPosition: SIMULATED_POSITION,
     };

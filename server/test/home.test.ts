@@ -89,11 +89,16 @@ describe('one origin', () => {
       imgUrl: 'http://127.0.0.1:22102/images/',
       uploadServerUrl: 'http://127.0.0.1:22102/',
       geocoderUrl: 'http://127.0.0.1:22102/geocoder/reverse',
+      serviceAgreementUrl: 'http://127.0.0.1:22102/docs/service-agreement.html',
+      privacyPolicyUrl: 'http://127.0.0.1:22102/docs/privacy-policy.html',
       mapTileUrl: '',
       simulatedPosition: { latitude: 39.909, longitude: 116.397 },
     });
     const odd = await h.app.inject({ url: '/settings.json', headers: { host: 'evil.com/<x>' } });
     expect(odd.json().baseUrl).toBe('http://127.0.0.1:22102');
+    const doc = await h.app.inject({ url: '/docs/privacy-policy.html' });
+    expect(doc.headers['content-type']).toContain('text/html');
+    expect(doc.body).toContain('隐私政策');
   });
 
   it('answers CORS preflights and headers on the API', async () => {
