@@ -10,6 +10,16 @@ export interface StartedApp {
   started: boolean;
 }
 
+/** The screen stack builds each screen's model from the page registry. */
+export function connectRegistry(platform: Platform, ctx: AppContext): void {
+  platform.screens.setFactory(async (route) => {
+    const entry = findRoute(route);
+    if (!entry) throw new Error(`unknown route ${route}`);
+    const mod = await entry.model();
+    return mod.default(ctx);
+  });
+}
+
 /** Wires the registry into the screen stack, launches and opens the first screen. */
 export async function startApp(
   platform: Platform,
@@ -20,12 +30,7 @@ export async function startApp(
 ): Promise<StartedApp> {
   const ctx = createAppContext(platform, settings);
   onContext?.(ctx);
-  platform.screens.setFactory(async (route) => {
-    const entry = findRoute(route);
-    if (!entry) throw new Error(`unknown route ${route}`);
-    const mod = await entry.model();
-    return mod.default(ctx);
-  });
+  connectRegistry(platform, ctx);
   const lifecycle = createLifecycle(ctx);
   const started = await lifecycle.launch();
   if (started) {

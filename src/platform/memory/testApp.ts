@@ -1,6 +1,6 @@
-import type { AppContext } from '../../app/context';
+import { type AppContext, createAppContext } from '../../app/context';
 import { defaultSettings, type Settings } from '../../app/settings';
-import { startApp } from '../../app/start';
+import { connectRegistry, startApp } from '../../app/start';
 import type { Screen, ScreenModel } from '../screens';
 import { createMemoryPlatform, type MemoryPlatform } from '.';
 import { ok } from './backend';
@@ -51,16 +51,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (options.launch) {
     ctx = (await startApp(platform, settings)).ctx;
   } else {
-    // The same wiring without the launch: header heights, factory, no first screen.
-    const { createAppContext } = await import('../../app/context');
-    const { findRoute } = await import('../../app/registry');
+    // The same wiring without the launch: no consent, no checks, no first screen.
     ctx = createAppContext(platform, settings);
-    const c = ctx;
-    platform.screens.setFactory(async (route) => {
-      const entry = findRoute(route);
-      if (!entry) throw new Error(`unknown route ${route}`);
-      return (await entry.model()).default(c);
-    });
+    connectRegistry(platform, ctx);
   }
   await flush();
   return {

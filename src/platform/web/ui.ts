@@ -1,6 +1,5 @@
 import {
   allowMultipleToast,
-  closeDialog,
   showConfirmDialog,
   showDialog,
   showLoadingToast,
@@ -64,5 +63,3 @@ export function createWebUi(): UiPlatform {
     },
   };
 }
-
-export { closeDialog };
