@@ -2,6 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
+import pkg from './package.json' with { type: 'json' };
 
 // Vitest's failure report uses Map.groupBy, which Node 20 does not have yet.
 if (typeof (Map as { groupBy?: unknown }).groupBy !== 'function') {
@@ -25,8 +26,8 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: {
-    __APP_VERSION_NAME__: JSON.stringify('1.0.100'),
-    __APP_VERSION_CODE__: JSON.stringify(121),
+    __APP_VERSION_NAME__: JSON.stringify(pkg.version),
+    __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
   test: {

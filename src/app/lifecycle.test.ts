@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import pkg from '../../package.json' with { type: 'json' };
 import { createTestApp, flush, ok, refuse } from '../platform/memory/testApp';
 import { createLifecycle, NETWORK_DIALOG_TEXT, sameVersionCode } from './lifecycle';
 
@@ -28,7 +29,7 @@ describe('version codes', () => {
 
 describe('update check', () => {
   it('sends appType 0 and stops when the backend answers the installed version (code as a number)', async () => {
-    const { p, life } = await lifecycleWith(ok({ version: '1.0.100', versionCode: 121, wgtLink: 'https://x/a.wgt' }));
+    const { p, life } = await lifecycleWith(ok({ version: pkg.version, versionCode: pkg.versionCode, wgtLink: 'https://x/a.wgt' }));
     await life.checkUpdate();
     expect(p.http.sent(UPDATE)[0].fields).toEqual({ appType: '0' });
     expect(p.http.downloads).toEqual([]);
@@ -47,10 +48,12 @@ describe('update check', () => {
     expect(p.ui.shown).toEqual([]);
   });
 
-  it('downloads an https package, installs it and restarts; a lower backend version counts as a difference', async () => {
-    const { p, life } = await lifecycleWith(
-      ok({ version: '1.0.99', versionCode: 120, wgtLink: 'https://cdn.example/u.wgt' }),
-    );
+  it.each([
+    ['a lower backend version', { version: '1.0.99', versionCode: 120 }],
+    ['only the version name changed', { version: '1.0.101', versionCode: 121 }],
+    ['only the version code changed', { version: '1.0.100', versionCode: '122' }],
+  ])('downloads an https package, installs it and restarts: %s', async (_, version) => {
+    const { p, life } = await lifecycleWith(ok({ ...version, wgtLink: 'https://cdn.example/u.wgt' }));
     await life.checkUpdate();
     expect(p.http.downloads).toEqual(['https://cdn.example/u.wgt']);
     expect(p.app.installed).toEqual(['/tmp/download-1']);

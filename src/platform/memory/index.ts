@@ -12,6 +12,7 @@ import { globalTimers } from '../timers';
 import type { WechatLoginResult, WechatPayOrder, WechatPhoneResult, WechatPlatform } from '../wechat';
 import { MemoryBackend } from './backend';
 import { MemoryUi } from './ui';
+import pkg from '../../../package.json' with { type: 'json' };
 
 export class MemoryStorage implements StoragePlatform {
   readonly data = new Map<string, unknown>();
@@ -65,7 +66,7 @@ export class MemoryNetwork implements NetworkPlatform {
 }
 
 export class MemoryApp implements AppPlatform {
-  identity: AppIdentity = { name: 'Parvento', versionName: '1.0.100', versionCode: '121' };
+  identity: AppIdentity = { name: 'Parvento', versionName: pkg.version, versionCode: String(pkg.versionCode) };
   readonly opened: string[] = [];
   readonly installed: string[] = [];
   installFails = false;

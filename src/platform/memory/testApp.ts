@@ -5,6 +5,8 @@ import type { Screen, ScreenModel } from '../screens';
 import { createMemoryPlatform, type MemoryPlatform } from '.';
 import { ok } from './backend';
 
+import pkg from '../../../package.json' with { type: 'json' };
+
 export { deferred, ok, refuse } from './backend';
 
 export interface TestApp {
@@ -44,7 +46,7 @@ export const TEST_SETTINGS: Settings = {
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const platform = createMemoryPlatform();
-  platform.http.on('GET /api/checkUpdate', ok({ version: '1.0.100', versionCode: 121, wgtLink: '', apkLink: '' }));
+  platform.http.on('GET /api/checkUpdate', ok({ version: pkg.version, versionCode: pkg.versionCode, wgtLink: '', apkLink: '' }));
   options.setup?.(platform);
   const settings = { ...TEST_SETTINGS, ...options.settings };
   let ctx: AppContext;
