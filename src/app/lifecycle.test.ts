@@ -29,7 +29,9 @@ describe('version codes', () => {
 
 describe('update check', () => {
   it('sends appType 0 and stops when the backend answers the installed version (code as a number)', async () => {
-    const { p, life } = await lifecycleWith(ok({ version: pkg.version, versionCode: pkg.versionCode, wgtLink: 'https://x/a.wgt' }));
+    const { p, life } = await lifecycleWith(
+      ok({ version: pkg.version, versionCode: pkg.versionCode, wgtLink: 'https://x/a.wgt' }),
+    );
     await life.checkUpdate();
     expect(p.http.sent(UPDATE)[0].fields).toEqual({ appType: '0' });
     expect(p.http.downloads).toEqual([]);

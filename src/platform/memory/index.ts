@@ -1,3 +1,4 @@
+import pkg from '../../../package.json' with { type: 'json' };
 import type { LatLng } from '../../app/settings';
 import type { Platform } from '..';
 import type { AppIdentity, AppPlatform, ConsentRecord } from '../app';
@@ -12,7 +13,6 @@ import { globalTimers } from '../timers';
 import type { WechatLoginResult, WechatPayOrder, WechatPhoneResult, WechatPlatform } from '../wechat';
 import { MemoryBackend } from './backend';
 import { MemoryUi } from './ui';
-import pkg from '../../../package.json' with { type: 'json' };
 
 export class MemoryStorage implements StoragePlatform {
   readonly data = new Map<string, unknown>();

@@ -1,11 +1,10 @@
+import pkg from '../../../package.json' with { type: 'json' };
 import { type AppContext, createAppContext } from '../../app/context';
 import { defaultSettings, type Settings } from '../../app/settings';
 import { connectRegistry, startApp } from '../../app/start';
 import type { Screen, ScreenModel } from '../screens';
 import { createMemoryPlatform, type MemoryPlatform } from '.';
 import { ok } from './backend';
-
-import pkg from '../../../package.json' with { type: 'json' };
 
 export { deferred, ok, refuse } from './backend';
 
@@ -46,7 +45,10 @@ export const TEST_SETTINGS: Settings = {
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const platform = createMemoryPlatform();
-  platform.http.on('GET /api/checkUpdate', ok({ version: pkg.version, versionCode: pkg.versionCode, wgtLink: '', apkLink: '' }));
+  platform.http.on(
+    'GET /api/checkUpdate',
+    ok({ version: pkg.version, versionCode: pkg.versionCode, wgtLink: '', apkLink: '' }),
+  );
   options.setup?.(platform);
   const settings = { ...TEST_SETTINGS, ...options.settings };
   let ctx: AppContext;
