@@ -68,6 +68,42 @@ test.describe('app frame', () => {
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
   });
 
+  test('two dialogs asked at once: the update offer and the position question are both shown and answered', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await consentGiven(context);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.909, longitude: 116.397 });
+    const apkLink = `${baseURL}/docs/service-agreement.html?apk`;
+    await page.route('**/api/checkUpdate*', (route) =>
+      route.fulfill({ json: { status: 200, msg: 'ok', data: { version: '9.9.9', versionCode: 999, apkLink } } }),
+    );
+    await page.goto('/');
+    const update = page.locator('.van-dialog').filter({ hasText: '有新版本(9.9.9 999),是否立即更新？' });
+    const position = page.locator('.van-dialog').filter({ hasText: 'Parvento需要获取手机定位权限，是否允许？' });
+    const visible = page.locator('.van-dialog:visible');
+    await expect(visible).toHaveCount(1);
+    await shot(page, 'dialogs-first');
+
+    // whichever came first, the other one waits for it and then shows
+    const updateFirst = await update.isVisible();
+    const [first, second] = updateFirst ? [update, position] : [position, update];
+    const opened = context.waitForEvent('page');
+    await first.getByRole('button', { name: '确定' }).click();
+    await expect(second).toBeVisible();
+    await expect(visible).toHaveCount(1);
+    await shot(page, 'dialogs-second');
+    await second.getByRole('button', { name: '确定' }).click();
+    await expect(visible).toHaveCount(0);
+
+    // both answers took effect: the apk link opened, the position was used
+    expect((await opened).url()).toBe(apkLink);
+    await expect(topScreen(page).locator('.list .row').first()).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('isShowLocationTip'))).toBe('"1"');
+  });
+
   test('a settings.json naming another backend sends the first request there', async ({ page, context }) => {
     const seen: { method: string; url: string; headers: IncomingHttpHeaders }[] = [];
     const other = createServer((req, res) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import pkg from '../../package.json' with { type: 'json' };
+import { LOCATION_TIP_KEY, LOCATION_TIP_TEXT } from '../pages/index/nearbyMap';
 import { createTestApp, flush, ok, refuse } from '../platform/memory/testApp';
 import { createLifecycle, NETWORK_DIALOG_TEXT, sameVersionCode } from './lifecycle';
 
@@ -180,5 +181,64 @@ describe('launch', () => {
     p.app.foreground();
     await flush();
     expect(p.http.sent(UPDATE)).toHaveLength(2);
+  });
+});
+
+describe('dialogs asked at once', () => {
+  it('are shown one at a time, in the order asked, and each caller gets its own answer', async () => {
+    const { ui } = (await createTestApp()).platform;
+    const answers: unknown[] = [];
+    const first = ui.confirm({ title: 'A', content: 'a' }).then((v) => answers.push(['A', v]));
+    const second = ui.dialog({ content: 'b', buttons: ['x', 'y'] }).then((v) => answers.push(['B', v]));
+    const third = ui.confirm({ title: 'C', content: 'c' }).then((v) => answers.push(['C', v]));
+    await flush();
+    expect(ui.open.map((d) => d.options.content)).toEqual(['a']);
+    expect(ui.waiting.map((d) => d.options.content)).toEqual(['b', 'c']);
+    expect(() => ui.waiting[0].answer(1)).toThrow();
+
+    ui.answer(false);
+    await flush();
+    expect(ui.open.map((d) => d.options.content)).toEqual(['b']);
+    ui.answer(0);
+    await flush();
+    ui.answer(true);
+    await Promise.all([first, second, third]);
+    expect(answers).toEqual([
+      ['A', false],
+      ['B', 0],
+      ['C', true],
+    ]);
+    expect(ui.shown.map((d) => d.options.content)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a first start offline: the update offer, the network dialog and the position question all reach the user', async () => {
+    const app = await createTestApp({
+      launch: true,
+      setup: (p) => {
+        p.network.type = 'none';
+        p.http.on(UPDATE, ok({ version: '1.0.101', versionCode: 122, apkLink: 'https://dl.example/app.apk' }));
+      },
+    });
+    const p = app.platform;
+    await flush();
+    expect(p.ui.open).toHaveLength(1);
+    expect(p.ui.waiting).toHaveLength(2);
+    // more offline events while the network dialog waits its turn add no second one
+    p.network.change('none');
+    await flush();
+    expect(p.ui.open.length + p.ui.waiting.length).toBe(3);
+
+    const seen: string[] = [];
+    while (p.ui.open.length > 0) {
+      const d = p.ui.open[0];
+      seen.push(d.options.content);
+      if (d.options.content === NETWORK_DIALOG_TEXT) p.network.type = 'wifi';
+      p.ui.answer(d.kind === 'confirm' ? true : 1);
+      await flush();
+    }
+    expect(seen).toEqual([NETWORK_DIALOG_TEXT, '有新版本(1.0.101 122),是否立即更新？', LOCATION_TIP_TEXT]);
+    expect(p.app.opened).toEqual(['https://dl.example/app.apk']);
+    expect(p.storage.get(LOCATION_TIP_KEY)).toBe('1');
+    expect(p.ui.waiting).toEqual([]);
   });
 });

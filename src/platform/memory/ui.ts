@@ -1,3 +1,4 @@
+import { createDialogQueue } from '../dialogQueue';
 import type { ConfirmOptions, DialogOptions, ToastOptions, UiPlatform } from '../ui';
 
 export interface OpenDialog {
@@ -7,17 +8,24 @@ export interface OpenDialog {
   answer(value: boolean | 0 | 1 | -1): void;
 }
 
-/** Records what the user would see; dialogs wait until the test answers them. */
+/**
+ * Records what the user would see; dialogs wait until the test answers them.
+ * As on a phone, one dialog is on screen at a time and the others wait their
+ * turn in the order they were asked.
+ */
 export class MemoryUi implements UiPlatform {
   readonly toasts: ToastOptions[] = [];
   /** Loading texts in the order they were shown. */
   readonly loadings: string[] = [];
   /** The loading indicator now up, or null. */
   loading: string | null = null;
-  /** Dialogs waiting for an answer, oldest first. */
+  /** The dialog on screen (none or one). */
   readonly open: OpenDialog[] = [];
-  /** Every dialog ever shown. */
+  /** Dialogs asked while another is on screen, oldest first. */
+  readonly waiting: OpenDialog[] = [];
+  /** Every dialog ever put on screen, in that order. */
   readonly shown: OpenDialog[] = [];
+  private readonly queue = createDialogQueue();
 
   toast(options: ToastOptions): void {
     this.toasts.push({ icon: 'success', ...options });
@@ -40,7 +48,7 @@ export class MemoryUi implements UiPlatform {
     return this.ask<0 | 1 | -1>('dialog', options);
   }
 
-  /** Answers the oldest open dialog. */
+  /** Answers the dialog on screen. */
   answer(value: boolean | 0 | 1 | -1): void {
     const d = this.open[0];
     if (!d) throw new Error('no dialog is open');
@@ -48,17 +56,25 @@ export class MemoryUi implements UiPlatform {
   }
 
   private ask<T>(kind: 'confirm' | 'dialog', options: ConfirmOptions | DialogOptions): Promise<T> {
-    return new Promise<T>((resolve) => {
-      const d: OpenDialog = {
-        kind,
-        options,
-        answer: (value) => {
-          this.open.splice(this.open.indexOf(d), 1);
-          resolve(value as T);
-        },
-      };
+    let resolve!: (value: T) => void;
+    const answered = new Promise<T>((r) => {
+      resolve = r;
+    });
+    const d: OpenDialog = {
+      kind,
+      options,
+      answer: (value) => {
+        if (this.open[0] !== d) throw new Error('this dialog is not on screen');
+        this.open.splice(0, 1);
+        resolve(value as T);
+      },
+    };
+    this.waiting.push(d);
+    return this.queue.ask(() => {
+      this.waiting.splice(this.waiting.indexOf(d), 1);
       this.open.push(d);
       this.shown.push(d);
+      return { answer: answered };
     });
   }
 }

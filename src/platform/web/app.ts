@@ -1,8 +1,8 @@
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
 import { h } from 'vue';
 import { isWebLink } from '../../utils/links';
 import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
+import type { DialogQueue } from '../dialogQueue';
+import { askDialog } from './ui';
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: number;
@@ -36,25 +36,22 @@ function consentMessage(dialog: ConsentDialog, record: ConsentRecord) {
     );
 }
 
-async function ask(dialog: ConsentDialog, record: ConsentRecord): Promise<boolean> {
-  try {
-    await showConfirmDialog({
-      title: dialog.title,
-      message: consentMessage(dialog, record),
-      confirmButtonText: dialog.buttons[0],
-      cancelButtonText: dialog.buttons[1],
-      confirmButtonColor: '#0081ff',
-      closeOnPopstate: false,
-      messageAlign: 'left',
-    });
-    return true;
-  } catch {
-    return false;
-  }
+async function ask(dialogs: DialogQueue, dialog: ConsentDialog, record: ConsentRecord): Promise<boolean> {
+  const action = await askDialog(dialogs, {
+    title: dialog.title,
+    message: consentMessage(dialog, record),
+    showCancelButton: true,
+    confirmButtonText: dialog.buttons[0],
+    cancelButtonText: dialog.buttons[1],
+    confirmButtonColor: '#0081ff',
+    closeOnPopstate: false,
+    messageAlign: 'left',
+  });
+  return action === 'confirm';
 }
 
 /** App identity, lifecycle and the way out of the app, in a browser. */
-export function createWebApp(): AppPlatform {
+export function createWebApp(dialogs: DialogQueue): AppPlatform {
   const identity: AppIdentity = {
     name: 'Parvento',
     versionName: __APP_VERSION_NAME__,
@@ -78,7 +75,7 @@ export function createWebApp(): AppPlatform {
     },
     async ensureConsent(record) {
       if (localStorage.getItem(CONSENT_KEY) === record.version) return true;
-      const accepted = (await ask(record.first, record)) || (await ask(record.second, record));
+      const accepted = (await ask(dialogs, record.first, record)) || (await ask(dialogs, record.second, record));
       if (accepted) localStorage.setItem(CONSENT_KEY, record.version);
       return accepted;
     },

@@ -1,5 +1,6 @@
 import type { Settings } from '../../app/settings';
 import type { Platform } from '..';
+import { createDialogQueue } from '../dialogQueue';
 import { globalTimers } from '../timers';
 import { createWebApp } from './app';
 import { createWebHttp } from './http';
@@ -21,13 +22,15 @@ export interface WebPlatform extends Platform {
 /** The platform in a browser (and in the native shell's web view). */
 export function createWebPlatform(settings: Settings): WebPlatform {
   const { stack, openOverlay, ...view } = createWebScreens();
+  // The app's dialogs and the consent share one queue: one dialog on screen at a time.
+  const dialogs = createDialogQueue();
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
-    ui: createWebUi(),
+    ui: createWebUi(dialogs),
     system: createWebSystem(),
     network: createWebNetwork(),
-    app: createWebApp(),
+    app: createWebApp(dialogs),
     location: createWebLocation(settings, openOverlay),
     map: createWebMap(),
     media: createWebMedia(),

@@ -1,6 +1,6 @@
 import {
   allowMultipleToast,
-  showConfirmDialog,
+  type DialogOptions,
   showDialog,
   showLoadingToast,
   showToast,
@@ -8,10 +8,39 @@ import {
 } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import type { DialogQueue, ShownDialog } from '../dialogQueue';
 import type { UiPlatform } from '../ui';
 
+export type DialogAction = 'confirm' | 'cancel' | 'dismiss';
+
+/**
+ * Puts Vant's dialog up through the queue. Vant has one dialog instance, so
+ * a second call while one is up would replace it and its answer would never
+ * come: each dialog waits until the one before has closed.
+ */
+export function askDialog(queue: DialogQueue, options: DialogOptions): Promise<DialogAction> {
+  return queue.ask<DialogAction>(() => {
+    let closed!: () => void;
+    const gone = new Promise<void>((resolve) => {
+      closed = resolve;
+    });
+    const answer = new Promise<DialogAction>((resolve) => {
+      showDialog({
+        ...options,
+        // the closing animation is done; also after a short while, should the event never come
+        onClosed: closed,
+      } as DialogOptions).then(
+        () => resolve('confirm'),
+        (reason) => resolve(reason === 'cancel' ? 'cancel' : 'dismiss'),
+      );
+    });
+    void answer.then(() => setTimeout(closed, 600));
+    return { answer, gone } satisfies ShownDialog<DialogAction>;
+  });
+}
+
 /** Toasts, the loading indicator and dialogs on Vant. */
-export function createWebUi(): UiPlatform {
+export function createWebUi(dialogs: DialogQueue): UiPlatform {
   // The loading indicator is kept apart from toasts, so hiding it never hides a toast.
   allowMultipleToast(true);
   let loading: ToastWrapperInstance | null = null;
@@ -37,29 +66,27 @@ export function createWebUi(): UiPlatform {
       loading = null;
     },
     async confirm({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const open = showCancel ? showConfirmDialog : showDialog;
-      try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText });
-        return true;
-      } catch {
-        return false;
-      }
+      const action = await askDialog(dialogs, {
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+      });
+      return action === 'confirm';
     },
     async dialog({ title, content, buttons }) {
-      try {
-        await showConfirmDialog({
-          title,
-          message: content,
-          cancelButtonText: buttons[0],
-          confirmButtonText: buttons[1],
-          cancelButtonColor: '#0081ff',
-          confirmButtonColor: '#0081ff',
-          closeOnPopstate: false,
-        });
-        return 1;
-      } catch (reason) {
-        return reason === 'cancel' ? 0 : -1;
-      }
+      const action = await askDialog(dialogs, {
+        title,
+        message: content,
+        showCancelButton: true,
+        cancelButtonText: buttons[0],
+        confirmButtonText: buttons[1],
+        cancelButtonColor: '#0081ff',
+        confirmButtonColor: '#0081ff',
+        closeOnPopstate: false,
+      });
+      return action === 'confirm' ? 1 : action === 'cancel' ? 0 : -1;
     },
   };
 }
