@@ -7,11 +7,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Config, Ctx } from './context';
 import { openDb } from './db';
-import { requireUser } from './lib/auth';
+import { hashPassword, requireUser } from './lib/auth';
 import { envelopeOf, Refusal } from './lib/envelope';
+import { packageVersion } from './lib/version';
 import { accountRoutes } from './routes/account';
 import { billRoutes } from './routes/bills';
 import { carRoutes } from './routes/cars';
@@ -25,6 +26,7 @@ import { recordRoutes } from './routes/records';
 import { sandboxRoutes } from './routes/sandbox';
 import { siteRoutes } from './routes/site';
 import { spaceRoutes } from './routes/spaces';
+import { seed } from './seed';
 
 export const IMAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'images');
 
@@ -47,10 +49,28 @@ export interface ServerOptions {
 
 const CORS_PREFIXES = ['/api/', '/geocoder/', '/images/', '/uploads/', '/settings.json'];
 
+/** Each API area is a plugin of its own under its prefix; areas share only `lib/` and the instance's decorations. */
+const AREAS: [FastifyPluginAsync, string][] = [
+  [accountRoutes, '/api'],
+  [homeRoutes, '/api'],
+  [carRoutes, '/api/userCar'],
+  [recordRoutes, '/api/parkingRecord'],
+  [payRoutes, '/api'],
+  [couponRoutes, '/api/userCoupon'],
+  [monthlyRoutes, '/api/monthlyCard'],
+  [spaceRoutes, '/api/parkingSpace'],
+  [hireRoutes, '/api'],
+  [memberRoutes, '/api/allinpayPerson'],
+  [billRoutes, '/api/userBill'],
+  [siteRoutes, ''],
+  [sandboxRoutes, '/__sandbox'],
+];
+
 function defaultConfig(): Config {
+  const pkg = packageVersion();
   return {
-    appVersion: process.env.PARVENTO_APP_VERSION ?? '1.0.100',
-    appVersionCode: Number(process.env.PARVENTO_APP_VERSION_CODE ?? 121),
+    appVersion: process.env.PARVENTO_APP_VERSION ?? pkg.version,
+    appVersionCode: Number(process.env.PARVENTO_APP_VERSION_CODE ?? pkg.versionCode),
     hireWindowSec: Number(process.env.PARVENTO_HIRE_WINDOW ?? 180),
     depositFen: 10,
     smsTtlMs: 5 * 60000,
@@ -81,12 +101,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         ));
   fs.mkdirSync(uploadDir, { recursive: true });
 
-  const db = openDb(opts.dbPath, now(), { demoPassword: process.env.PARVENTO_DEMO_PASSWORD ?? 'parvento2024' });
+  const demoPassword = process.env.PARVENTO_DEMO_PASSWORD ?? 'parvento2024';
+  const db = openDb(opts.dbPath, {
+    create: (fresh) => seed(fresh, { now: now(), demoPasswordHash: demoPassword ? hashPassword(demoPassword) : null }),
+  });
   const ctx: Ctx = {
     db,
     now,
     sandbox: opts.sandbox,
     uploadDir,
+    port,
     config,
     smsLatest: new Map(),
     print: opts.print ?? ((line) => console.log(line)),
@@ -107,6 +131,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
     bodyLimit: 256 * 1024,
   });
+  app.decorate('ctx', ctx);
+  app.decorate('requireUser', requireUser(ctx));
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => db.close());
 
@@ -147,20 +173,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
-  const auth = requireUser(ctx);
-  accountRoutes(app, ctx, auth, port);
-  homeRoutes(app, ctx, auth, port);
-  carRoutes(app, ctx, auth);
-  recordRoutes(app, ctx, auth);
-  payRoutes(app, ctx, auth);
-  couponRoutes(app, ctx, auth);
-  monthlyRoutes(app, ctx, auth, port);
-  spaceRoutes(app, ctx, auth);
-  hireRoutes(app, ctx, auth);
-  memberRoutes(app, ctx, auth, port);
-  billRoutes(app, ctx, auth);
-  siteRoutes(app, port);
-  sandboxRoutes(app, ctx, port);
+  for (const [area, prefix] of AREAS) await app.register(area, { prefix });
 
   await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: false, index: false });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });

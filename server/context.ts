@@ -1,5 +1,6 @@
 // What every API area shares: the database, the clock, the sandbox switches
 // and the service's tunable values.
+import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { DB } from './db';
 
 export interface UserRow {
@@ -41,13 +42,21 @@ export interface Ctx {
   /** Sandbox-only routes answer (still only to loopback callers). */
   sandbox: boolean;
   uploadDir: string;
+  /** The port addresses fall back to when a request names no usable host. */
+  port: number;
   config: Config;
   /** Latest SMS code per phone, kept in memory only for the sandbox route. */
   smsLatest: Map<string, string>;
   print: (line: string) => void;
 }
 
+// Every area plugin reaches what it shares through its instance: `app.ctx`,
+// and `app.requireUser` as the preHandler of private routes.
 declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+    requireUser: preHandlerAsyncHookHandler;
+  }
   interface FastifyRequest {
     user: UserRow | null;
   }

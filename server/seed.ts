@@ -3,8 +3,9 @@
 // (13900139000) and an owner (13600136000) whose spaces are up for hire.
 // Times are laid relative to the moment of seeding so that "this month" and
 // the release periods make sense whenever the sandbox starts.
-import crypto from 'node:crypto';
 import type { DB } from './db';
+import { cardHash, maskCard } from './lib/cards';
+import { HIRE, SPACE, type SpaceStatus } from './lib/status';
 
 const H = 3600000;
 const D = 24 * H;
@@ -67,10 +68,17 @@ const ABOUT =
   '并让私家车位主把闲置车位<b>共享出租</b>。</p><p>客服时间：每天 10:00 - 20:00</p>' +
   '<p style="color:#0081ff">北京泊文智慧停车科技有限公司</p>';
 
-export function seed(db: DB, now: number): void {
+export interface SeedOptions {
+  now: number;
+  /** The stored hash of the demo member's password for the user-name sign-in; null leaves it without one. */
+  demoPasswordHash: string | null;
+}
+
+export function seed(db: DB, { now, demoPasswordHash }: SeedOptions): void {
   // Users. Balances are settled from the seeded bills below.
   const demo = insert(db, 'users', {
     phone: DEMO_PHONE,
+    password_hash: demoPasswordHash,
     nickname: '停车达人',
     avatar: 'avatar-1.png',
     biz_user_id: 'PV202400000001',
@@ -122,8 +130,8 @@ export function seed(db: DB, now: number): void {
   const card = '6222020200112233445';
   insert(db, 'bank_cards', {
     user_id: demo,
-    card_hash: crypto.createHash('sha256').update(`card|${card}`).digest('hex'),
-    card_masked: `${card.slice(0, 4)}****${card.slice(-4)}`,
+    card_hash: cardHash(card),
+    card_masked: maskCard(card),
     bank_name: '中国工商银行',
     phone: DEMO_PHONE,
     status: 1,
@@ -288,7 +296,7 @@ export function seed(db: DB, now: number): void {
     userId: number,
     lot: number,
     number: string,
-    status: string,
+    status: SpaceStatus,
     extra: Record<string, unknown> = {},
   ): number => {
     const id = insert(db, 'spaces', {
@@ -316,7 +324,7 @@ export function seed(db: DB, now: number): void {
     });
     return id;
   };
-  const release = (spaceId: number, userId: number, start: number, end: number, fen: number, status: string) => {
+  const release = (spaceId: number, userId: number, start: number, end: number, fen: number, status: SpaceStatus) => {
     const id = insert(db, 'releases', {
       space_id: spaceId,
       user_id: userId,
@@ -336,14 +344,14 @@ export function seed(db: DB, now: number): void {
     return id;
   };
 
-  space(demo, 1, 'B2-018', '0');
-  space(demo, 2, 'B1-056', '1');
-  space(demo, 3, 'A-112', '2', { remark: '车位产权证照片不清晰，请重新拍摄上传' });
-  space(demo, 0, 'B3-201', '3');
-  const released = space(demo, 4, 'F1-007', '4');
-  release(released, demo, now - D, now + 29 * D, 1500, '4');
-  const lapsed = space(demo, 5, 'C-033', '7');
-  release(lapsed, demo, now - 12 * D, now - 2 * D, 2000, '7');
+  space(demo, 1, 'B2-018', SPACE.REVIEW);
+  space(demo, 2, 'B1-056', SPACE.DEPOSIT_DUE);
+  space(demo, 3, 'A-112', SPACE.REJECTED, { remark: '车位产权证照片不清晰，请重新拍摄上传' });
+  space(demo, 0, 'B3-201', SPACE.DEPOSIT_PAID);
+  const released = space(demo, 4, 'F1-007', SPACE.RELEASED);
+  release(released, demo, now - D, now + 29 * D, 1500, SPACE.RELEASED);
+  const lapsed = space(demo, 5, 'C-033', SPACE.LAPSED);
+  release(lapsed, demo, now - 12 * D, now - 2 * D, 2000, SPACE.LAPSED);
 
   const offered: [number, string, number, number][] = [
     [0, 'B2-105', 2000, 7],
@@ -354,20 +362,20 @@ export function seed(db: DB, now: number): void {
     [9, 'D-017', 1800, 10],
   ];
   const offeredIds = offered.map(([lot, number, fen, days]) => {
-    const id = space(owner, lot, number, '4', { logo_path: 'images/space-spot.png' });
-    release(id, owner, now - 2 * H, now + days * D, fen, '4');
+    const id = space(owner, lot, number, SPACE.RELEASED, { logo_path: 'images/space-spot.png' });
+    release(id, owner, now - 2 * H, now + days * D, fen, SPACE.RELEASED);
     return id;
   });
 
-  const hired = space(owner, 7, 'B1-088', '6');
-  const hiredRelease = release(hired, owner, now - 3 * D, now + 27 * D, 3000, '6');
+  const hired = space(owner, 7, 'B1-088', SPACE.RENTED);
+  const hiredRelease = release(hired, owner, now - 3 * D, now + 27 * D, 3000, SPACE.RENTED);
   insert(db, 'hire_orders', {
     user_id: demo,
     space_id: hired,
     release_id: hiredRelease,
     plate: '京A12345',
     price_fen: 3000,
-    paid: 1,
+    paid: HIRE.PAID,
     expires_at: now - 3 * D + 180000,
     created_at: now - 3 * D,
     paid_at: now - 3 * D + 60000,
@@ -381,7 +389,7 @@ export function seed(db: DB, now: number): void {
     release_id: failedRelease.release_id,
     plate: '京AD12345',
     price_fen: 1250,
-    paid: 2,
+    paid: HIRE.FAILED,
     expires_at: now - H + 180000,
     created_at: now - H,
   });

@@ -1,4 +1,5 @@
 // Distances on the map and the place names of the reverse geocoder.
+import { type Fields, num } from './fields';
 
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
@@ -51,4 +52,37 @@ export function placeNear(lat: number, lng: number): string | null {
   }
   if (bestD > 30000) return null;
   return bestD < 300 ? best.name : `${best.name}附近`;
+}
+
+/** The search point of both maps: `x` the longitude, `y` the latitude. */
+export function searchPoint(f: Fields) {
+  return { x: num(f, 'x', '经度', -180, 180), y: num(f, 'y', '纬度', -90, 90) };
+}
+
+export interface LotPlace {
+  id: number;
+  name: string;
+  address: string;
+  x: number;
+  y: number;
+  /** Free places, or spaces up for hire, as the map shows them. */
+  remain: number;
+}
+
+/** Lots within reach of the point, nearest first, as both maps list them. */
+export function nearLots(lots: LotPlace[], x: number, y: number, max = 30) {
+  return lots
+    .map((l) => ({ l, d: distanceMetres(y, x, l.y, l.x) }))
+    .filter((e) => e.d <= NEAR_LIMIT_METRES)
+    .sort((a, b) => a.d - b.d)
+    .slice(0, max)
+    .map(({ l, d }) => ({
+      id: l.id,
+      name: l.name,
+      remainCnt: l.remain,
+      addr: l.address,
+      distance: distanceText(d),
+      x: l.x,
+      y: l.y,
+    }));
 }

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import { refuse } from './envelope';
+import { PAY_ORDER } from './status';
 
 export interface PayOrderRow {
   biz_order_no: string;
@@ -40,7 +41,7 @@ export function createPayOrder(
     ...o,
     biz_order_no: newOrderNo(ctx, 'PV'),
     trade_no: newOrderNo(ctx, o.channel === 'tonglian' ? 'TL' : o.channel === 'weixin' ? 'WX' : 'BP'),
-    status: 0,
+    status: PAY_ORDER.PENDING,
     created_at: ctx.now(),
   };
   ctx.db
@@ -61,12 +62,12 @@ export function completePayOrder(ctx: Ctx, order: PayOrderRow): void {
     const fresh = db.prepare('SELECT status FROM pay_orders WHERE biz_order_no = ?').get(order.biz_order_no) as {
       status: number;
     };
-    if (fresh.status !== 0) refuse('该订单已处理');
+    if (fresh.status !== PAY_ORDER.PENDING) refuse('该订单已处理');
     const now = ctx.now();
     if (order.kind === 'parking') {
       const rec = db.prepare('SELECT paid FROM parking_records WHERE id = ?').get(order.ref_id) as { paid: number };
       if (rec.paid) {
-        db.prepare('UPDATE pay_orders SET status = 2 WHERE biz_order_no = ?').run(order.biz_order_no);
+        db.prepare('UPDATE pay_orders SET status = ? WHERE biz_order_no = ?').run(PAY_ORDER.FAILED, order.biz_order_no);
         return;
       }
       db.prepare(
@@ -75,18 +76,22 @@ export function completePayOrder(ctx: Ctx, order: PayOrderRow): void {
       if (order.user_coupon_id !== null)
         db.prepare('UPDATE user_coupons SET status = 1, used_at = ? WHERE id = ?').run(now, order.user_coupon_id);
     }
-    db.prepare('UPDATE pay_orders SET status = 1, paid_at = ? WHERE biz_order_no = ?').run(now, order.biz_order_no);
+    db.prepare('UPDATE pay_orders SET status = ?, paid_at = ? WHERE biz_order_no = ?').run(
+      PAY_ORDER.PAID,
+      now,
+      order.biz_order_no,
+    );
   })();
   const after = ctx.db.prepare('SELECT status FROM pay_orders WHERE biz_order_no = ?').get(order.biz_order_no) as {
     status: number;
   };
-  if (after.status !== 1) refuse('该停车记录已支付，请勿重复支付');
+  if (after.status !== PAY_ORDER.PAID) refuse('该停车记录已支付，请勿重复支付');
 }
 
 export function failPayOrder(ctx: Ctx, order: PayOrderRow): void {
   const res = ctx.db
-    .prepare('UPDATE pay_orders SET status = 2 WHERE biz_order_no = ? AND status = 0')
-    .run(order.biz_order_no);
+    .prepare('UPDATE pay_orders SET status = ? WHERE biz_order_no = ? AND status = ?')
+    .run(PAY_ORDER.FAILED, order.biz_order_no, PAY_ORDER.PENDING);
   if (res.changes === 0) refuse('该订单已处理');
 }
 

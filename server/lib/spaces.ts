@@ -1,9 +1,8 @@
-// The shared-space record and its life: "0" under review, "1" deposit due,
-// "2" review failed, "3" deposit paid, "4" released, "5" awaiting a hirer's
-// payment, "6" rented out, "7" lapsed.
+// The shared-space record and its life (the states are named in status.ts).
 import type { Ctx } from '../context';
 import { refuse } from './envelope';
 import { yuan } from './money';
+import { HIRE, SPACE } from './status';
 import { dateTime } from './time';
 
 export interface SpaceRow {
@@ -28,8 +27,6 @@ export interface SpaceRow {
 
 export const SPACE_SELECT = `SELECT s.*, l.name AS lot_name, l.address AS lot_address
   FROM spaces s JOIN lots l ON l.id = s.lot_id`;
-
-export const STATUS_CODES = ['0', '1', '2', '3', '4', '5', '6', '7'];
 
 /** The driver's view of a space: no owner plate, photos or review remarks. */
 export function driverView(s: SpaceRow) {
@@ -77,17 +74,26 @@ export function sweep(ctx: Ctx): void {
   const now = ctx.now();
   db.transaction(() => {
     const lapsedOrders = db
-      .prepare('SELECT id, space_id, release_id FROM hire_orders WHERE paid = 0 AND expires_at <= ?')
-      .all(now) as { id: number; space_id: number; release_id: number }[];
+      .prepare('SELECT id, space_id, release_id FROM hire_orders WHERE paid = ? AND expires_at <= ?')
+      .all(HIRE.PENDING, now) as { id: number; space_id: number; release_id: number }[];
+    const free = (table: 'spaces' | 'releases') =>
+      db.prepare(`UPDATE ${table} SET status = ? WHERE id = ? AND status = ?`);
     for (const o of lapsedOrders) {
-      db.prepare('UPDATE hire_orders SET paid = 2 WHERE id = ?').run(o.id);
-      db.prepare("UPDATE spaces SET status = '4' WHERE id = ? AND status = '5'").run(o.space_id);
-      db.prepare("UPDATE releases SET status = '4' WHERE id = ? AND status = '5'").run(o.release_id);
+      db.prepare('UPDATE hire_orders SET paid = ? WHERE id = ?').run(HIRE.FAILED, o.id);
+      free('spaces').run(SPACE.RELEASED, o.space_id, SPACE.AWAITING_PAYMENT);
+      free('releases').run(SPACE.RELEASED, o.release_id, SPACE.AWAITING_PAYMENT);
     }
-    db.prepare("UPDATE spaces SET status = '7', updated_at = ? WHERE status IN ('4', '6') AND end_at <= ?").run(
+    db.prepare('UPDATE spaces SET status = ?, updated_at = ? WHERE status IN (?, ?) AND end_at <= ?').run(
+      SPACE.LAPSED,
       now,
+      SPACE.RELEASED,
+      SPACE.RENTED,
       now,
     );
-    db.prepare("UPDATE releases SET status = '7' WHERE status = '4' AND end_at <= ?").run(now);
+    db.prepare('UPDATE releases SET status = ? WHERE status = ? AND end_at <= ?').run(
+      SPACE.LAPSED,
+      SPACE.RELEASED,
+      now,
+    );
   })();
 }

@@ -1,7 +1,7 @@
 // Sign-in by SMS code or password, sign-out, the user's profile and the
 // WeChat phone binding.
 import crypto from 'node:crypto';
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx, UserRow } from '../context';
 import { checkPassword, currentUser, issueToken, tokenHash } from '../lib/auth';
 import { ok, refuse } from '../lib/envelope';
@@ -31,8 +31,10 @@ function userByPhone(ctx: Ctx, phone: string): UserRow {
   return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler, port: number) {
-  app.post('/api/register/verify', async (req) => {
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx, requireUser: auth } = app;
+
+  app.post('/register/verify', async (req) => {
     const f = fieldsOf(req);
     const phone = text(f, 'phone', '手机号码', { required: true });
     if (!isMobile(phone)) refuse('手机号码有误');
@@ -40,7 +42,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHo
     return ok(null, '验证码已发送');
   });
 
-  app.post('/api/login/mobile', async (req) => {
+  app.post('/login/mobile', async (req) => {
     const f = fieldsOf(req);
     const phone = text(f, 'mobilePhone', '手机号码', { required: true });
     if (!isMobile(phone)) refuse('手机号码有误');
@@ -50,7 +52,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHo
     return ok({ token }, '登录成功');
   });
 
-  app.post('/api/login', async (req) => {
+  app.post('/login', async (req) => {
     const f = fieldsOf(req);
     const username = text(f, 'username', '用户名', { required: true, max: 40 });
     const password = text(f, 'password', '密码', { required: true, max: 100 });
@@ -59,17 +61,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHo
     return ok({ token: issueToken(ctx, user.id) }, '登录成功');
   });
 
-  app.get('/api/logout', { preHandler: auth }, async (req) => {
+  app.get('/logout', { preHandler: auth }, async (req) => {
     ctx.db.prepare('UPDATE tokens SET ended_at = ? WHERE hash = ?').run(ctx.now(), tokenHash(req));
     return ok(null, '已退出登录');
   });
 
-  app.get('/api/userinfo', { preHandler: auth }, async (req) => ok(profileOf(currentUser(req), originOf(req, port))));
+  app.get('/userinfo', { preHandler: auth }, async (req) => ok(profileOf(currentUser(req), originOf(req, ctx.port))));
 
   // The phone number arrives encrypted by WeChat; without the mini-program's
   // session key the sandbox cannot open it, so it checks the parts are there
   // and records the binding.
-  app.post('/api/wxapp/binding', { preHandler: auth }, async (req) => {
+  app.post('/wxapp/binding', { preHandler: auth }, async (req) => {
     const f = fieldsOf(req);
     text(f, 'code', '微信登录凭证', { required: true, max: 200 });
     const encrypted = text(f, 'encryptedData', '手机号加密数据', { required: true, max: 4000 });
@@ -78,4 +80,4 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHo
     ctx.db.prepare('UPDATE users SET wx_bound = 1 WHERE id = ?').run(currentUser(req).id);
     return ok(null, '手机号绑定成功');
   });
-}
+};

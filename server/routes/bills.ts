@@ -1,33 +1,28 @@
 // Balance movements and the money about to arrive.
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
-import type { Ctx } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../lib/auth';
-import { ok, page } from '../lib/envelope';
+import { ok } from '../lib/envelope';
 import { fieldsOf, paging, text } from '../lib/fields';
 import { yuan } from '../lib/money';
+import { listPage } from '../lib/paging';
 import { dateTime } from '../lib/time';
 
-export interface BillInput {
-  /** "1" parking-related, "2" money in or out of the balance. */
+interface BillRow {
+  id: number;
   type: string;
   title: string;
   mark: string;
-  pm: 0 | 1;
-  fen: number;
-  /** 1 settled, 0 about to arrive. */
-  status?: 0 | 1;
+  pm: number;
+  number_fen: number;
+  status: number;
+  created_at: number;
 }
 
-export function addBill(ctx: Ctx, userId: number, b: BillInput): void {
-  ctx.db
-    .prepare(
-      'INSERT INTO bills (user_id, type, title, mark, pm, number_fen, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, b.type, b.title, b.mark, b.pm, b.fen, b.status ?? 1, ctx.now());
-}
+export const billRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  app.addHook('preHandler', app.requireUser);
 
-export function billRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler) {
-  app.get('/api/userBill/getTotalMoney', { preHandler: auth }, async (req) => {
+  app.get('/getTotalMoney', async (req) => {
     const f = fieldsOf(req);
     text(f, 'type', '类型', { max: 4 });
     text(f, 'status', '状态', { max: 4 });
@@ -37,24 +32,13 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
     return ok(yuan(row.s));
   });
 
-  app.get('/api/userBill/list', { preHandler: auth }, async (req) => {
-    const user = currentUser(req);
-    const p = paging(fieldsOf(req));
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE user_id = ?').get(user.id) as { n: number }).n;
-    const rows = ctx.db
-      .prepare('SELECT * FROM bills WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(user.id, p.size, p.offset) as {
-      id: number;
-      type: string;
-      title: string;
-      mark: string;
-      pm: number;
-      number_fen: number;
-      status: number;
-      created_at: number;
-    }[];
-    return page(
-      rows.map((b) => ({
+  app.get('/list', async (req) =>
+    listPage(
+      ctx.db,
+      paging(fieldsOf(req)),
+      'SELECT * FROM bills WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      [currentUser(req).id],
+      (b: BillRow) => ({
         id: b.id,
         type: b.type,
         title: b.title,
@@ -62,9 +46,7 @@ export function billRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
         createTime: dateTime(b.created_at),
         pm: b.pm,
         number: yuan(b.number_fen),
-      })),
-      total,
-      p.size,
-    );
-  });
-}
+      }),
+    ),
+  );
+};

@@ -1,30 +1,21 @@
 // The driver's bound plates.
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
-import type { Ctx } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../lib/auth';
+import { platesOf } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, text } from '../lib/fields';
 import { isVehicleNumber } from '../lib/rules';
 
-export function platesOf(ctx: Ctx, userId: number): string[] {
-  return (
-    ctx.db.prepare('SELECT plate FROM cars WHERE user_id = ? ORDER BY created_at, id').all(userId) as {
-      plate: string;
-    }[]
-  ).map((r) => r.plate);
-}
+export const carRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  app.addHook('preHandler', app.requireUser);
 
-export function ownsPlate(ctx: Ctx, userId: number, plate: string): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM cars WHERE user_id = ? AND plate = ?').get(userId, plate);
-}
-
-export function carRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler) {
-  app.get('/api/userCar/list', { preHandler: auth }, async (req) => {
+  app.get('/list', async (req) => {
     text(fieldsOf(req), 'type', '类型', { max: 4 });
     return ok(platesOf(ctx, currentUser(req).id));
   });
 
-  app.get('/api/userCar/bind', { preHandler: auth }, async (req) => {
+  app.get('/bind', async (req) => {
     const user = currentUser(req);
     const plate = text(fieldsOf(req), 'plate', '车牌号', { required: true, max: 12 });
     if (!isVehicleNumber(plate)) refuse('请正确输入车牌号');
@@ -36,11 +27,11 @@ export function carRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHa
     return ok(true, '添加成功');
   });
 
-  app.get('/api/userCar/unBind', { preHandler: auth }, async (req) => {
+  app.get('/unBind', async (req) => {
     const user = currentUser(req);
     const plate = text(fieldsOf(req), 'plate', '车牌号', { required: true, max: 12 });
     const res = ctx.db.prepare('DELETE FROM cars WHERE user_id = ? AND plate = ?').run(user.id, plate);
     if (res.changes === 0) refuse('未找到该车牌');
     return ok(true, '解绑成功');
   });
-}
+};

@@ -1,15 +1,17 @@
 // Hiring a released space: the order with its payment window, the payment,
 // and the driver's orders.
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx, UserRow } from '../context';
 import { currentUser } from '../lib/auth';
-import { ok, page, refuse } from '../lib/envelope';
+import { addBill } from '../lib/bills';
+import { ownsPlate } from '../lib/cars';
+import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, id, optionalId, paging, text } from '../lib/fields';
 import { parseYuan, yuan } from '../lib/money';
+import { listPage } from '../lib/paging';
 import { driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
+import { HIRE, SPACE } from '../lib/status';
 import { dateTime } from '../lib/time';
-import { addBill } from './bills';
-import { ownsPlate } from './cars';
 
 interface HireRow {
   id: number;
@@ -43,7 +45,7 @@ function hireOut(ctx: Ctx, o: HireRow) {
     parkingUserPlate: { plate: o.plate },
     paid: o.paid,
     payPrice: yuan(o.price_fen),
-    timeLong: o.paid === 0 ? Math.max(0, Math.floor((o.expires_at - ctx.now()) / 1000)) : 0,
+    timeLong: o.paid === HIRE.PENDING ? Math.max(0, Math.floor((o.expires_at - ctx.now()) / 1000)) : 0,
     createTime: dateTime(o.created_at),
   };
 }
@@ -55,10 +57,18 @@ function firstCard(ctx: Ctx, user: UserRow): { id: number } | undefined {
     .get(user.id) as { id: number } | undefined;
 }
 
-export function hireRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler) {
+export const hireRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const db = ctx.db;
+  app.addHook('preHandler', app.requireUser);
 
-  app.get('/api/parkingSpace/hirePay', { preHandler: auth }, async (req) => {
+  /** A space and the release it is hired on move together. */
+  const setStatus = (spaceId: number, releaseId: number, status: string) => {
+    db.prepare('UPDATE spaces SET status = ?, updated_at = ? WHERE id = ?').run(status, ctx.now(), spaceId);
+    db.prepare('UPDATE releases SET status = ? WHERE id = ?').run(status, releaseId);
+  };
+
+  app.get('/parkingSpace/hirePay', async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const f = fieldsOf(req);
@@ -77,16 +87,16 @@ export function hireRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
         | HireRow
         | undefined;
       if (!order || (spaceId !== null && order.space_id !== spaceId)) refuse('订单不存在');
-      if (order.paid === 1) refuse('该订单已支付');
-      if (order.paid !== 0) refuse('订单已超时，请重新下单');
+      if (order.paid === HIRE.PAID) refuse('该订单已支付');
+      if (order.paid !== HIRE.PENDING) refuse('订单已超时，请重新下单');
     } else {
       if (spaceId === null) refuse('请选择车位');
       const s = db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(spaceId) as SpaceRow | undefined;
       order = db
-        .prepare('SELECT * FROM hire_orders WHERE space_id = ? AND user_id = ? AND paid = 0')
-        .get(spaceId, user.id) as HireRow | undefined;
+        .prepare('SELECT * FROM hire_orders WHERE space_id = ? AND user_id = ? AND paid = ?')
+        .get(spaceId, user.id, HIRE.PENDING) as HireRow | undefined;
       if (!order) {
-        if (s?.status !== '4' || s.release_id === null) refuse('该车位暂不可租用');
+        if (s?.status !== SPACE.RELEASED || s.release_id === null) refuse('该车位暂不可租用');
         if (s.user_id === user.id) refuse('不能租用自己的车位');
       }
     }
@@ -112,11 +122,19 @@ export function hireRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
       const created = db
         .prepare(
           `INSERT INTO hire_orders (user_id, space_id, release_id, plate, price_fen, paid, expires_at, created_at)
-           VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(user.id, release.space_id, release.id, plate, priceFen, now + ctx.config.hireWindowSec * 1000, now);
-      db.prepare("UPDATE spaces SET status = '5', updated_at = ? WHERE id = ?").run(now, release.space_id);
-      db.prepare("UPDATE releases SET status = '5' WHERE id = ?").run(release.id);
+        .run(
+          user.id,
+          release.space_id,
+          release.id,
+          plate,
+          priceFen,
+          HIRE.PENDING,
+          now + ctx.config.hireWindowSec * 1000,
+          now,
+        );
+      setStatus(release.space_id, release.id, SPACE.AWAITING_PAYMENT);
       return db.prepare('SELECT * FROM hire_orders WHERE id = ?').get(Number(created.lastInsertRowid)) as HireRow;
     })();
 
@@ -131,9 +149,8 @@ export function hireRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
       };
     }
     db.transaction(() => {
-      db.prepare('UPDATE hire_orders SET paid = 1, paid_at = ? WHERE id = ?').run(now, hire.id);
-      db.prepare("UPDATE spaces SET status = '6', updated_at = ? WHERE id = ?").run(now, hire.space_id);
-      db.prepare("UPDATE releases SET status = '6' WHERE id = ?").run(hire.release_id);
+      db.prepare('UPDATE hire_orders SET paid = ?, paid_at = ? WHERE id = ?').run(HIRE.PAID, now, hire.id);
+      setStatus(hire.space_id, hire.release_id, SPACE.RENTED);
       const s = db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(hire.space_id) as SpaceRow;
       addBill(ctx, s.user_id, {
         type: '2',
@@ -147,27 +164,23 @@ export function hireRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
     return ok({ orderId: hire.id }, '支付成功');
   });
 
-  app.get('/api/parkingSpaceHire/list', { preHandler: auth }, async (req) => {
+  app.get('/parkingSpaceHire/list', async (req) => {
     sweep(ctx);
-    const user = currentUser(req);
     const f = fieldsOf(req);
     const p = paging(f);
     const status = text(f, 'status', '状态', { max: 2 });
-    if (status !== '' && !['0', '1', '2'].includes(status)) refuse('状态参数有误');
-    const cond = `user_id = ? ${status ? 'AND paid = ?' : ''}`;
-    const args: unknown[] = status ? [user.id, Number(status)] : [user.id];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM hire_orders WHERE ${cond}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM hire_orders WHERE ${cond} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, p.size, p.offset) as HireRow[];
-    return page(
-      rows.map((o) => hireOut(ctx, o)),
-      total,
-      p.size,
+    if (status !== '' && !Object.values(HIRE).map(String).includes(status)) refuse('状态参数有误');
+    const user = currentUser(req);
+    return listPage(
+      db,
+      p,
+      `SELECT * FROM hire_orders WHERE user_id = ? ${status ? 'AND paid = ?' : ''} ORDER BY created_at DESC, id DESC`,
+      status ? [user.id, Number(status)] : [user.id],
+      (o: HireRow) => hireOut(ctx, o),
     );
   });
 
-  app.get('/api/parkingSpaceHire/get', { preHandler: auth }, async (req) => {
+  app.get('/parkingSpaceHire/get', async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const orderId = id(fieldsOf(req), 'id', '订单编号');
@@ -177,4 +190,4 @@ export function hireRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookH
     if (!o) refuse('订单不存在');
     return ok(hireOut(ctx, o));
   });
-}
+};

@@ -2,59 +2,16 @@
 // cards and the electronic contract. Every call names the member id, which
 // must be the signed-in user's own.
 import crypto from 'node:crypto';
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
-import type { Ctx, UserRow } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { UserRow } from '../context';
 import { currentUser, sha256 } from '../lib/auth';
+import { bankName, boundCard, type CardRow, cardHash, maskCard } from '../lib/cards';
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, text } from '../lib/fields';
 import { originOf } from '../lib/origin';
 import { isBankCardNo, isIdentityNo, isMobile } from '../lib/rules';
 import { sendCode, verifyCode } from '../lib/sms';
-
-interface CardRow {
-  id: number;
-  user_id: number;
-  card_masked: string;
-  bank_name: string;
-  phone: string;
-  status: number;
-  trance_num: string;
-}
-
-const BINS: [string, string][] = [
-  ['622202', '中国工商银行'],
-  ['621226', '中国工商银行'],
-  ['622700', '中国建设银行'],
-  ['621700', '中国建设银行'],
-  ['622848', '中国农业银行'],
-  ['621661', '中国银行'],
-  ['601382', '中国银行'],
-  ['622588', '招商银行'],
-  ['621483', '招商银行'],
-  ['622260', '交通银行'],
-  ['622155', '中国邮政储蓄银行'],
-  ['621799', '中国邮政储蓄银行'],
-];
-
-export function bankName(cardNo: string): string {
-  return BINS.find(([bin]) => cardNo.startsWith(bin))?.[1] ?? '银联卡';
-}
-
-/** Card numbers are kept only masked (for showing) and hashed (for matching). */
-export function maskCard(cardNo: string): string {
-  return `${cardNo.slice(0, 4)}****${cardNo.slice(-4)}`;
-}
-
-export const cardHash = (cardNo: string) => sha256(`card|${cardNo}`);
-
-/** One of the user's bound cards, named as the card list shows it. */
-export function boundCard(ctx: Ctx, userId: number, cardNo: string): CardRow {
-  const card = ctx.db
-    .prepare('SELECT * FROM bank_cards WHERE user_id = ? AND status = 1 AND (card_masked = ? OR card_hash = ?) LIMIT 1')
-    .get(userId, cardNo, cardHash(cardNo.replace(/\s/g, ''))) as CardRow | undefined;
-  if (!card) refuse('银行卡不存在');
-  return card;
-}
+import { CONTRACT } from '../lib/status';
 
 function member(user: UserRow, f: Fields): string {
   if (!user.biz_user_id) refuse('您尚未开通支付会员账户');
@@ -68,11 +25,12 @@ function sameUser(user: UserRow, f: Fields): void {
   if (userId !== String(user.id)) refuse('用户信息不符');
 }
 
-export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler, port: number) {
+export const memberRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const db = ctx.db;
-  const base = '/api/allinpayPerson';
+  app.addHook('preHandler', app.requireUser);
 
-  app.get(`${base}/sendVerificationCode`, { preHandler: auth }, async (req) => {
+  app.get('/sendVerificationCode', async (req) => {
     const f = fieldsOf(req);
     const bizUserId = member(currentUser(req), f);
     const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
@@ -81,7 +39,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHoo
     return ok(null, '验证码已发送');
   });
 
-  app.get(`${base}/bindPhone`, { preHandler: auth }, async (req) => {
+  app.get('/bindPhone', async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     const bizUserId = member(user, f);
@@ -92,7 +50,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHoo
     return ok(null, '手机绑定成功');
   });
 
-  app.get(`${base}/setRealName`, { preHandler: auth }, async (req) => {
+  app.get('/setRealName', async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     member(user, f);
@@ -110,7 +68,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHoo
     return ok(null, '实名认证成功');
   });
 
-  app.get(`${base}/applyBindBankCard`, { preHandler: auth }, async (req) => {
+  app.get('/applyBindBankCard', async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     const bizUserId = member(user, f);
@@ -141,7 +99,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHoo
     );
   });
 
-  app.get(`${base}/bindBankCard`, { preHandler: auth }, async (req) => {
+  app.get('/bindBankCard', async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     member(user, f);
@@ -162,7 +120,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHoo
     return ok(null, '银行卡绑定成功');
   });
 
-  app.get(`${base}/queryBankCard`, { preHandler: auth }, async (req) => {
+  app.get('/queryBankCard', async (req) => {
     const user = currentUser(req);
     member(user, fieldsOf(req));
     const cards = db
@@ -177,7 +135,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHoo
     );
   });
 
-  app.get(`${base}/unbindBankCard`, { preHandler: auth }, async (req) => {
+  app.get('/unbindBankCard', async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     member(user, f);
@@ -187,10 +145,10 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHoo
     return ok(null, '解绑成功');
   });
 
-  app.get(`${base}/signContract`, { preHandler: auth }, async (req) => {
+  app.get('/signContract', async (req) => {
     const user = currentUser(req);
     member(user, fieldsOf(req));
-    if (user.contract_no_status === '3' && user.contract_no) refuse('您已签约，无需重复签约');
+    if (user.contract_no_status === CONTRACT.SIGNED && user.contract_no) refuse('您已签约，无需重复签约');
     const ticket = crypto.randomBytes(24).toString('base64url');
     db.transaction(() => {
       db.prepare('INSERT INTO sign_tickets (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -198,8 +156,8 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHoo
         user.id,
         ctx.now() + 30 * 60000,
       );
-      db.prepare("UPDATE users SET contract_no_status = '1' WHERE id = ?").run(user.id);
+      db.prepare('UPDATE users SET contract_no_status = ? WHERE id = ?').run(CONTRACT.SIGNING, user.id);
     })();
-    return ok(`${originOf(req, port)}/__sandbox/sign?ticket=${ticket}`);
+    return ok(`${originOf(req, ctx.port)}/__sandbox/sign?ticket=${ticket}`);
   });
-}
+};

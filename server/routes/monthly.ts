@@ -1,15 +1,16 @@
 // Monthly cards: the lots that sell them, their card types, the purchase from
 // the balance and the orders.
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { currentUser } from '../lib/auth';
-import { ok, page, refuse } from '../lib/envelope';
+import { payFromBalance } from '../lib/bills';
+import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, paging, text } from '../lib/fields';
 import { parseYuan, yuan } from '../lib/money';
 import { originOf } from '../lib/origin';
+import { listPage } from '../lib/paging';
 import { isVehicleNumber } from '../lib/rules';
 import { day, monthEnd } from '../lib/time';
-import { addBill } from './bills';
 
 interface LotRow {
   id: number;
@@ -29,6 +30,18 @@ interface CardTypeRow {
   price_fen: number;
 }
 
+interface CardOrderRow {
+  id: number;
+  name: string;
+  plate: string;
+  price_fen: number;
+  start_day: string;
+  end_at: number;
+  parking_name: string;
+  store_name: string;
+  image: string;
+}
+
 function monthlyLot(ctx: Ctx, f: Fields): LotRow {
   const resourceId = id(f, 'resourceId', '停车场');
   const storeId = id(f, 'storeId', '运营商');
@@ -37,41 +50,38 @@ function monthlyLot(ctx: Ctx, f: Fields): LotRow {
   return lot;
 }
 
-export function monthlyRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler, port: number) {
+export const monthlyRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx, requireUser: auth } = app;
   const db = ctx.db;
-  const base = '/api/monthlyCard';
 
-  app.get(`${base}/getParkingResource`, async (req) => {
+  app.get('/getParkingResource', async (req) => {
     const f = fieldsOf(req);
     const p = paging(f);
     const name = text(f, 'name', '停车场名称', { max: 40 });
-    const cond = 'monthly = 1 AND instr(name, ?) > 0';
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM lots WHERE ${cond}`).get(name) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM lots WHERE ${cond} ORDER BY id LIMIT ? OFFSET ?`)
-      .all(name, p.size, p.offset) as LotRow[];
-    const origin = originOf(req, port);
-    return page(
-      rows.map((l) => ({
+    const origin = originOf(req, ctx.port);
+    return listPage(
+      db,
+      p,
+      'SELECT * FROM lots WHERE monthly = 1 AND instr(name, ?) > 0 ORDER BY id',
+      [name],
+      (l: LotRow) => ({
         parkingImage: `${origin}/images/${l.image}`,
         parkingName: l.name,
         address: l.address,
         storeName: l.store_name,
         resourceId: l.id,
         storeId: l.store_id,
-      })),
-      total,
-      p.size,
+      }),
     );
   });
 
-  app.get(`${base}/getMonthlyCardType`, async (req) => {
+  app.get('/getMonthlyCardType', async (req) => {
     const lot = monthlyLot(ctx, fieldsOf(req));
     const types = db.prepare('SELECT * FROM card_types WHERE lot_id = ? ORDER BY type').all(lot.id) as CardTypeRow[];
     return ok(types.map((t) => ({ id: t.id, name: t.name, price: yuan(t.price_fen), type: t.type, months: t.months })));
   });
 
-  app.get(`${base}/pay`, { preHandler: auth }, async (req) => {
+  app.get('/pay', { preHandler: auth }, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const lot = monthlyLot(ctx, f);
@@ -90,10 +100,12 @@ export function monthlyRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHo
 
     const now = ctx.now();
     const result = db.transaction(() => {
-      const paid = db
-        .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
-        .run(cardType.price_fen, user.id, cardType.price_fen);
-      if (paid.changes === 0) refuse('余额不足，请先充值');
+      payFromBalance(ctx, user.id, {
+        type: '1',
+        title: `购买${cardType.name}`,
+        mark: `${lot.name} ${cardType.name} ${plate}`,
+        fen: cardType.price_fen,
+      });
       // A card still running for this plate and lot is extended from its end.
       const running = db
         .prepare('SELECT MAX(end_at) AS e FROM card_orders WHERE lot_id = ? AND plate = ? AND end_at >= ?')
@@ -110,42 +122,20 @@ export function monthlyRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHo
           .run(user.id, lot.id, cardType.id, cardType.name, plate, cardType.price_fen, day(start), end, now)
           .lastInsertRowid,
       );
-      addBill(ctx, user.id, {
-        type: '1',
-        title: `购买${cardType.name}`,
-        mark: `${lot.name} ${cardType.name} ${plate}`,
-        pm: 0,
-        fen: cardType.price_fen,
-      });
       return { orderId, endDay: day(end) };
     })();
     return ok(result, '支付成功');
   });
 
-  app.get(`${base}/getMonthlyCardOrderList`, { preHandler: auth }, async (req) => {
-    const user = currentUser(req);
-    const p = paging(fieldsOf(req), true);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM card_orders WHERE user_id = ?').get(user.id) as { n: number })
-      .n;
-    const rows = db
-      .prepare(
-        `SELECT o.*, l.name AS parking_name, l.store_name, l.image FROM card_orders o JOIN lots l ON l.id = o.lot_id
-         WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, p.size, p.offset) as {
-      id: number;
-      name: string;
-      plate: string;
-      price_fen: number;
-      start_day: string;
-      end_at: number;
-      parking_name: string;
-      store_name: string;
-      image: string;
-    }[];
-    const origin = originOf(req, port);
-    return page(
-      rows.map((o) => ({
+  app.get('/getMonthlyCardOrderList', { preHandler: auth }, async (req) => {
+    const origin = originOf(req, ctx.port);
+    return listPage(
+      db,
+      paging(fieldsOf(req), true),
+      `SELECT o.*, l.name AS parking_name, l.store_name, l.image FROM card_orders o JOIN lots l ON l.id = o.lot_id
+       WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+      [currentUser(req).id],
+      (o: CardOrderRow) => ({
         id: o.id,
         parkingImage: `${origin}/images/${o.image}`,
         parkingName: o.parking_name,
@@ -155,9 +145,7 @@ export function monthlyRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHo
         plate: o.plate,
         startDay: o.start_day,
         endDay: day(o.end_at),
-      })),
-      total,
-      p.size,
+      }),
     );
   });
-}
+};

@@ -1,8 +1,10 @@
 // The fee of a stay (with an optional coupon) and its payment through the
 // three channels; the bank-card channel is confirmed by an SMS code.
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx, UserRow } from '../context';
 import { currentUser } from '../lib/auth';
+import { boundCard } from '../lib/cards';
+import { usableCoupon } from '../lib/coupons';
 import { notFound, ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, optionalId, text } from '../lib/fields';
 import { yuan } from '../lib/money';
@@ -15,10 +17,9 @@ import {
   type PayOrderRow,
   weixinPayInfo,
 } from '../lib/orders';
+import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
 import { sendCode, verifyCode } from '../lib/sms';
-import { usableCoupon } from './coupons';
-import { boundCard } from './member';
-import { RECORD_SELECT, type RecordRow, recordOut } from './records';
+import { PAY_ORDER } from '../lib/status';
 
 /** The stay to pay: by id, or the latest one owed for a plate. Only the user's own. */
 function owedRecord(ctx: Ctx, user: UserRow, f: Fields): RecordRow | undefined {
@@ -48,8 +49,11 @@ function priced(ctx: Ctx, user: UserRow, rec: RecordRow, f: Fields) {
   return { payFen: Math.max(0, rec.price_fen - c.coupon_price_fen), heldId };
 }
 
-export function payRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler) {
-  app.get('/api/pay/getPayRecord', { preHandler: auth }, async (req) => {
+export const payRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  app.addHook('preHandler', app.requireUser);
+
+  app.get('/pay/getPayRecord', async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const rec = owedRecord(ctx, user, f);
@@ -58,7 +62,7 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHa
     return ok(recordOut(rec, payFen, heldId ?? ''));
   });
 
-  app.get('/api/pay/pay', { preHandler: auth }, async (req) => {
+  app.get('/pay/pay', async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     if (optionalId(f, 'orderId', '停车记录编号') === null) refuse('请先选择停车记录');
@@ -106,7 +110,7 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHa
     });
   });
 
-  app.get('/api/alipayCompany/payOrder', { preHandler: auth }, async (req) => {
+  app.get('/alipayCompany/payOrder', async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const bizOrderNo = text(f, 'bizOrderNo', '订单号', { required: true, max: 40 });
@@ -119,10 +123,10 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHa
       .get(bizOrderNo, user.id) as PayOrderRow | undefined;
     if (!order || order.trade_no !== tradeNo) refuse('订单不存在');
     if (!user.biz_user_id || bizUserId !== user.biz_user_id) refuse('会员信息不符');
-    if (order.status !== 0) refuse(order.status === 1 ? '该订单已支付' : '该订单已关闭');
+    if (order.status !== PAY_ORDER.PENDING) refuse(order.status === PAY_ORDER.PAID ? '该订单已支付' : '该订单已关闭');
     const card = ctx.db.prepare('SELECT phone FROM bank_cards WHERE id = ?').get(order.card_id) as { phone: string };
     verifyCode(ctx, card.phone, 'pay', order.biz_order_no, code);
     completePayOrder(ctx, order);
     return ok(null, '支付成功');
   });
-}
+};

@@ -1,48 +1,11 @@
 // Parking stays: all of them, and those still to pay.
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
-import type { Ctx } from '../context';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser } from '../lib/auth';
-import { page, refuse } from '../lib/envelope';
+import { refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, paging, text } from '../lib/fields';
-import { yuan } from '../lib/money';
-import { dateTime, duration, parseDay } from '../lib/time';
-
-export interface RecordRow {
-  id: number;
-  user_id: number;
-  plate: string;
-  lot_id: number;
-  place_no: string;
-  in_time: number;
-  out_time: number;
-  price_fen: number;
-  pay_price_fen: number;
-  user_coupon_id: number | null;
-  paid: number;
-  parking_name: string;
-  addr: string;
-}
-
-export const RECORD_SELECT = `SELECT r.*, l.name AS parking_name, l.address AS addr
-  FROM parking_records r JOIN lots l ON l.id = r.lot_id`;
-
-/** The stay as the app reads it; `payPrice` and `couponId` may be overridden by a fee query. */
-export function recordOut(r: RecordRow, payFen = r.pay_price_fen, couponId: number | string = r.user_coupon_id ?? '') {
-  return {
-    id: r.id,
-    plate: r.plate,
-    placeNo: r.place_no,
-    parkingName: r.parking_name,
-    addr: r.addr,
-    inTime: dateTime(r.in_time),
-    outTime: dateTime(r.out_time),
-    useTime: duration(r.in_time, r.out_time),
-    price: yuan(r.price_fen),
-    payPrice: yuan(payFen),
-    couponId,
-    paid: r.paid,
-  };
-}
+import { listPage } from '../lib/paging';
+import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
+import { parseDay } from '../lib/time';
 
 function filters(f: Fields) {
   const where: string[] = [];
@@ -66,30 +29,25 @@ function filters(f: Fields) {
   return { where, args };
 }
 
-export function recordRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler) {
-  const list = (unpaidOnly: boolean) => async (req: import('fastify').FastifyRequest) => {
-    const user = currentUser(req);
+export const recordRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  app.addHook('preHandler', app.requireUser);
+
+  const list = (unpaidOnly: boolean) => async (req: FastifyRequest) => {
     const f = fieldsOf(req);
     const p = paging(f);
     const { where, args } = filters(f);
     where.unshift('r.user_id = ?');
-    args.unshift(user.id);
+    args.unshift(currentUser(req).id);
     if (unpaidOnly) where.push('r.paid = 0');
-    const cond = where.join(' AND ');
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM parking_records r WHERE ${cond}`).get(...args) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx.db
-      .prepare(`${RECORD_SELECT} WHERE ${cond} ORDER BY r.out_time DESC, r.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, p.size, p.offset) as RecordRow[];
-    return page(
-      rows.map((r) => recordOut(r)),
-      total,
-      p.size,
+    return listPage(
+      ctx.db,
+      p,
+      `${RECORD_SELECT} WHERE ${where.join(' AND ')} ORDER BY r.out_time DESC, r.id DESC`,
+      args,
+      (r: RecordRow) => recordOut(r),
     );
   };
-  app.get('/api/parkingRecord/list', { preHandler: auth }, list(false));
-  app.get('/api/parkingRecord/unPayList', { preHandler: auth }, list(true));
-}
+  app.get('/list', list(false));
+  app.get('/unPayList', list(true));
+};

@@ -2,16 +2,17 @@
 // store would do from outside. They answer only with the sandbox controls on
 // and only to callers on this machine.
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx, UserRow } from '../context';
 import { sha256 } from '../lib/auth';
+import { addBill } from '../lib/bills';
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, id, text } from '../lib/fields';
 import { parseYuan } from '../lib/money';
 import { completePayOrder, failPayOrder, type PayOrderRow } from '../lib/orders';
 import { isLoopback, originOf } from '../lib/origin';
 import { sweep } from '../lib/spaces';
-import { addBill } from './bills';
+import { CONTRACT, HIRE, PAY_ORDER, SPACE } from '../lib/status';
 
 function input(req: FastifyRequest): Fields {
   const q = (req.query ?? {}) as Fields;
@@ -36,7 +37,7 @@ function pageHtml(title: string, body: string): string {
 h1{color:#0081ff;font-size:20px}p{line-height:1.6}</style></head><body><div class="card">${body}</div></body></html>`;
 }
 
-export const SANDBOX_ROUTES = [
+const SANDBOX_ROUTES = [
   'GET  /__sandbox/sms?phone=PHONE',
   'POST /__sandbox/space/review {id, result: "approve"|"reject", remark}',
   'POST /__sandbox/space/lapse {id}',
@@ -49,171 +50,172 @@ export const SANDBOX_ROUTES = [
   'GET  /__sandbox/sign?ticket=TICKET',
 ];
 
-export function sandboxRoutes(app: FastifyInstance, ctx: Ctx, port: number) {
-  const db = ctx.db;
+export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
+  const { ctx } = sb;
+  const { db, port } = ctx;
 
-  app.register(async (sb) => {
-    sb.addHook('onRequest', async (req, reply) => {
-      if (!ctx.sandbox || !isLoopback(req.socket.remoteAddress)) return reply.code(404).send('Not Found');
-    });
-
-    sb.get('/__sandbox', async () => ok(SANDBOX_ROUTES, '沙箱控制'));
-
-    sb.get('/__sandbox/sms', async (req) => {
-      const phone = text(input(req), 'phone', '手机号码', { required: true, max: 20 });
-      const code = ctx.smsLatest.get(phone);
-      if (!code) return { code: '' };
-      return { code };
-    });
-
-    sb.post('/__sandbox/space/review', async (req) => {
-      const f = input(req);
-      const spaceId = id(f, 'id', '车位编号');
-      const result = text(f, 'result', '审核结果', { required: true, max: 10 });
-      if (result !== 'approve' && result !== 'reject') refuse('审核结果须为 approve 或 reject');
-      const remark = text(f, 'remark', '审核意见', { max: 200 }) || '车位照片不清晰，请重新拍摄上传';
-      const res =
-        result === 'approve'
-          ? db
-              .prepare("UPDATE spaces SET status = '1', remark = '', updated_at = ? WHERE id = ? AND status = '0'")
-              .run(ctx.now(), spaceId)
-          : db
-              .prepare("UPDATE spaces SET status = '2', remark = ?, updated_at = ? WHERE id = ? AND status = '0'")
-              .run(remark, ctx.now(), spaceId);
-      if (res.changes === 0) refuse('车位不存在或不在审核中');
-      return ok({ id: spaceId, status: result === 'approve' ? '1' : '2' }, '审核完成');
-    });
-
-    sb.post('/__sandbox/space/lapse', async (req) => {
-      const spaceId = id(input(req), 'id', '车位编号');
-      const s = db.prepare("SELECT release_id FROM spaces WHERE id = ? AND status IN ('4', '6')").get(spaceId) as
-        | { release_id: number }
-        | undefined;
-      if (!s) refuse('车位不存在或未发布');
-      const past = ctx.now() - 1000;
-      db.transaction(() => {
-        db.prepare('UPDATE spaces SET end_at = ? WHERE id = ?').run(past, spaceId);
-        db.prepare('UPDATE releases SET end_at = ? WHERE id = ?').run(past, s.release_id);
-      })();
-      sweep(ctx);
-      return ok({ id: spaceId, status: '7' }, '发布已失效');
-    });
-
-    sb.get('/__sandbox/pay/orders', async (req) => {
-      const user = userOfPhone(ctx, input(req));
-      return ok(
-        db
-          .prepare(
-            'SELECT biz_order_no AS bizOrderNo, kind, channel, amount_fen AS amountFen, status FROM pay_orders WHERE user_id = ? ORDER BY created_at DESC LIMIT 20',
-          )
-          .all(user.id),
-      );
-    });
-
-    sb.post('/__sandbox/pay/complete', async (req) => {
-      const f = input(req);
-      const bizOrderNo = text(f, 'bizOrderNo', '订单号', { max: 40 });
-      const order = (
-        bizOrderNo
-          ? db.prepare('SELECT * FROM pay_orders WHERE biz_order_no = ?').get(bizOrderNo)
-          : db
-              .prepare(
-                "SELECT * FROM pay_orders WHERE user_id = ? AND status = 0 AND channel IN ('weixin', 'bestpay') ORDER BY created_at DESC, rowid DESC LIMIT 1",
-              )
-              .get(userOfPhone(ctx, f).id)
-      ) as PayOrderRow | undefined;
-      if (!order) refuse('没有待完成的订单');
-      if (order.channel === 'tonglian') refuse('通联支付订单须通过短信验证码确认');
-      const result = text(f, 'result', '结果', { max: 10 }) || 'success';
-      if (result === 'fail') failPayOrder(ctx, order);
-      else completePayOrder(ctx, order);
-      return ok({ bizOrderNo: order.biz_order_no, status: result === 'fail' ? 2 : 1 }, '订单已处理');
-    });
-
-    sb.post('/__sandbox/hire/expire', async (req) => {
-      const f = input(req);
-      const orderId = text(f, 'orderId', '订单编号', { max: 12 });
-      const res = orderId
-        ? db.prepare('UPDATE hire_orders SET expires_at = ? WHERE id = ? AND paid = 0').run(ctx.now(), Number(orderId))
-        : db
-            .prepare('UPDATE hire_orders SET expires_at = ? WHERE user_id = ? AND paid = 0')
-            .run(ctx.now(), userOfPhone(ctx, f).id);
-      if (res.changes === 0) refuse('没有待支付的租用订单');
-      sweep(ctx);
-      return ok({ expired: res.changes }, '支付时间已结束');
-    });
-
-    sb.post('/__sandbox/update', async (req) => {
-      const f = input(req);
-      const origin = originOf(req, port);
-      const code = text(f, 'versionCode', '版本号', { max: 10 });
-      if (code && !/^\d+$/.test(code)) refuse('versionCode 须为数字');
-      const offer = {
-        version: text(f, 'version', '版本名', { max: 20 }) || bumpVersion(ctx.config.appVersion),
-        versionCode: code ? Number(code) : ctx.config.appVersionCode + 1,
-        apkLink:
-          f.apkLink === undefined ? `${origin}/__sandbox/app-download` : text(f, 'apkLink', '安装包地址', { max: 500 }),
-        wgtLink: text(f, 'wgtLink', '资源包地址', { max: 500 }),
-        note: text(f, 'note', '更新说明', { max: 500 }) || '修复已知问题，优化使用体验',
-      };
-      db.prepare(
-        "INSERT INTO kv (key, value) VALUES ('update', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-      ).run(JSON.stringify(offer));
-      return ok(offer, '已提供新版本');
-    });
-
-    sb.delete('/__sandbox/update', async () => {
-      db.prepare("DELETE FROM kv WHERE key = 'update'").run();
-      return ok(null, '已撤回新版本');
-    });
-
-    sb.post('/__sandbox/balance', async (req) => {
-      const f = input(req);
-      const user = userOfPhone(ctx, f);
-      const fen = parseYuan(text(f, 'amount', '金额', { required: true, max: 12 }));
-      if (fen === null || fen === 0) refuse('金额格式有误');
-      db.transaction(() => {
-        db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, user.id);
-        addBill(ctx, user.id, { type: '2', title: '余额充值', mark: '沙箱充值', pm: 1, fen });
-      })();
-      return ok(null, '充值成功');
-    });
-
-    // The payment platform's signing page, opened in the phone's browser.
-    sb.get('/__sandbox/sign', async (req, reply) => {
-      const ticket = text(input(req), 'ticket', '签约凭证', { max: 100 });
-      reply.type('text/html; charset=utf-8');
-      const row = ticket
-        ? (db.prepare('SELECT * FROM sign_tickets WHERE hash = ?').get(sha256(ticket)) as
-            | { hash: string; user_id: number; expires_at: number; used: number }
-            | undefined)
-        : undefined;
-      if (!row || row.used || row.expires_at < ctx.now()) {
-        return pageHtml('签约失败', '<h1>签约链接已失效</h1><p>请回到 Parvento 重新提交签约。</p>');
-      }
-      const contractNo = `HT${new Date(ctx.now()).getFullYear()}${crypto.randomInt(0, 1e10).toString().padStart(10, '0')}`;
-      db.transaction(() => {
-        db.prepare('UPDATE sign_tickets SET used = 1 WHERE hash = ?').run(row.hash);
-        db.prepare("UPDATE users SET contract_no_status = '3', contract_no = ? WHERE id = ?").run(
-          contractNo,
-          row.user_id,
-        );
-      })();
-      return pageHtml(
-        '电子协议签约',
-        `<h1>电子协议签约成功</h1><p>协议编号：<b>${escapeHtml(contractNo)}</b></p><p>请返回 Parvento 查看。</p>`,
-      );
-    });
-
-    sb.get('/__sandbox/app-download', async (_req, reply) => {
-      reply.type('text/html; charset=utf-8');
-      return pageHtml(
-        'Parvento 新版本',
-        '<h1>Parvento 新版本</h1><p>这是沙箱提供的更新下载页，沙箱中没有可安装的安装包。</p>',
-      );
-    });
+  sb.addHook('onRequest', async (req, reply) => {
+    if (!ctx.sandbox || !isLoopback(req.socket.remoteAddress)) return reply.code(404).send('Not Found');
   });
-}
+
+  sb.get('', async () => ok(SANDBOX_ROUTES, '沙箱控制'));
+
+  sb.get('/sms', async (req) => {
+    const phone = text(input(req), 'phone', '手机号码', { required: true, max: 20 });
+    const code = ctx.smsLatest.get(phone);
+    if (!code) return { code: '' };
+    return { code };
+  });
+
+  sb.post('/space/review', async (req) => {
+    const f = input(req);
+    const spaceId = id(f, 'id', '车位编号');
+    const result = text(f, 'result', '审核结果', { required: true, max: 10 });
+    if (result !== 'approve' && result !== 'reject') refuse('审核结果须为 approve 或 reject');
+    const remark = text(f, 'remark', '审核意见', { max: 200 }) || '车位照片不清晰，请重新拍摄上传';
+    const status = result === 'approve' ? SPACE.DEPOSIT_DUE : SPACE.REJECTED;
+    const res = db
+      .prepare('UPDATE spaces SET status = ?, remark = ?, updated_at = ? WHERE id = ? AND status = ?')
+      .run(status, result === 'approve' ? '' : remark, ctx.now(), spaceId, SPACE.REVIEW);
+    if (res.changes === 0) refuse('车位不存在或不在审核中');
+    return ok({ id: spaceId, status }, '审核完成');
+  });
+
+  sb.post('/space/lapse', async (req) => {
+    const spaceId = id(input(req), 'id', '车位编号');
+    const s = db
+      .prepare('SELECT release_id FROM spaces WHERE id = ? AND status IN (?, ?)')
+      .get(spaceId, SPACE.RELEASED, SPACE.RENTED) as { release_id: number } | undefined;
+    if (!s) refuse('车位不存在或未发布');
+    const past = ctx.now() - 1000;
+    db.transaction(() => {
+      db.prepare('UPDATE spaces SET end_at = ? WHERE id = ?').run(past, spaceId);
+      db.prepare('UPDATE releases SET end_at = ? WHERE id = ?').run(past, s.release_id);
+    })();
+    sweep(ctx);
+    return ok({ id: spaceId, status: SPACE.LAPSED }, '发布已失效');
+  });
+
+  sb.get('/pay/orders', async (req) => {
+    const user = userOfPhone(ctx, input(req));
+    return ok(
+      db
+        .prepare(
+          'SELECT biz_order_no AS bizOrderNo, kind, channel, amount_fen AS amountFen, status FROM pay_orders WHERE user_id = ? ORDER BY created_at DESC LIMIT 20',
+        )
+        .all(user.id),
+    );
+  });
+
+  sb.post('/pay/complete', async (req) => {
+    const f = input(req);
+    const bizOrderNo = text(f, 'bizOrderNo', '订单号', { max: 40 });
+    const order = (
+      bizOrderNo
+        ? db.prepare('SELECT * FROM pay_orders WHERE biz_order_no = ?').get(bizOrderNo)
+        : db
+            .prepare(
+              "SELECT * FROM pay_orders WHERE user_id = ? AND status = ? AND channel IN ('weixin', 'bestpay') ORDER BY created_at DESC, rowid DESC LIMIT 1",
+            )
+            .get(userOfPhone(ctx, f).id, PAY_ORDER.PENDING)
+    ) as PayOrderRow | undefined;
+    if (!order) refuse('没有待完成的订单');
+    if (order.channel === 'tonglian') refuse('通联支付订单须通过短信验证码确认');
+    const result = text(f, 'result', '结果', { max: 10 }) || 'success';
+    if (result === 'fail') failPayOrder(ctx, order);
+    else completePayOrder(ctx, order);
+    return ok(
+      { bizOrderNo: order.biz_order_no, status: result === 'fail' ? PAY_ORDER.FAILED : PAY_ORDER.PAID },
+      '订单已处理',
+    );
+  });
+
+  sb.post('/hire/expire', async (req) => {
+    const f = input(req);
+    const orderId = text(f, 'orderId', '订单编号', { max: 12 });
+    const res = orderId
+      ? db
+          .prepare('UPDATE hire_orders SET expires_at = ? WHERE id = ? AND paid = ?')
+          .run(ctx.now(), Number(orderId), HIRE.PENDING)
+      : db
+          .prepare('UPDATE hire_orders SET expires_at = ? WHERE user_id = ? AND paid = ?')
+          .run(ctx.now(), userOfPhone(ctx, f).id, HIRE.PENDING);
+    if (res.changes === 0) refuse('没有待支付的租用订单');
+    sweep(ctx);
+    return ok({ expired: res.changes }, '支付时间已结束');
+  });
+
+  sb.post('/update', async (req) => {
+    const f = input(req);
+    const origin = originOf(req, port);
+    const code = text(f, 'versionCode', '版本号', { max: 10 });
+    if (code && !/^\d+$/.test(code)) refuse('versionCode 须为数字');
+    const offer = {
+      version: text(f, 'version', '版本名', { max: 20 }) || bumpVersion(ctx.config.appVersion),
+      versionCode: code ? Number(code) : ctx.config.appVersionCode + 1,
+      apkLink:
+        f.apkLink === undefined ? `${origin}/__sandbox/app-download` : text(f, 'apkLink', '安装包地址', { max: 500 }),
+      wgtLink: text(f, 'wgtLink', '资源包地址', { max: 500 }),
+      note: text(f, 'note', '更新说明', { max: 500 }) || '修复已知问题，优化使用体验',
+    };
+    db.prepare(
+      "INSERT INTO kv (key, value) VALUES ('update', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    ).run(JSON.stringify(offer));
+    return ok(offer, '已提供新版本');
+  });
+
+  sb.delete('/update', async () => {
+    db.prepare("DELETE FROM kv WHERE key = 'update'").run();
+    return ok(null, '已撤回新版本');
+  });
+
+  sb.post('/balance', async (req) => {
+    const f = input(req);
+    const user = userOfPhone(ctx, f);
+    const fen = parseYuan(text(f, 'amount', '金额', { required: true, max: 12 }));
+    if (fen === null || fen === 0) refuse('金额格式有误');
+    db.transaction(() => {
+      db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, user.id);
+      addBill(ctx, user.id, { type: '2', title: '余额充值', mark: '沙箱充值', pm: 1, fen });
+    })();
+    return ok(null, '充值成功');
+  });
+
+  // The payment platform's signing page, opened in the phone's browser.
+  sb.get('/sign', async (req, reply) => {
+    const ticket = text(input(req), 'ticket', '签约凭证', { max: 100 });
+    reply.type('text/html; charset=utf-8');
+    const row = ticket
+      ? (db.prepare('SELECT * FROM sign_tickets WHERE hash = ?').get(sha256(ticket)) as
+          | { hash: string; user_id: number; expires_at: number; used: number }
+          | undefined)
+      : undefined;
+    if (!row || row.used || row.expires_at < ctx.now()) {
+      return pageHtml('签约失败', '<h1>签约链接已失效</h1><p>请回到 Parvento 重新提交签约。</p>');
+    }
+    const contractNo = `HT${new Date(ctx.now()).getFullYear()}${crypto.randomInt(0, 1e10).toString().padStart(10, '0')}`;
+    db.transaction(() => {
+      db.prepare('UPDATE sign_tickets SET used = 1 WHERE hash = ?').run(row.hash);
+      db.prepare('UPDATE users SET contract_no_status = ?, contract_no = ? WHERE id = ?').run(
+        CONTRACT.SIGNED,
+        contractNo,
+        row.user_id,
+      );
+    })();
+    return pageHtml(
+      '电子协议签约',
+      `<h1>电子协议签约成功</h1><p>协议编号：<b>${escapeHtml(contractNo)}</b></p><p>请返回 Parvento 查看。</p>`,
+    );
+  });
+
+  sb.get('/app-download', async (_req, reply) => {
+    reply.type('text/html; charset=utf-8');
+    return pageHtml(
+      'Parvento 新版本',
+      '<h1>Parvento 新版本</h1><p>这是沙箱提供的更新下载页，沙箱中没有可安装的安装包。</p>',
+    );
+  });
+};
 
 function bumpVersion(v: string): string {
   const parts = v.split('.');

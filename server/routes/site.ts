@@ -3,17 +3,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { placeNear } from '../lib/geo';
 import { originOf } from '../lib/origin';
 
-export const SIMULATED_POSITION = { latitude: 39.909, longitude: 116.397 };
+const SIMULATED_POSITION = { latitude: 39.909, longitude: 116.397 };
 
 const DOCS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
 /** The documents linked from the app's first-start consent. */
 const DOCS = ['service-agreement.html', 'privacy-policy.html'];
 
-export function siteRoutes(app: FastifyInstance, port: number) {
+export const siteRoutes: FastifyPluginAsync = async (app) => {
+  const { port } = app.ctx;
+
   for (const name of DOCS) {
     const html = fs.readFileSync(path.join(DOCS_DIR, name), 'utf8');
     app.get(`/docs/${name}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
@@ -47,4 +49,4 @@ export function siteRoutes(app: FastifyInstance, port: number) {
       result: { location: { lat, lng }, formatted_addresses: { recommend: place } },
     };
   });
-}
+};

@@ -4,26 +4,34 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import type { Ctx } from '../context';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser } from '../lib/auth';
-import { ok, page, refuse } from '../lib/envelope';
+import { payFromBalance } from '../lib/bills';
+import { ownsPlate, platesOf } from '../lib/cars';
+import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, optionalId, paging, text } from '../lib/fields';
+import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
 import { parseYuan, yuan } from '../lib/money';
+import { listPage } from '../lib/paging';
 import { isMobile } from '../lib/rules';
-import { driverView, ownerView, ownSpace, SPACE_SELECT, type SpaceRow, STATUS_CODES, sweep } from '../lib/spaces';
+import { driverView, ownerView, ownSpace, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
+import { EDITABLE, RELEASABLE, SPACE, SPACE_STATUSES } from '../lib/status';
 import { dateTime, parseDateTime } from '../lib/time';
-import { addBill } from './bills';
-import { ownsPlate, platesOf } from './cars';
-import { nearest, searchPoint } from './home';
 
-const EDITABLE = ['0', '2'];
-const RELEASABLE = ['3', '4', '7'];
 const MAX_PER_GROUP = 3;
+
+interface ReleaseRow {
+  id: number;
+  space_id: number;
+  start_at: number;
+  end_at: number;
+  rental_fen: number;
+  status: string;
+}
 
 function statusFilter(f: Fields, key = 'status'): string {
   const s = text(f, key, '状态', { max: 2 });
-  if (s !== '' && !STATUS_CODES.includes(s)) refuse('状态参数有误');
+  if (s !== '' && !SPACE_STATUSES.includes(s)) refuse('状态参数有误');
   return s;
 }
 
@@ -56,20 +64,20 @@ async function readUpload(req: FastifyRequest) {
   return { fields, file };
 }
 
-export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHookHandler) {
+export const spaceRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx, requireUser: auth } = app;
   const db = ctx.db;
-  const base = '/api/parkingSpace';
 
-  app.get(`${base}/getParkingResource`, { preHandler: auth }, async () =>
+  app.get('/getParkingResource', { preHandler: auth }, async () =>
     ok(db.prepare('SELECT id, name, address FROM lots ORDER BY id').all()),
   );
 
-  app.get(`${base}/getBindPlate`, { preHandler: auth }, async (req) =>
+  app.get('/getBindPlate', { preHandler: auth }, async (req) =>
     ok(platesOf(ctx, currentUser(req).id).map((plate) => ({ plate }))),
   );
 
   // New and corrected spaces alike go (back) to review.
-  app.post(`${base}/create`, { preHandler: auth }, async (req) => {
+  app.post('/create', { preHandler: auth }, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const spaceId = optionalId(f, 'id', '车位编号');
@@ -88,22 +96,23 @@ export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHook
       if (!EDITABLE.includes(s.status)) refuse('该车位当前状态不可修改');
       db.prepare(
         `UPDATE spaces SET lot_id = ?, number = ?, plate = ?, contact_number = ?, contact = ?, contact_address = ?,
-           status = '0', remark = '', updated_at = ? WHERE id = ?`,
-      ).run(lotId, number, plate, contactNumber, contact, contactAddress, now, s.id);
+           status = ?, remark = '', updated_at = ? WHERE id = ?`,
+      ).run(lotId, number, plate, contactNumber, contact, contactAddress, SPACE.REVIEW, now, s.id);
       return ok({ id: s.id }, '提交成功');
     }
     const newId = Number(
       db
         .prepare(
           `INSERT INTO spaces (user_id, lot_id, number, plate, contact_number, contact, contact_address, status,
-             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, '0', ?, ?)`,
+             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(user.id, lotId, number, plate, contactNumber, contact, contactAddress, now, now).lastInsertRowid,
+        .run(user.id, lotId, number, plate, contactNumber, contact, contactAddress, SPACE.REVIEW, now, now)
+        .lastInsertRowid,
     );
     return ok({ id: newId }, '提交成功');
   });
 
-  app.post(`${base}/updateImages`, { preHandler: auth }, async (req) => {
+  app.post('/updateImages', { preHandler: auth }, async (req) => {
     const user = currentUser(req);
     const { fields, file } = await readUpload(req);
     const s = ownSpace(ctx, user.id, id(fields, 'id', '车位编号'));
@@ -142,7 +151,7 @@ export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHook
     return ok(1, '上传成功');
   });
 
-  app.get(`${base}/delImages`, { preHandler: auth }, async (req) => {
+  app.get('/delImages', { preHandler: auth }, async (req) => {
     const user = currentUser(req);
     const imageId = id(fieldsOf(req), 'id', '照片编号');
     const img = db
@@ -164,31 +173,27 @@ export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHook
     return ok(null, '删除成功');
   });
 
-  app.get(`${base}/list`, { preHandler: auth }, async (req) => {
+  /** An owner's list by status tab: their own rows of the status asked for (any when none), newest first. */
+  function ownerTab<R>(req: FastifyRequest, select: string, alias: string, order: string, out: (row: R) => unknown) {
     sweep(ctx);
-    const user = currentUser(req);
     const f = fieldsOf(req);
     const p = paging(f);
     const status = statusFilter(f);
-    const cond = `s.user_id = ? ${status ? 'AND s.status = ?' : ''}`;
-    const args: unknown[] = status ? [user.id, status] : [user.id];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM spaces s WHERE ${cond}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(`${SPACE_SELECT} WHERE ${cond} ORDER BY s.updated_at DESC, s.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, p.size, p.offset) as SpaceRow[];
-    return page(
-      rows.map((s) => ownerView(ctx, s)),
-      total,
-      p.size,
-    );
-  });
+    const mine = `${alias}.user_id = ? ${status ? `AND ${alias}.status = ?` : ''}`;
+    const args = status ? [currentUser(req).id, status] : [currentUser(req).id];
+    return listPage(db, p, `${select} WHERE ${mine} ORDER BY ${order}`, args, out);
+  }
 
-  app.get(`${base}/get`, { preHandler: auth }, async (req) => {
+  app.get('/list', { preHandler: auth }, async (req) =>
+    ownerTab(req, SPACE_SELECT, 's', 's.updated_at DESC, s.id DESC', (s: SpaceRow) => ownerView(ctx, s)),
+  );
+
+  app.get('/get', { preHandler: auth }, async (req) => {
     sweep(ctx);
     return ok(ownerView(ctx, ownSpace(ctx, currentUser(req).id, id(fieldsOf(req), 'id', '车位编号'))));
   });
 
-  app.get(`${base}/getDetail`, { preHandler: auth }, async (req) => {
+  app.get('/getDetail', { preHandler: auth }, async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const spaceId = id(fieldsOf(req), 'id', '车位编号');
@@ -196,38 +201,34 @@ export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHook
     // Drivers see released spaces, and those they hold an order on.
     const ordered =
       s && db.prepare('SELECT 1 FROM hire_orders WHERE space_id = ? AND user_id = ?').get(s.id, user.id) !== undefined;
-    if (!s || (s.status !== '4' && !ordered && s.user_id !== user.id)) refuse('该车位暂不可租用');
+    if (!s || (s.status !== SPACE.RELEASED && !ordered && s.user_id !== user.id)) refuse('该车位暂不可租用');
     return ok(driverView(s));
   });
 
-  app.get(`${base}/pay`, { preHandler: auth }, async (req) => {
+  app.get('/pay', { preHandler: auth }, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const s = ownSpace(ctx, user.id, id(f, 'orderId', '车位编号'));
-    if (s.status !== '1') refuse(s.status === '0' ? '车位审核中，暂无需缴纳押金' : '该车位无需缴纳押金');
+    if (s.status !== SPACE.DEPOSIT_DUE)
+      refuse(s.status === SPACE.REVIEW ? '车位审核中，暂无需缴纳押金' : '该车位无需缴纳押金');
     if (parseYuan(text(f, 'payPrice', '押金金额', { required: true, max: 12 })) !== ctx.config.depositFen)
       refuse('押金金额有误');
     text(f, 'payType', '支付方式', { max: 20 });
     text(f, 'openId', 'openId', { max: 128 });
     // The deposit screen offers one way to pay, the balance.
     db.transaction(() => {
-      const paid = db
-        .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
-        .run(ctx.config.depositFen, user.id, ctx.config.depositFen);
-      if (paid.changes === 0) refuse('余额不足，请先充值');
-      db.prepare("UPDATE spaces SET status = '3', updated_at = ? WHERE id = ?").run(ctx.now(), s.id);
-      addBill(ctx, user.id, {
+      payFromBalance(ctx, user.id, {
         type: '1',
         title: '车位押金',
         mark: `${s.lot_name} 车位${s.number}`,
-        pm: 0,
         fen: ctx.config.depositFen,
       });
+      db.prepare('UPDATE spaces SET status = ?, updated_at = ? WHERE id = ?').run(SPACE.DEPOSIT_PAID, ctx.now(), s.id);
     })();
     return ok(null, '押金缴纳成功');
   });
 
-  app.post(`${base}/release`, { preHandler: auth }, async (req) => {
+  app.post('/release', { preHandler: auth }, async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const f = fieldsOf(req);
@@ -245,7 +246,7 @@ export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHook
     if (fen === null) refuse('请输入正确金额');
     const releaseId = db.transaction(() => {
       let rid = s.release_id;
-      if (s.status === '4' && rid !== null) {
+      if (s.status === SPACE.RELEASED && rid !== null) {
         db.prepare('UPDATE releases SET start_at = ?, end_at = ?, rental_fen = ? WHERE id = ?').run(
           start,
           end,
@@ -257,90 +258,54 @@ export function spaceRoutes(app: FastifyInstance, ctx: Ctx, auth: preHandlerHook
           db
             .prepare(
               `INSERT INTO releases (space_id, user_id, start_at, end_at, rental_fen, status, created_at)
-               VALUES (?, ?, ?, ?, ?, '4', ?)`,
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(s.id, user.id, start, end, fen, now).lastInsertRowid,
+            .run(s.id, user.id, start, end, fen, SPACE.RELEASED, now).lastInsertRowid,
         );
       }
       db.prepare(
-        "UPDATE spaces SET status = '4', start_at = ?, end_at = ?, rental_fen = ?, release_id = ?, updated_at = ? WHERE id = ?",
-      ).run(start, end, fen, rid, now, s.id);
+        'UPDATE spaces SET status = ?, start_at = ?, end_at = ?, rental_fen = ?, release_id = ?, updated_at = ? WHERE id = ?',
+      ).run(SPACE.RELEASED, start, end, fen, rid, now, s.id);
       return rid;
     })();
     return ok({ id: releaseId }, '发布成功');
   });
 
-  app.get(`${base}/getReleaseList`, { preHandler: auth }, async (req) => {
-    sweep(ctx);
-    const user = currentUser(req);
-    const f = fieldsOf(req);
-    const p = paging(f);
-    const status = statusFilter(f);
-    const cond = `r.user_id = ? ${status ? 'AND r.status = ?' : ''}`;
-    const args: unknown[] = status ? [user.id, status] : [user.id];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM releases r WHERE ${cond}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT r.* FROM releases r WHERE ${cond} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, p.size, p.offset) as {
-      id: number;
-      space_id: number;
-      start_at: number;
-      end_at: number;
-      rental_fen: number;
-      status: string;
-    }[];
-    return page(
-      rows.map((r) => {
-        const s = db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(r.space_id) as SpaceRow;
-        return {
-          id: r.id,
-          parkingSpaceVo: driverView(s),
-          rentalAmount: yuan(r.rental_fen),
-          startTime: dateTime(r.start_at),
-          endTime: dateTime(r.end_at),
-          status: r.status,
-        };
-      }),
-      total,
-      p.size,
-    );
-  });
+  app.get('/getReleaseList', { preHandler: auth }, async (req) =>
+    ownerTab(req, 'SELECT r.* FROM releases r', 'r', 'r.created_at DESC, r.id DESC', (r: ReleaseRow) => ({
+      id: r.id,
+      parkingSpaceVo: driverView(db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(r.space_id) as SpaceRow),
+      rentalAmount: yuan(r.rental_fen),
+      startTime: dateTime(r.start_at),
+      endTime: dateTime(r.end_at),
+      status: r.status,
+    })),
+  );
 
-  app.get(`${base}/getNearStore`, async (req) => {
+  app.get('/getNearStore', async (req) => {
     sweep(ctx);
     const { x, y } = searchPoint(fieldsOf(req));
     const lots = db
       .prepare(
-        `SELECT l.id, l.name, l.address, l.x, l.y, COUNT(s.id) AS cnt FROM lots l JOIN spaces s ON s.lot_id = l.id
-         WHERE s.status = '4' GROUP BY l.id`,
+        `SELECT l.id, l.name, l.address, l.x, l.y, COUNT(s.id) AS remain FROM lots l JOIN spaces s ON s.lot_id = l.id
+         WHERE s.status = ? GROUP BY l.id`,
       )
-      .all() as { id: number; name: string; address: string; x: number; y: number; cnt: number }[];
-    return ok(
-      nearest(lots, x, y).map(({ row, distance }) => ({
-        id: row.id,
-        name: row.name,
-        remainCnt: row.cnt,
-        addr: row.address,
-        distance,
-        x: row.x,
-        y: row.y,
-      })),
-    );
+      .all(SPACE.RELEASED) as LotPlace[];
+    return ok(nearLots(lots, x, y));
   });
 
   // Only released spaces are ever listed to drivers, whatever status is asked for.
-  app.get(`${base}/getListByParkingResourceId`, async (req) => {
+  app.get('/getListByParkingResourceId', async (req) => {
     sweep(ctx);
     const f = fieldsOf(req);
     const p = paging(f);
     statusFilter(f);
-    const lotId = id(f, 'parkingResourceId', '停车场');
-    const total = (
-      db.prepare("SELECT COUNT(*) AS n FROM spaces WHERE lot_id = ? AND status = '4'").get(lotId) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`${SPACE_SELECT} WHERE s.lot_id = ? AND s.status = '4' ORDER BY s.rental_fen, s.id LIMIT ? OFFSET ?`)
-      .all(lotId, p.size, p.offset) as SpaceRow[];
-    return page(rows.map(driverView), total, p.size);
+    return listPage(
+      db,
+      p,
+      `${SPACE_SELECT} WHERE s.lot_id = ? AND s.status = ? ORDER BY s.rental_fen, s.id`,
+      [id(f, 'parkingResourceId', '停车场'), SPACE.RELEASED],
+      driverView,
+    );
   });
-}
+};

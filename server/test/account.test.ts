@@ -18,11 +18,38 @@ describe('sign-in', () => {
     expect((await h.get('/api/userinfo', {}, token)).status).toBe(401);
   });
 
-  it('answers 401 without a token or with an unknown one', async () => {
+  const DAY = 24 * 3600000;
+  it.each([
+    ['no token', async () => undefined],
+    ['an unknown token', async () => 'forged'],
+    [
+      'a signed-out token',
+      async () => {
+        const token = await h.signIn(DEMO);
+        await h.get('/api/logout', {}, token);
+        return token;
+      },
+    ],
+    [
+      'a token past its 30 days',
+      async () => {
+        const token = await h.signIn(DEMO);
+        h.clock.now += 30 * DAY + 1000;
+        return token;
+      },
+    ],
+  ])('answers 401 with %s', async (_what, tokenOf) => {
     h = await harness();
-    expect((await h.get('/api/userinfo')).status).toBe(401);
-    expect((await h.get('/api/userinfo', {}, 'forged')).status).toBe(401);
-    expect((await h.get('/api/parkingRecord/list', {}, 'forged')).msg).toBe('请先登录');
+    const token = await tokenOf();
+    expect((await h.get('/api/userinfo', {}, token)).status).toBe(401);
+    expect(await h.get('/api/parkingRecord/list', {}, token)).toMatchObject({ status: 401, msg: '请先登录' });
+  });
+
+  it('keeps a token through its 30 days', async () => {
+    h = await harness();
+    const token = await h.signIn(DEMO);
+    h.clock.now += 30 * DAY - 1000;
+    expect((await h.get('/api/userinfo', {}, token)).status).toBe(200);
   });
 
   it('signs a new phone up with a member account; the plain demo user has none', async () => {

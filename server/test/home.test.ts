@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { packageVersion } from '../lib/version';
 import { DEMO, type Harness, harness } from './helpers';
 
 let h: Harness;
@@ -67,16 +68,16 @@ describe('home', () => {
 describe('update check', () => {
   it('answers the installed version until the sandbox offers a newer one', async () => {
     h = await harness();
-    expect((await h.get('/api/checkUpdate', { appType: 0 })).data).toMatchObject({
-      version: '1.0.100',
-      versionCode: 121,
-    });
-    await h.app.inject({ method: 'POST', url: '/__sandbox/update', payload: { version: '1.0.101', versionCode: 122 } });
+    const installed = packageVersion();
+    expect(installed.version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect((await h.get('/api/checkUpdate', { appType: 0 })).data).toMatchObject(installed);
+    await h.app.inject({ method: 'POST', url: '/__sandbox/update', payload: {} });
     const offered = (await h.get('/api/checkUpdate', { appType: 0 })).data;
-    expect(offered).toMatchObject({ version: '1.0.101', versionCode: 122, wgtLink: '' });
+    expect(offered).toMatchObject({ versionCode: installed.versionCode + 1, wgtLink: '' });
+    expect(offered.version).not.toBe(installed.version);
     expect(offered.apkLink).toMatch(/^http:\/\/.+\/__sandbox\/app-download$/);
     await h.app.inject({ method: 'DELETE', url: '/__sandbox/update' });
-    expect((await h.get('/api/checkUpdate')).data.version).toBe('1.0.100');
+    expect((await h.get('/api/checkUpdate')).data).toMatchObject(installed);
   });
 });
 

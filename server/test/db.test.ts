@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MIGRATIONS, openDb } from '../db';
+import { seed } from '../seed';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function tempFile() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-db-'));
+  dirs.push(dir);
+  return path.join(dir, 'p.sqlite');
+}
+
+const count = (db: Database.Database, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('schema', () => {
+  it('migrates a file of the first schema and keeps its rows', () => {
+    const file = tempFile();
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0]);
+    seed(old, { now: Date.now(), demoPasswordHash: null });
+    old.pragma('user_version = 1');
+    const before = ['spaces', 'releases', 'parking_records', 'pay_orders', 'hire_orders'].map((t) => count(old, t));
+    old.close();
+
+    const db = openDb(file);
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect(['spaces', 'releases', 'parking_records', 'pay_orders', 'hire_orders'].map((t) => count(db, t))).toEqual(
+      before,
+    );
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.close();
+  });
+
+  it.each([
+    ["UPDATE spaces SET status = '9' WHERE id = 1", /CHECK/],
+    ["UPDATE releases SET status = '0' WHERE id = 1", /CHECK/],
+    ['UPDATE parking_records SET user_coupon_id = 9999 WHERE id = 1', /FOREIGN KEY/],
+    [
+      `INSERT INTO pay_orders (biz_order_no, user_id, kind, ref_id, channel, amount_fen, user_coupon_id, trade_no, created_at)
+       VALUES ('X', 1, 'parking', 1, 'weixin', 1, 9999, 'T', 0)`,
+      /FOREIGN KEY/,
+    ],
+    [
+      `INSERT INTO pay_orders (biz_order_no, user_id, kind, ref_id, channel, amount_fen, trade_no, created_at)
+       VALUES ('X', 1, 'parking', 1, 'weixin', 1, 'T', 0)`,
+      null,
+    ],
+  ])('%s: refused %s', (sql, refusal) => {
+    const db = openDb(':memory:', { create: (d) => seed(d, { now: Date.now(), demoPasswordHash: null }) });
+    if (refusal) expect(() => db.exec(sql)).toThrow(refusal);
+    else expect(() => db.exec(sql)).not.toThrow();
+    db.close();
+  });
+
+  it('indexes every user_id column', () => {
+    const db = openDb(':memory:');
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+    const unindexed = tables
+      .filter((t) => (db.pragma(`table_info(${t.name})`) as { name: string }[]).some((c) => c.name === 'user_id'))
+      .filter((t) => {
+        const indexes = db.pragma(`index_list(${t.name})`) as { name: string }[];
+        return !indexes.some(
+          (i) => (db.pragma(`index_info(${i.name})`) as { seqno: number; name: string }[])[0]?.name === 'user_id',
+        );
+      })
+      .map((t) => t.name);
+    expect(unindexed).toEqual([]);
+    db.close();
+  });
+});
