@@ -23,6 +23,7 @@ async function main() {
   const platform = createWebPlatform(settings);
   const initial = decodeHashUrl(window.location.hash);
   const app = createApp(App, { platform });
+  platform.install(app);
   const { started } = await startApp(platform, settings, initial, (c) => {
     provideApp(app, c);
     app.mount('#app');

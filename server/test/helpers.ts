@@ -9,6 +9,7 @@ export const OWNER = '13600136000';
 export interface Env {
   status: number | string;
   msg: string;
+  // biome-ignore lint/suspicious/noExplicitAny: the tests read answers field by field and assert on them
   data: any;
   success: number;
   last_page?: number;

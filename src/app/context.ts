@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Platform, ScreenModel } from '../platform';
+import type { Platform } from '../platform';
 import { type Api, createApi } from '../utils/api';
 import { createHttps, type Https } from '../utils/https';
 import { createNavTo, type NavTo } from '../utils/navTo';
@@ -22,9 +22,6 @@ export interface AppContext {
   navTo: NavTo;
   layout: Layout;
 }
-
-/** A screen module's default export. */
-export type ScreenFactoryFn<M extends ScreenModel = ScreenModel> = (ctx: AppContext) => M;
 
 export function createAppContext(platform: Platform, settings: Settings): AppContext {
   const navTo = createNavTo(platform.screens);

@@ -1,8 +1,12 @@
 import type { Component } from 'vue';
-import type { ScreenFactoryFn } from './context';
+import { ENTRY_ROUTE, PULL_DOWN_SCREENS, type Route, routeOf, SCREEN_NAMES, type ScreenName } from '../utils/routes';
+import type { ScreenFactoryFn } from './screen';
+
+export { ENTRY_ROUTE };
 
 export interface RouteEntry {
-  route: string;
+  route: Route;
+  name: ScreenName;
   /** Pull-down refresh; a screen without it never receives a pull-down event. */
   pullDownRefresh: boolean;
   /** The screen's model factory, loaded on first use. */
@@ -20,40 +24,29 @@ export const windowDefaults = {
   enablePullDownRefresh: false,
 } as const;
 
-// Each screen's model and view load on first use, each in a chunk of its own.
-const models = import.meta.glob<{ default: ScreenFactoryFn }>(['../pages/index/*.ts', '!../pages/index/*.test.ts']);
-const views = import.meta.glob<{ default: Component }>('../pages/index/*.vue');
+// Each screen lives in its folder, pages/index/<name>/<name>.ts and .vue; its
+// model and view load on first use, each in a chunk of its own.
+const models = import.meta.glob<{ default: ScreenFactoryFn }>(['../pages/index/*/*.ts', '!../pages/index/*/*.test.ts']);
+const views = import.meta.glob<{ default: Component }>('../pages/index/*/*.vue');
 
-function lazy<T>(table: Record<string, () => Promise<T>>, file: string): () => Promise<T> {
-  return () => {
-    const load = table[file];
-    return load ? load() : Promise.reject(new Error(`screen file ${file} is missing`));
-  };
-}
+const modelFile = (name: string) => `../pages/index/${name}/${name}.ts`;
+const viewFile = (name: string) => `../pages/index/${name}/${name}.vue`;
 
-const page = (name: string, pullDownRefresh = false): RouteEntry => ({
-  route: `/pages/index/${name}`,
-  pullDownRefresh,
-  model: lazy(models, `../pages/index/${name}.ts`),
-  view: lazy(views, `../pages/index/${name}.vue`),
-});
-
-/** The routes in registry order; the first is the entry screen. */
-export const routes: RouteEntry[] = [
-  page('indexMap'),
-  page('index', true),
-  page('paySuccess'),
-  page('payError'),
-  page('empower'),
-  page('payAgreement'),
-  page('user'),
-  page('msgList'),
-  page('msgDetails'),
-  page('ask'),
-  page('parkingSpaceMap'),
-];
-
-export const ENTRY_ROUTE = routes[0].route;
+/**
+ * The screens of the registry that are built, in registry order; the first is
+ * the entry screen. A route of the registry whose screen is not here yet opens
+ * nothing.
+ */
+export const routes: RouteEntry[] = SCREEN_NAMES.filter((name) => modelFile(name) in models).map((name) => ({
+  route: routeOf(name),
+  name,
+  pullDownRefresh: PULL_DOWN_SCREENS.includes(name),
+  model: models[modelFile(name)],
+  view: () => {
+    const load = views[viewFile(name)];
+    return load ? load() : Promise.reject(new Error(`screen view ${viewFile(name)} is missing`));
+  },
+}));
 
 export function findRoute(route: string): RouteEntry | undefined {
   return routes.find((r) => r.route === route);

@@ -2,10 +2,9 @@
 // the defaults, and `settings.json` beside index.html overrides any of them at
 // start. Unknown keys are ignored; a key of the wrong type keeps its default.
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+import type { LatLng } from '../platform/location';
+
+export type { LatLng };
 
 export interface Settings {
   /** API server, without a trailing "/"; every operation lies under `baseUrl + "/api"`. */

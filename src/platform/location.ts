@@ -1,6 +1,8 @@
-import type { LatLng } from '../app/settings';
-
-export type { LatLng };
+/** A position; the backend's `x` is the longitude and `y` the latitude. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
 
 export interface ReverseGeocodeResult {
   result?: { formatted_addresses?: { recommend?: string } };

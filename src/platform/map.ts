@@ -1,4 +1,4 @@
-import type { LatLng } from '../app/settings';
+import type { LatLng } from './location';
 
 export interface MapLabel {
   content: string;

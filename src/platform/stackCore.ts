@@ -9,6 +9,11 @@ import { parseUrl } from './screens';
 export function runHandler(target: object | undefined, name: string, ...args: unknown[]): void {
   const fn = target ? (target as Record<string, unknown>)[name] : undefined;
   if (typeof fn !== 'function') return;
+  if ((fn as { [GUARDED]?: true })[GUARDED]) {
+    // A guarded handler reports its own failures.
+    fn.apply(target, args);
+    return;
+  }
   try {
     const out = (fn as (...a: unknown[]) => unknown).apply(target, args);
     if (out && typeof (out as Promise<unknown>).then === 'function') {
@@ -17,6 +22,36 @@ export function runHandler(target: object | undefined, name: string, ...args: un
   } catch (err) {
     console.error(`[${name}]`, err);
   }
+}
+
+const GUARDED = Symbol('guarded');
+
+/**
+ * Wraps every function of a model so that what it throws or rejects with is
+ * reported once, and never becomes an unhandled rejection. The wrapper passes
+ * on the function's result (a promise keeps its failure for those who await it).
+ */
+export function guardHandlers<M extends object>(model: M, report: (name: string, err: unknown) => void): M {
+  const out = { ...model } as Record<string, unknown>;
+  for (const [name, fn] of Object.entries(model)) {
+    if (typeof fn !== 'function' || (fn as { [GUARDED]?: true })[GUARDED]) continue;
+    const guarded = (...args: unknown[]) => {
+      let result: unknown;
+      try {
+        result = fn.apply(model, args);
+      } catch (err) {
+        report(name, err);
+        return undefined;
+      }
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        (result as Promise<unknown>).then(undefined, (err: unknown) => report(name, err));
+      }
+      return result;
+    };
+    Object.defineProperty(guarded, GUARDED, { value: true });
+    out[name] = guarded;
+  }
+  return out as M;
 }
 
 export interface StackHooks {

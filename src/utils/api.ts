@@ -1,66 +1,132 @@
-import type { Envelope, Fields, Https } from './https';
+import type { Envelope, Https } from './https';
+import type {
+  BannerAnswer,
+  Coupon,
+  HelpEntry,
+  HomeFigures,
+  Id,
+  Loose,
+  NearbyLot,
+  ParkingRecord,
+  PlateItem,
+  SignInAnswer,
+  SpaceLot,
+  UpdateInfo,
+  UserProfile,
+} from './records';
 
-/** One operation per backend endpoint; screens never build paths. */
+/** Fields of an operation whose request the screens of a later Part fix; typed when those screens are built. */
+type Fields = Record<string, unknown>;
+/** The page fields of most paged lists: the page number as `page`, the size as `limit`. */
+interface Paging {
+  page: number;
+  limit: number;
+}
+/** A position: `x` the longitude, `y` the latitude. */
+interface Point {
+  x: number;
+  y: number;
+}
+
+type Call<F, T> = (fields: F) => Promise<Envelope<T>>;
+type Query<T> = () => Promise<Envelope<T>>;
+
+/** One operation per backend endpoint, typed with its request fields and its answer; screens never build paths. */
 export function createApi(https: Https) {
+  const get =
+    <F extends object, T>(path: string): Call<F, T> =>
+    (fields) =>
+      https.get<T>(path, fields);
+  const post =
+    <F extends object, T>(path: string): Call<F, T> =>
+    (fields) =>
+      https.post<T>(path, fields);
+  const query =
+    <T>(path: string): Query<T> =>
+    () =>
+      https.get<T>(path);
+
   return {
-    getBanner: (fields?: Fields): Promise<Envelope> => https.get('/userIndex/banner', fields),
-    login: (fields?: Fields): Promise<Envelope> => https.post('/login', fields),
-    loginMobile: (fields?: Fields): Promise<Envelope> => https.post('/login/mobile', fields),
-    registerVerify: (fields?: Fields): Promise<Envelope> => https.post('/register/verify', fields),
-    getCouponsUser: (): Promise<Envelope> => https.get('/userCoupon/coupons/user'),
-    canGetCouponsList: (fields?: Fields): Promise<Envelope> => https.get('/userCoupon/coupons', fields),
-    getCouponReceive: (fields?: Fields): Promise<Envelope> => https.get('/userCoupon/coupon/receive', fields),
-    getUserInfo: (): Promise<Envelope> => https.get('/userinfo'),
-    getLogout: (): Promise<Envelope> => https.get('/logout'),
-    bindingPhone: (fields?: Fields): Promise<Envelope> => https.post('/wxapp/binding', fields),
-    getStopCarList: (fields?: Fields): Promise<Envelope> => https.get('/parkingRecord/list', fields),
-    getUnPayList: (fields?: Fields): Promise<Envelope> => https.get('/parkingRecord/unPayList', fields),
-    getUserCarList: (fields?: Fields): Promise<Envelope> => https.get('/userCar/list', fields),
-    getBingCar: (fields?: Fields): Promise<Envelope> => https.get('/userCar/bind', fields),
-    delBindCar: (fields?: Fields): Promise<Envelope> => https.get('/userCar/unBind', fields),
-    getIndexCound: (fields?: Fields): Promise<Envelope> => https.get('/userIndex/report', fields),
-    getNearCar: (fields?: Fields): Promise<Envelope> => https.get('/userIndex/getNearStore', fields),
-    getPayInfo: (fields?: Fields): Promise<Envelope> => https.get('/pay/pay', fields),
-    couponToPay: (fields?: Fields): Promise<Envelope> => https.get('/pay/getPayRecord', fields),
-    helpList: (fields?: Fields): Promise<Envelope> => https.get('/userIndex/helpList', fields),
-    helpDetails: (fields?: Fields): Promise<Envelope> => https.get('/userIndex/helpDetail', fields),
-    about: (): Promise<Envelope> => https.get('/userIndex/aboutMe'),
-    getPayType: (): Promise<Envelope> => https.get('/appConfig/getPayType'),
-    getParkingResource: (fields?: Fields): Promise<Envelope> => https.get('/monthlyCard/getParkingResource', fields),
-    getMonthlyCardType: (fields?: Fields): Promise<Envelope> => https.get('/monthlyCard/getMonthlyCardType', fields),
-    monthlyCardPay: (fields?: Fields): Promise<Envelope> => https.get('/monthlyCard/pay', fields),
-    getMonthlyCardOrderList: (fields?: Fields): Promise<Envelope> =>
-      https.get('/monthlyCard/getMonthlyCardOrderList', fields),
-    bindParkingSpace: (fields?: Fields): Promise<Envelope> => https.post('/parkingSpace/create', fields),
-    getParkingSpaceList: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpace/list', fields),
-    getParkingSpaceDetail: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpace/get', fields),
-    getParkingSpaceDetail1: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpace/getDetail', fields),
-    releaseParkingSpace: (fields?: Fields): Promise<Envelope> => https.post('/parkingSpace/release', fields),
-    delParkingSpaceImage: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpace/delImages', fields),
-    getParkingResourceForSpace: (fields?: Fields): Promise<Envelope> =>
-      https.get('/parkingSpace/getParkingResource', fields),
-    getBindPlateForSpace: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpace/getBindPlate', fields),
-    getParkingSpacePayInfo: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpace/pay', fields),
-    getParkingSpaceHirePayInfo: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpace/hirePay', fields),
-    getNearPlaceParkingSpace: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpace/getNearStore', fields),
-    getListByParkingResourceId: (fields?: Fields): Promise<Envelope> =>
-      https.get('/parkingSpace/getListByParkingResourceId', fields),
-    getParkingSpaceHireList: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpaceHire/list', fields),
-    getParkingSpaceHire: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpaceHire/get', fields),
-    getTotalMoney: (fields?: Fields): Promise<Envelope> => https.get('/userBill/getTotalMoney', fields),
-    getReleaseList: (fields?: Fields): Promise<Envelope> => https.get('/parkingSpace/getReleaseList', fields),
-    getUserBillList: (fields?: Fields): Promise<Envelope> => https.get('/userBill/list', fields),
-    sendVerificationCode: (fields?: Fields): Promise<Envelope> =>
-      https.get('/allinpayPerson/sendVerificationCode', fields),
-    bindPhone: (fields?: Fields): Promise<Envelope> => https.get('/allinpayPerson/bindPhone', fields),
-    setRealName: (fields?: Fields): Promise<Envelope> => https.get('/allinpayPerson/setRealName', fields),
-    applyBindBankCard: (fields?: Fields): Promise<Envelope> => https.get('/allinpayPerson/applyBindBankCard', fields),
-    bindBankCard: (fields?: Fields): Promise<Envelope> => https.get('/allinpayPerson/bindBankCard', fields),
-    queryBankCard: (fields?: Fields): Promise<Envelope> => https.get('/allinpayPerson/queryBankCard', fields),
-    unbindBankCard: (fields?: Fields): Promise<Envelope> => https.get('/allinpayPerson/unbindBankCard', fields),
-    payOrder: (fields?: Fields): Promise<Envelope> => https.get('/alipayCompany/payOrder', fields),
-    signContract: (fields?: Fields): Promise<Envelope> => https.get('/allinpayPerson/signContract', fields),
-    checkUpdate: (fields?: Fields): Promise<Envelope> => https.get('/checkUpdate', fields),
+    checkUpdate: get<{ appType: number }, UpdateInfo>('/checkUpdate'),
+
+    // sign-in and the profile
+    login: post<{ username: string; password: string }, SignInAnswer>('/login'),
+    loginMobile: post<{ mobilePhone: string; captcha: string }, SignInAnswer>('/login/mobile'),
+    registerVerify: post<{ phone: string }, unknown>('/register/verify'),
+    getUserInfo: query<UserProfile>('/userinfo'),
+    getLogout: query<unknown>('/logout'),
+    bindingPhone: post<{ code: string; encryptedData: string; iv: string }, unknown>('/wxapp/binding'),
+
+    // maps and home
+    getNearCar: get<Point, NearbyLot[]>('/userIndex/getNearStore'),
+    getNearPlaceParkingSpace: get<Point, NearbyLot[]>('/parkingSpace/getNearStore'),
+    getIndexCound: query<HomeFigures>('/userIndex/report'),
+    getBanner: query<BannerAnswer>('/userIndex/banner'),
+    getUnPayList: get<Paging & { plate: string; endTime: string; beginTime: string }, ParkingRecord[]>(
+      '/parkingRecord/unPayList',
+    ),
+    getStopCarList: get<Fields, ParkingRecord[]>('/parkingRecord/list'),
+
+    // plates
+    getUserCarList: get<{ type?: number }, string[]>('/userCar/list'),
+    getBingCar: get<{ plate: string }, unknown>('/userCar/bind'),
+    delBindCar: get<{ plate: string }, unknown>('/userCar/unBind'),
+
+    // paying a stay, coupons
+    couponToPay: get<{ couponId: Id | ''; plate: string; orderId: Id | '' }, ParkingRecord>('/pay/getPayRecord'),
+    getPayInfo: get<Fields, unknown>('/pay/pay'),
+    payOrder: get<Fields, unknown>('/alipayCompany/payOrder'),
+    getPayType: query<unknown>('/appConfig/getPayType'),
+    getCouponsUser: query<Coupon[]>('/userCoupon/coupons/user'),
+    canGetCouponsList: get<{ limit: number; page: number; productId: ''; type: '' }, Coupon[]>('/userCoupon/coupons'),
+    getCouponReceive: get<{ couponId: Id }, unknown>('/userCoupon/coupon/receive'),
+
+    // monthly cards
+    getParkingResource: get<Paging & { name: string }, unknown[]>('/monthlyCard/getParkingResource'),
+    getMonthlyCardType: get<{ resourceId: Id; storeId: Id }, unknown[]>('/monthlyCard/getMonthlyCardType'),
+    monthlyCardPay: get<Fields, unknown>('/monthlyCard/pay'),
+    getMonthlyCardOrderList: get<Fields, unknown[]>('/monthlyCard/getMonthlyCardOrderList'),
+
+    // help, about, bills
+    helpList: query<HelpEntry[]>('/userIndex/helpList'),
+    helpDetails: get<{ id: Id }, HelpEntry>('/userIndex/helpDetail'),
+    about: query<string>('/userIndex/aboutMe'),
+    getTotalMoney: get<{ type: string; status: number }, Loose>('/userBill/getTotalMoney'),
+    getUserBillList: get<Fields, unknown[]>('/userBill/list'),
+
+    // shared spaces
+    bindParkingSpace: post<Fields, { id?: Id }>('/parkingSpace/create'),
+    getParkingSpaceList: get<Paging & { status: Loose }, unknown[]>('/parkingSpace/list'),
+    getParkingSpaceDetail: get<{ id: Id }, unknown>('/parkingSpace/get'),
+    getParkingSpaceDetail1: get<{ id: Id }, unknown>('/parkingSpace/getDetail'),
+    releaseParkingSpace: post<Fields, unknown>('/parkingSpace/release'),
+    delParkingSpaceImage: get<{ id: Id }, unknown>('/parkingSpace/delImages'),
+    getParkingResourceForSpace: query<SpaceLot[]>('/parkingSpace/getParkingResource'),
+    getBindPlateForSpace: query<PlateItem[]>('/parkingSpace/getBindPlate'),
+    getParkingSpacePayInfo: get<Fields, unknown>('/parkingSpace/pay'),
+    getParkingSpaceHirePayInfo: get<Fields, unknown>('/parkingSpace/hirePay'),
+    getListByParkingResourceId: get<Paging & { status: string; parkingResourceId: Id }, unknown[]>(
+      '/parkingSpace/getListByParkingResourceId',
+    ),
+    getParkingSpaceHireList: get<Paging & { status: Loose }, unknown[]>('/parkingSpaceHire/list'),
+    getParkingSpaceHire: get<{ id: Id }, unknown>('/parkingSpaceHire/get'),
+    getReleaseList: get<Paging & { status: '' }, unknown[]>('/parkingSpace/getReleaseList'),
+
+    // the member account at the payment platform
+    sendVerificationCode: get<{ phone: string; bizUserId: string }, unknown>('/allinpayPerson/sendVerificationCode'),
+    bindPhone: get<{ phone: string; bizUserId: string; verificationCode: string }, unknown>(
+      '/allinpayPerson/bindPhone',
+    ),
+    setRealName: get<{ userId: Id; name: string; bizUserId: string; identityNo: string }, unknown>(
+      '/allinpayPerson/setRealName',
+    ),
+    applyBindBankCard: get<Fields, unknown>('/allinpayPerson/applyBindBankCard'),
+    bindBankCard: get<{ tranceNum: Loose; phone: string; bizUserId: string; verificationCode: string }, unknown>(
+      '/allinpayPerson/bindBankCard',
+    ),
+    queryBankCard: get<{ bizUserId: string }, unknown[]>('/allinpayPerson/queryBankCard'),
+    unbindBankCard: get<{ cardNo: string; bizUserId: string }, unknown>('/allinpayPerson/unbindBankCard'),
+    signContract: get<Fields, unknown>('/allinpayPerson/signContract'),
   };
 }
 

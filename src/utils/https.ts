@@ -2,20 +2,22 @@ import type { Settings } from '../app/settings';
 import type { Platform } from '../platform';
 import type { NavTo } from './navTo';
 import { encodeValue } from './navTo';
+import { SIGN_IN_ROUTE } from './routes';
 
 export type Fields = Record<string, unknown>;
 
 /** The backend's answer. `status` may come as a number or as the same digits in text. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   status: number | string;
   msg?: string;
-  data: T;
-  success?: number | string;
+  /** Absent or null when the backend sent none (a 404 for GET, most actions). */
+  data?: T | null;
+  /** 1 (number, text or true) when the operation was carried out; payment and image calls read it. */
+  success?: number | string | boolean;
   last_page?: unknown;
-  [key: string]: unknown;
 }
 
-export const SIGN_IN_ROUTE = '/pages/index/empower';
+export { SIGN_IN_ROUTE };
 
 export interface Https {
   readonly baseUrl: string;
@@ -25,8 +27,8 @@ export interface Https {
    * Resolves with the whole envelope on 200 (and 404 for GET); never settles on
    * a refusal, which the client has shown itself; rejects when no answer came.
    */
-  get<T = any>(path: string, fields?: Fields): Promise<Envelope<T>>;
-  post<T = any>(path: string, fields?: Fields): Promise<Envelope<T>>;
+  get<T = unknown>(path: string, fields?: object): Promise<Envelope<T>>;
+  post<T = unknown>(path: string, fields?: object): Promise<Envelope<T>>;
 }
 
 /** A promise that never settles: the caller's follow-up simply does not run. */
@@ -37,7 +39,7 @@ export function isEnvelope(body: unknown): body is Envelope {
 }
 
 /** Query text of a field map: values as text, empty text (and absent values) with nothing behind "=". */
-export function toQuery(fields?: Fields): string {
+export function toQuery(fields?: object): string {
   return Object.entries(fields ?? {})
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeValue(v)}`)
     .join('&');
@@ -60,7 +62,7 @@ export function createHttps(platform: Platform, settings: Settings, navTo: NavTo
       });
   }
 
-  async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
+  async function call<T>(method: 'GET' | 'POST', path: string, fields?: object): Promise<Envelope<T>> {
     const token = storage.get<string>('token');
     const headers: Record<string, string> = {
       'X-Requested-With': 'XMLHttpRequest',

@@ -38,54 +38,54 @@ describe('goto query building', () => {
 describe('goto modes', () => {
   it('opens on top, replaces, clears, and hands the query over still encoded', async () => {
     const { nav, urls, log } = setup();
-    await nav.goto('/pages/index/a');
-    await nav.goto('/pages/index/b', { carNum: '京A1' }, '');
-    expect(urls()).toEqual(['/pages/index/a?', '/pages/index/b?carNum=%E4%BA%ACA1']);
-    expect(log).toContain('load /pages/index/b {"carNum":"%E4%BA%ACA1"}');
-    await nav.goto('/pages/index/c', null, 'close');
-    expect(urls()).toEqual(['/pages/index/a?', '/pages/index/c?']);
-    await nav.goto('/pages/index/d', { x: 1 }, 'all');
-    expect(urls()).toEqual(['/pages/index/d?x=1']);
+    await nav.goto('/pages/index/rent');
+    await nav.goto('/pages/index/payStopCar', { carNum: '京A1' }, '');
+    expect(urls()).toEqual(['/pages/index/rent?', '/pages/index/payStopCar?carNum=%E4%BA%ACA1']);
+    expect(log).toContain('load /pages/index/payStopCar {"carNum":"%E4%BA%ACA1"}');
+    await nav.goto('/pages/index/coupon', null, 'close');
+    expect(urls()).toEqual(['/pages/index/rent?', '/pages/index/coupon?']);
+    await nav.goto('/pages/index/help', { x: 1 }, 'all');
+    expect(urls()).toEqual(['/pages/index/help?x=1']);
     expect(log.filter((l) => l.startsWith('unload'))).toEqual([
-      'unload /pages/index/b',
-      'unload /pages/index/c',
-      'unload /pages/index/a',
+      'unload /pages/index/payStopCar',
+      'unload /pages/index/coupon',
+      'unload /pages/index/rent',
     ]);
   });
 
   it('"back" goes back one screen whatever the mode; mode "back" goes back the number given', async () => {
     const { nav, urls, log } = setup();
-    for (const r of ['a', 'b', 'c', 'd']) await nav.goto(`/pages/index/${r}`);
+    for (const r of ['rent', 'payStopCar', 'coupon', 'help'] as const) await nav.goto(`/pages/index/${r}`);
     await nav.goto('back', { ignored: 1 }, 'close');
-    expect(urls()).toEqual(['/pages/index/a?', '/pages/index/b?', '/pages/index/c?']);
-    expect(log.at(-1)).toBe('show /pages/index/c');
+    expect(urls()).toEqual(['/pages/index/rent?', '/pages/index/payStopCar?', '/pages/index/coupon?']);
+    expect(log.at(-1)).toBe('show /pages/index/coupon');
     await nav.goto('2', { x: 1 }, 'back');
-    expect(urls()).toEqual(['/pages/index/a?']);
+    expect(urls()).toEqual(['/pages/index/rent?']);
     await nav.goto('back');
-    expect(urls()).toEqual(['/pages/index/a?']);
+    expect(urls()).toEqual(['/pages/index/rent?']);
   });
 
   it('"backReload" calls the hook below before going back, and only goes back without one', async () => {
     const order: string[] = [];
     const { nav, urls, stack } = setup({
-      '/pages/index/a': { pageReload: (p) => order.push(`reload ${JSON.stringify(p)} top=${stack.top()?.route}`) },
+      '/pages/index/rent': { pageReload: (p) => order.push(`reload ${JSON.stringify(p)} top=${stack.top()?.route}`) },
     });
-    await nav.goto('/pages/index/a');
-    await nav.goto('/pages/index/b');
+    await nav.goto('/pages/index/rent');
+    await nav.goto('/pages/index/payStopCar');
     await nav.goto('backReload');
-    expect(order).toEqual(['reload undefined top=/pages/index/b']);
-    expect(urls()).toEqual(['/pages/index/a?']);
+    expect(order).toEqual(['reload undefined top=/pages/index/payStopCar']);
+    expect(urls()).toEqual(['/pages/index/rent?']);
 
-    await nav.goto('/pages/index/c');
-    await nav.goto('/pages/index/d');
+    await nav.goto('/pages/index/coupon');
+    await nav.goto('/pages/index/help');
     await nav.goto('backReload');
-    expect(urls()).toEqual(['/pages/index/a?', '/pages/index/c?']);
+    expect(urls()).toEqual(['/pages/index/rent?', '/pages/index/coupon?']);
     expect(order).toHaveLength(1);
   });
 
   it('a handler that throws or rejects does not break the stack', async () => {
     const { nav, urls } = setup({
-      '/pages/index/bad': {
+      '/pages/index/about': {
         onLoad: () => {
           throw new Error('boom');
         },
@@ -98,13 +98,13 @@ describe('goto modes', () => {
     const orig = console.error;
     console.error = (...a: unknown[]) => errors.push(a);
     try {
-      await nav.goto('/pages/index/bad');
-      await nav.goto('/pages/index/next');
+      await nav.goto('/pages/index/about');
+      await nav.goto('/pages/index/ask');
       await Promise.resolve();
     } finally {
       console.error = orig;
     }
-    expect(urls()).toEqual(['/pages/index/bad?', '/pages/index/next?']);
+    expect(urls()).toEqual(['/pages/index/about?', '/pages/index/ask?']);
     expect(errors).toHaveLength(2);
   });
 });

@@ -1,8 +1,12 @@
 import type { ScreensPlatform } from '../platform';
 import { runHandler } from '../platform/stackCore';
+import type { Route } from './routes';
 
 export type NavParams = Record<string, unknown> | null | undefined;
-export type NavMode = 'close' | 'all' | 'tab' | 'back' | '' | false | undefined | null | string;
+/** "close" replaces, "all" clears the stack, "tab" switches tab, "back" goes back; anything else opens on top. */
+export type NavMode = 'close' | 'all' | 'tab' | 'back' | '' | false | undefined | null;
+/** A registered route (it may already hold a query), "back", "backReload", or a count of screens for mode "back". */
+export type NavTarget = Route | `${Route}?${string}` | 'back' | 'backReload' | `${number}`;
 
 /**
  * Percent-encodes as UTF-8, leaving only ASCII letters, digits and - _ . ! ~ * ' ( ).
@@ -26,7 +30,7 @@ export interface NavTo {
    * "backReload"; `mode` "close" replaces, "all" clears the stack, "tab" switches
    * tab, "back" goes back `target` screens, anything else opens on top.
    */
-  goto(target: string, params?: NavParams, mode?: NavMode): Promise<void>;
+  goto(target: NavTarget, params?: NavParams, mode?: NavMode): Promise<void>;
 }
 
 export function createNavTo(screens: ScreensPlatform): NavTo {

@@ -127,4 +127,4 @@ export const ok = (data: unknown = null, extra: Record<string, unknown> = {}) =>
 });
 
 /** A refusal envelope. */
-export const refuse = (msg: string, status = 500) => ({ status, msg, data: null, success: 0 });
+export const refuse = (msg: string, status: number | string = 500) => ({ status, msg, data: null, success: 0 });

@@ -1,5 +1,4 @@
 import { h } from 'vue';
-import { isWebLink } from '../../utils/links';
 import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
 import type { DialogQueue } from '../dialogQueue';
 import { askDialog } from './ui';
@@ -23,7 +22,8 @@ function consentMessage(dialog: ConsentDialog, record: ConsentRecord) {
             return h(
               'a',
               {
-                href: isWebLink(href) ? href : undefined,
+                // The documents' addresses come from the settings; only web addresses become links.
+                href: /^https?:\/\//i.test(href ?? '') ? href : undefined,
                 target: '_blank',
                 rel: 'noopener noreferrer',
                 class: 'consent-link',

@@ -1,11 +1,12 @@
-import type { Settings } from '../../app/settings';
+import { type App, defineAsyncComponent } from 'vue';
 import type { Platform } from '..';
 import { createDialogQueue } from '../dialogQueue';
 import { globalTimers } from '../timers';
 import { createWebApp } from './app';
+import type { WebConfig } from './config';
 import { createWebHttp } from './http';
 import { createWebLocation } from './location';
-import { createWebMap } from './map';
+import { configureMaps, createWebMap } from './map';
 import { createWebMedia } from './media';
 import { createWebNetwork } from './network';
 import { createWebScreens } from './screens';
@@ -17,13 +18,22 @@ import { createWebWechat } from './wechat';
 export interface WebPlatform extends Platform {
   /** The live screens and the pull-down state, for the browser shell to render. */
   view: Omit<ReturnType<typeof createWebScreens>, 'stack' | 'openOverlay'>;
+  /**
+   * Makes the platform's controls known to the views: `<PlatformMap>` (the map
+   * control, whose code and map library load on first use). Views name them
+   * and never import a platform file.
+   */
+  install(app: App): void;
 }
 
+export type { WebConfig };
+
 /** The platform in a browser (and in the native shell's web view). */
-export function createWebPlatform(settings: Settings): WebPlatform {
+export function createWebPlatform(settings: WebConfig): WebPlatform {
   const { stack, openOverlay, ...view } = createWebScreens();
   // The app's dialogs and the consent share one queue: one dialog on screen at a time.
   const dialogs = createDialogQueue();
+  configureMaps(settings);
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
@@ -39,5 +49,11 @@ export function createWebPlatform(settings: Settings): WebPlatform {
     timers: globalTimers,
     log: (...args) => console.info(...args),
     view,
+    install(app) {
+      app.component(
+        'PlatformMap',
+        defineAsyncComponent(() => import('./MapView.vue')),
+      );
+    },
   };
 }

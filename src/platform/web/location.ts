@@ -1,6 +1,6 @@
 import { type App, createApp } from 'vue';
-import type { LatLng, Settings } from '../../app/settings';
-import type { LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
+import type { LatLng, LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
+import type { WebConfig } from './config';
 import type { OpenOverlay } from './screens';
 
 /** How long the browser may take for a position, and how old a cached one may be. */
@@ -31,7 +31,7 @@ function browserPosition(): Promise<LatLng | null> {
 }
 
 /** Position, reverse geocoding and the location view, in a browser. */
-export function createWebLocation(settings: Settings, openOverlay?: OpenOverlay): LocationPlatform {
+export function createWebLocation(settings: WebConfig, openOverlay?: OpenOverlay): LocationPlatform {
   let openView: { app: App | null; host: HTMLElement; release?: () => void } | null = null;
 
   function closeView() {

@@ -1,5 +1,17 @@
-import type { LatLng } from '../../app/settings';
+import type { LatLng } from '../location';
 import type { MapContext, MapPlatform } from '../map';
+import type { WebConfig } from './config';
+
+let tiles = '';
+
+/** The tile template every map view draws with, from the deployment's settings. */
+export function configureMaps(config: Pick<WebConfig, 'mapTileUrl'>): void {
+  tiles = config.mapTileUrl;
+}
+
+export function tileTemplate(): string {
+  return tiles;
+}
 
 /** What a live map view offers to the map contexts that find it by id. */
 export interface MapViewHandle {

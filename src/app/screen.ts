@@ -1,0 +1,42 @@
+import type { ScreenModel } from '../platform';
+import { guardHandlers } from '../platform/stackCore';
+import type { Envelope } from '../utils/https';
+import type { AppContext } from './context';
+
+/** A screen module's default export: builds the screen's model from the app context. */
+export type ScreenFactoryFn<M extends ScreenModel = ScreenModel> = (ctx: AppContext) => M;
+
+/**
+ * The one way to write a screen: `export default defineScreen((ctx) => ({ state, onLoad, ... }))`.
+ * Every handler and control method of the model is guarded: what it throws or
+ * rejects with goes to the console, so a view that calls `model.pay()` from a
+ * tap never leaves an unhandled rejection behind. Callers that await a method
+ * (tests, other handlers) still see its result and its failure.
+ */
+export function defineScreen<M extends ScreenModel>(factory: (ctx: AppContext) => M): ScreenFactoryFn<M> {
+  return (ctx) => guardHandlers(factory(ctx), (name, err) => ctx.platform.log(`[${name}]`, err));
+}
+
+/**
+ * Calls the backend, hands the answer's `data` (and the envelope) to `put`, and
+ * logs a transport failure under `what` instead of passing it on. A refusal
+ * never settles (the client has shown it), so `put` only runs on success.
+ */
+export async function load<T>(
+  ctx: AppContext,
+  what: string,
+  call: () => Promise<Envelope<T>>,
+  put: (data: T | null | undefined, res: Envelope<T>) => void | Promise<void>,
+): Promise<void> {
+  let res: Envelope<T>;
+  try {
+    res = await call();
+  } catch (err) {
+    ctx.platform.log(what, err);
+    return;
+  }
+  await put(res.data, res);
+}
+
+/** A record (not null, not a list). */
+export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);

@@ -1,0 +1,22 @@
+import type { AppContext } from '../../app/context';
+import { HOME_ROUTE, type Route } from '../../utils/routes';
+
+export const MENU_ROUTES: Record<number, Route> = {
+  1: '/pages/index/indexMap',
+  2: '/pages/index/parkingSpaceMap',
+};
+
+/** The bottom menu of the three main screens. */
+export function createBottomMenu(ctx: AppContext) {
+  return {
+    /** Entries 1 and 3 light up while current; the raised middle entry never does. */
+    isActive(n: number): boolean {
+      return n !== 2 && ctx.store.state.menuState === n;
+    },
+    gotoPage(n: number): Promise<void> | undefined {
+      if (ctx.store.state.menuState === n) return;
+      ctx.store.setMenuState(n);
+      return ctx.navTo.goto(MENU_ROUTES[n] ?? HOME_ROUTE, undefined, 'close');
+    },
+  };
+}

@@ -1,0 +1,189 @@
+import { markRaw, reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import type { LatLng, MapContext, MapMarker } from '../../platform';
+import type { Envelope } from '../../utils/https';
+import type { NearbyLot } from '../../utils/records';
+
+export type { NearbyLot };
+
+/** The map control's id on both map screens. */
+export const MAP_ID = 'maps';
+/** Stored answer to the position question, shared by both maps: "1" allowed, "0" declined. */
+export const LOCATION_TIP_KEY = 'isShowLocationTip';
+export const LOCATION_TIP_TITLE = '提示';
+export const LOCATION_TIP_TEXT = 'Parvento需要获取手机定位权限，是否允许？';
+export const LOCATING_TEXT = '获取定位中';
+export const EMPTY_TEXT = '您附近暂无平台停车场';
+export const MARKER_ICON = '../../static/location.png';
+/** Zoom scale of the location view that "导航" opens. */
+export const NAVIGATION_SCALE = 18;
+
+/** What differs between the two map screens. */
+export interface NearbyMapOptions {
+  /** The nearby search of this map; `x` is the longitude, `y` the latitude. */
+  search(fields: { x: number; y: number }): Promise<Envelope<NearbyLot[]>>;
+  /** Font size of a marker's callout. */
+  calloutFontSize: number;
+}
+
+/** The count as shown: exactly as the backend sent it, empty when absent. */
+export function countText(remainCnt: unknown): string {
+  return remainCnt === undefined || remainCnt === null ? '' : String(remainCnt);
+}
+
+/**
+ * Horizontal label offset that keeps one-, two- and three-digit counts centred
+ * over the pin. The count is read from its leading digits ("05" is 5); a count
+ * that does not start with a digit takes the widest offset.
+ */
+export function labelOffset(remainCnt: unknown): number {
+  const digits = /^\d+/.exec(countText(remainCnt).trim());
+  if (!digits) return -11;
+  const n = Number(digits[0]);
+  if (n < 10) return -3;
+  if (n < 100) return -8;
+  return -11;
+}
+
+/** One marker per lot, in the order of the answer; a marker's id is its lot's position. */
+export function buildMarkers(lots: readonly NearbyLot[], calloutFontSize: number): MapMarker[] {
+  return lots.map((lot, i) => ({
+    id: i,
+    title: String(lot.name ?? ''),
+    latitude: Number(lot.y),
+    longitude: Number(lot.x),
+    iconPath: MARKER_ICON,
+    width: 30,
+    height: 45,
+    label: {
+      content: countText(lot.remainCnt),
+      fontSize: 12,
+      color: '#000000',
+      x: labelOffset(lot.remainCnt),
+      y: -42,
+      textAlign: 'center',
+    },
+    callout: {
+      padding: 2,
+      fontSize: calloutFontSize,
+      borderRadius: 5,
+      display: 'BYCLICK',
+      content: String(lot.name ?? ''),
+    },
+  }));
+}
+
+/**
+ * What the nearby-lots map and the shared-space map have in common: the
+ * position question, the search at the phone's position and at the map's
+ * centre after every move, the centre's place name, the markers and the list.
+ */
+export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
+  const { platform } = ctx;
+  const state = reactive({
+    myPoints: { latitude: 0, longitude: 0 } as LatLng,
+    markers: [] as MapMarker[],
+    dataList: [] as NearbyLot[],
+    mapCtx: null as MapContext | null,
+    centerName: '',
+  });
+  // A show while the question is still open (the app came back to the
+  // foreground meanwhile) does not stack a second dialog on it.
+  let asking = false;
+
+  /** Searches around a point; a refusal leaves markers and list as they were. */
+  async function searchAt(point: LatLng): Promise<void> {
+    const res = await options.search({ x: point.longitude, y: point.latitude });
+    const rows = Array.isArray(res.data) ? res.data : [];
+    state.dataList = rows;
+    state.markers = buildMarkers(rows, options.calloutFontSize);
+    platform.ui.hideLoading();
+  }
+
+  async function currentPosition(): Promise<LatLng | null> {
+    try {
+      return await platform.location.getPosition();
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Centres on the phone and searches there. Resolves once the search is under
+   * way: the loading indicator then stays up until its answer comes (the client
+   * hides it when the exchange ends); with no position it goes at once.
+   */
+  async function locate(): Promise<void> {
+    platform.ui.showLoading(LOCATING_TEXT);
+    const position = await currentPosition();
+    if (!position) {
+      platform.ui.hideLoading();
+      return;
+    }
+    // A fresh object each time, so the map re-centres even on the same spot.
+    state.myPoints = { latitude: position.latitude, longitude: position.longitude };
+    searchAt(position).catch((err) => platform.log('nearby search failed', err));
+  }
+
+  async function askForPosition(): Promise<void> {
+    asking = true;
+    let allowed = false;
+    try {
+      allowed = await platform.ui.confirm({ title: LOCATION_TIP_TITLE, content: LOCATION_TIP_TEXT, showCancel: true });
+    } catch {
+      allowed = false;
+    } finally {
+      asking = false;
+    }
+    if (allowed) {
+      await locate();
+      await platform.storage.set(LOCATION_TIP_KEY, '1');
+    } else {
+      await platform.storage.set(LOCATION_TIP_KEY, '0');
+      platform.ui.hideLoading();
+    }
+  }
+
+  return {
+    state,
+
+    async onShow(): Promise<void> {
+      const tip = platform.storage.get<unknown>(LOCATION_TIP_KEY);
+      if (tip === undefined || tip === null || tip === '' || tip === '0') {
+        if (!asking) await askForPosition();
+      } else if (tip === '1') {
+        await locate();
+      }
+    },
+
+    /** The user moved the map: name its centre and search there, whatever the stored answer. */
+    async onRegionChange(): Promise<void> {
+      const mapCtx = platform.map.createMapContext(MAP_ID);
+      state.mapCtx = markRaw(mapCtx);
+      const centre = await mapCtx.getCenterLocation();
+      platform.location
+        .reverseGeocode(centre)
+        .then((res) => {
+          const name = res?.result?.formatted_addresses?.recommend;
+          if (typeof name === 'string') state.centerName = name;
+        })
+        .catch(() => undefined);
+      await searchAt(centre);
+    },
+
+    /** "导航": the platform's location view for the lot, from which a map app takes over. */
+    navigate(index: number): void {
+      const lot = state.dataList[index];
+      if (!lot) return;
+      platform.location.openLocation({
+        latitude: Number(lot.y),
+        longitude: Number(lot.x),
+        scale: NAVIGATION_SCALE,
+        name: String(lot.name ?? ''),
+        address: String(lot.addr ?? ''),
+      });
+    },
+  };
+}
+
+export type NearbyMapModel = ReturnType<typeof createNearbyMap>;

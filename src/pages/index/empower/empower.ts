@@ -1,0 +1,148 @@
+import { reactive } from 'vue';
+import { defineScreen } from '../../../app/screen';
+import { HOME_ROUTE } from '../../../utils/routes';
+
+/** Mobile numbers: 11 digits, "1" then 3 to 9. Departure: numbers beginning 16 and 19 are real mobile numbers too. */
+export const PHONE_PATTERN = /^1[3-9][0-9]{9}$/;
+
+export function isPhoneNumber(value: unknown): boolean {
+  return typeof value === 'string' && PHONE_PATTERN.test(value);
+}
+
+export const CODE_BUTTON_TEXT = '获取验证码';
+export const CODE_AGAIN_TEXT = '重获验证码';
+export const PHONE_ERROR = '手机号码有误';
+export const AGREEMENT_ERROR = '请先认真阅读《平台支付协议》，并勾选同意。';
+const COUNTDOWN_FROM = 60;
+/** After the profile is stored the success message stays up this long. */
+const RETURN_DELAY_MS = 1000;
+
+/** The sign-in screen: phone and SMS code, or user name and password. */
+const empower = defineScreen((ctx) => {
+  const { api, navTo, platform } = ctx;
+  const { storage, ui, timers, screens } = platform;
+
+  const state = reactive({
+    phoneLogin: true,
+    phone: '',
+    captcha: '',
+    btnTxt: CODE_BUTTON_TEXT,
+    timeNum: COUNTDOWN_FROM,
+    disabled: false,
+    userName: '',
+    password: '',
+    xieyiCheck: { value: 0 as 0 | 1, checked: false },
+  });
+
+  /** The countdown timer; kept out of the reactive state, it is a platform handle. */
+  let intTime: unknown = null;
+  let unloaded = false;
+
+  const toast = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 });
+  const delay = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
+
+  function stopCountdown() {
+    if (intTime !== null) timers.clearInterval(intTime);
+    intTime = null;
+  }
+
+  function tick() {
+    state.timeNum -= 1;
+    state.btnTxt = `${state.timeNum}s`;
+    if (state.timeNum <= 1) {
+      stopCountdown();
+      state.btnTxt = CODE_AGAIN_TEXT;
+      state.timeNum = COUNTDOWN_FROM;
+      state.disabled = false;
+    }
+  }
+
+  /**
+   * The session of a new token. The previous user's profile goes in the same
+   * step, so a failed profile request never leaves a new token beside an old
+   * user's member id or identity number.
+   */
+  // Departure: the old profile is removed with the new token, never left beside another user's session.
+  async function startSession(token: string | undefined) {
+    await Promise.all([storage.set('token', token), storage.remove('userInfo')]);
+    const res = await api.getUserInfo();
+    ui.showLoading('登录成功，正在返回首页', true);
+    await storage.set('userInfo', res.data);
+    await delay(RETURN_DELAY_MS);
+    ui.hideLoading();
+    // Opened straight from an address, the sign-in screen has nothing below it to return to.
+    if (!screens.below()) return navTo.goto(HOME_ROUTE, undefined, 'close');
+    // Departure: the phone sign-in returns with "backReload" too, so the screen below shows the new session.
+    await navTo.goto('backReload');
+  }
+
+  return {
+    state,
+
+    onShow() {
+      state.xieyiCheck = { value: 0, checked: false };
+    },
+
+    onUnload() {
+      unloaded = true;
+      stopCountdown();
+    },
+
+    setAgreement(checked: boolean) {
+      state.xieyiCheck = { value: checked ? 1 : 0, checked };
+    },
+
+    openAgreement() {
+      return navTo.goto('/pages/index/payAgreement');
+    },
+
+    /** Switches between the phone form and the user-name form. */
+    usePhoneForm(phoneLogin: boolean) {
+      state.phoneLogin = phoneLogin;
+    },
+
+    async getCode() {
+      if (state.disabled) return;
+      if (!isPhoneNumber(state.phone)) {
+        toast(PHONE_ERROR);
+        return;
+      }
+      await api.registerVerify({ phone: state.phone });
+      // A second tap before the first answer may send a second code; it starts no second countdown.
+      if (intTime !== null || unloaded) return;
+      state.disabled = true;
+      state.timeNum = COUNTDOWN_FROM;
+      intTime = timers.setInterval(tick, 1000);
+    },
+
+    async phoneSubmit() {
+      if (!isPhoneNumber(state.phone)) {
+        toast(PHONE_ERROR);
+        return;
+      }
+      if (state.xieyiCheck.value === 0) {
+        toast(AGREEMENT_ERROR);
+        return;
+      }
+      ui.showLoading('正在登录', true);
+      const res = await api.loginMobile({ mobilePhone: state.phone, captcha: state.captcha });
+      await startSession(res.data?.token);
+    },
+
+    async accountSubmit() {
+      if (state.userName.trim() === '') {
+        toast('请输入用户名');
+        return;
+      }
+      if (state.password === '') {
+        toast('请输入密码');
+        return;
+      }
+      ui.showLoading('正在登录', true);
+      const res = await api.login({ username: state.userName, password: state.password });
+      await startSession(res.data?.token);
+    },
+  };
+});
+
+export default empower;

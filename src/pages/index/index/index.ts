@@ -1,0 +1,110 @@
+import { computed, reactive } from 'vue';
+import { defineScreen, isRecord, load } from '../../../app/screen';
+import { isListed } from '../../../components/HomeUnpaidCard/unpaidCard';
+import type { Banner, HomeFigures, ParkingRecord } from '../../../utils/records';
+import type { Route } from '../../../utils/routes';
+
+export interface Shortcut {
+  caption: string;
+  /** A server picture, or a packaged one when it starts with "/static/". */
+  picture: string;
+  target: Route;
+}
+
+export const TILES: Shortcut[] = [
+  { caption: '车辆管理', picture: 'user-icon-1.png', target: '/pages/index/manageCarList' },
+  { caption: '停车记录', picture: 'user-icon-2.png', target: '/pages/index/stopCarList' },
+  { caption: '优惠券', picture: 'user-icon-3.png', target: '/pages/index/coupon' },
+  { caption: '个人中心', picture: 'user-icon-4.png', target: '/pages/index/user' },
+];
+
+export const ACTIONS: Shortcut[] = [
+  { caption: '添加车辆', picture: 'add-car.png', target: '/pages/index/carBind' },
+  { caption: '承租车位', picture: '/static/stop-2.png', target: '/pages/index/rent' },
+  { caption: '绑定自有车位', picture: 'add-car.png', target: '/pages/index/parkingSpace' },
+  { caption: '自有车位出租', picture: 'add-car.png', target: '/pages/index/parkingSpaceList' },
+];
+
+/** 1000 ms after a pull the animation stops, whether or not the answers have come. */
+export const PULL_DOWN_STOP_MS = 1000;
+
+/** The home dashboard. */
+const home = defineScreen((ctx) => {
+  const { api, navTo, platform } = ctx;
+
+  const state = reactive({
+    coundData: { monthCnt: 0, monthFee: 0 } as HomeFigures,
+    swiperList: [] as Banner[],
+    payList: [] as ParkingRecord[],
+  });
+
+  /** The cards shown under "待缴费车辆". */
+  const shownPayList = computed(() => state.payList.filter(isListed));
+
+  const loadUnpaid = () =>
+    load(
+      ctx,
+      'getUnPayList',
+      () => api.getUnPayList({ limit: 5, page: 1, plate: '', endTime: '', beginTime: '' }),
+      (rows) => {
+        if (Array.isArray(rows)) state.payList = rows;
+      },
+    );
+
+  /** The figures, then the unpaid list once they have come. */
+  const loadFigures = () =>
+    load(ctx, 'getIndexCound', api.getIndexCound, (figures) => {
+      if (isRecord(figures))
+        state.coundData = { ...figures, monthCnt: figures.monthCnt ?? 0, monthFee: figures.monthFee ?? 0 };
+      return loadUnpaid();
+    });
+
+  const loadBanners = () =>
+    load(ctx, 'getBanner', api.getBanner, (data) => {
+      if (Array.isArray(data?.banner)) state.swiperList = data.banner;
+    });
+
+  function pageReload() {
+    void loadUnpaid();
+    void loadFigures();
+  }
+
+  function open(target: Route) {
+    return navTo.goto(target);
+  }
+
+  return {
+    state,
+    shownPayList,
+    tiles: TILES,
+    actions: ACTIONS,
+
+    onLoad: loadFigures,
+
+    onShow: loadBanners,
+
+    onPullDownRefresh() {
+      pageReload();
+      void loadBanners();
+      platform.timers.setTimeout(() => platform.screens.stopPullDownRefresh(), PULL_DOWN_STOP_MS);
+    },
+
+    pageReload,
+
+    tapPromotion() {
+      platform.ui.toast({ title: '此活动暂未开启！', icon: 'none' });
+    },
+
+    open,
+
+    tapSlide() {
+      return open('/pages/index/couponCanGet');
+    },
+
+    pay(record: ParkingRecord) {
+      return navTo.goto('/pages/index/payStopCar', { carNum: record.plate, id: record.id });
+    },
+  };
+});
+
+export default home;

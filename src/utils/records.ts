@@ -1,0 +1,117 @@
+// The records the backend sends and the screens share, with the fields the
+// screens read. Values the backend may send as a number or as the same digits
+// in text are `Loose`; amounts are shown as they come.
+
+/** A number or the same digits as text. */
+export type Loose = number | string;
+/** An identifier, passed on as it comes. */
+export type Id = number | string;
+/** An amount in yuan, shown as the backend sends it. */
+export type Amount = number | string;
+
+/** The signed-in user's record, stored under "userInfo". */
+export interface UserProfile {
+  uid?: Id;
+  phone?: string;
+  nickname?: string;
+  avatar?: string;
+  nowMoney?: Amount;
+  /** Null, or the JSON text of an object whose `bizUserId` is the member id at the payment platform. */
+  allinpayUserid?: string | null;
+  /** 1 (number or text) when the real name is verified. */
+  realnameStatus?: Loose | null;
+  realName?: string;
+  cardId?: string;
+  /** "1" signing requested, "2" signing failed, "3" a contract number is held; anything else, none. */
+  contractNoStatus?: Loose | null;
+  contractNo?: string | null;
+}
+
+/** The answer of the sign-in operations. */
+export interface SignInAnswer {
+  token?: string;
+}
+
+/** The answer of the update check. */
+export interface UpdateInfo {
+  version?: string;
+  versionCode?: Loose;
+  /** In-place update package. */
+  wgtLink?: string;
+  /** Installer or download page. */
+  apkLink?: string;
+}
+
+/** One lot of a nearby search (both maps). */
+export interface NearbyLot {
+  id?: Id;
+  name?: string;
+  /** Free places (or released spaces on the shared-space map). */
+  remainCnt?: Loose;
+  addr?: string;
+  distance?: Loose;
+  /** Longitude. */
+  x?: Loose;
+  /** Latitude. */
+  y?: Loose;
+}
+
+/** This month's figures on the home screen. */
+export interface HomeFigures {
+  monthCnt: Loose;
+  monthFee: Amount;
+}
+
+export interface Banner {
+  pic?: string;
+}
+
+export interface BannerAnswer {
+  banner?: Banner[];
+}
+
+/** One parking stay. */
+export interface ParkingRecord {
+  id?: Id;
+  plate?: string;
+  placeNo?: Loose | null;
+  parkingName?: string;
+  addr?: string;
+  inTime?: string;
+  outTime?: string;
+  useTime?: string;
+  price?: Amount;
+  payPrice?: Amount | null;
+  couponId?: Id | null;
+}
+
+/** A coupon, held or on offer. */
+export interface Coupon {
+  id?: Id;
+  /** 1 (number or text): a reduction usable on parking fees. */
+  _type?: Loose;
+  couponPrice?: Amount;
+  /** Least fee the coupon applies to; its leading number counts. */
+  useMinPrice?: Amount;
+  startTime?: string;
+  endTime?: string;
+}
+
+/** A help entry and its page. */
+export interface HelpEntry {
+  id?: Id;
+  title?: string;
+  content?: string;
+}
+
+/** A lot offered when publishing a space. */
+export interface SpaceLot {
+  id?: Id;
+  name?: string;
+  address?: string;
+}
+
+/** A bound plate as the space form lists it. */
+export interface PlateItem {
+  plate?: string;
+}
