@@ -31,7 +31,7 @@ async function main() {
   if (!started) document.body.textContent = '';
 }
 
-/** "#/pages/index/x?a=1" → "/pages/index/x?a=1"; nothing when the hash names no screen. */
+/** "#/pages/index/payStopCar?id=1" → "/pages/index/payStopCar?id=1"; nothing when the hash names no screen. */
 function decodeHashUrl(hash: string): string | undefined {
   const url = hash.replace(/^#/, '');
   return url.startsWith('/pages/') ? url : undefined;

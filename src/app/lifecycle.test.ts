@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import pkg from '../../package.json' with { type: 'json' };
-import { LOCATION_TIP_KEY, LOCATION_TIP_TEXT } from '../pages/index/nearbyMap';
-import { createTestApp, flush, ok, refuse } from '../platform/memory/testApp';
+import { LOCATION_TIP_KEY, LOCATION_TIP_TEXT } from '../components/NearbyMap/nearbyMap';
 import { createLifecycle, NETWORK_DIALOG_TEXT, sameVersionCode } from './lifecycle';
+import { createTestApp, flush, ok, refuse } from './testApp';
 
 const UPDATE = 'GET /api/checkUpdate';
 

@@ -81,6 +81,7 @@ export function createLifecycle(ctx: AppContext): AppLifecycle {
   }
 
   function onShow(): void {
+    // Departure: one network listener for the app's life, so dialogs never stack up show after show.
     if (!listening) {
       listening = true;
       platform.network.onStatusChange((status) => {

@@ -55,7 +55,7 @@ export interface ScreensPlatform {
   appHide(): void;
 }
 
-/** Splits "/pages/index/x?a=1&b=" into its route and query; values stay encoded. */
+/** Splits "/pages/index/payStopCar?id=1&carNum=" into its route and query; values stay encoded. */
 export function parseUrl(url: string): { route: string; query: Query } {
   const i = url.indexOf('?');
   const route = i < 0 ? url : url.slice(0, i);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, deferred, flush, ok, refuse } from '../platform/memory/testApp';
+import { createTestApp, deferred, flush, ok, refuse } from '../app/testApp';
 
 async function setup() {
   const app = await createTestApp();
@@ -95,22 +95,25 @@ describe('https client', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it.each([401, '401'])('status %j toasts and opens the sign-in screen once, however many calls meet it', async (status) => {
-    const { app, http, ui, https } = await setup();
-    await app.open('/pages/index/msgList');
-    http.on('GET /api/userinfo', refuse('请先登录', status));
-    const a = outcome(https.get('/userinfo'));
-    const b = outcome(https.get('/userinfo'));
-    expect(await a).toBe('pending');
-    expect(await b).toBe('pending');
-    await vi.waitFor(() => expect(app.routes()).toEqual(['/pages/index/msgList', '/pages/index/empower']));
-    expect(ui.toasts.map((t) => t.title)).toEqual(['请先登录', '请先登录']);
-    // a third 401 while the sign-in screen is up opens none either: wait as long as a lazily loaded screen takes
-    void https.get('/userinfo');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await flush();
-    expect(app.routes()).toEqual(['/pages/index/msgList', '/pages/index/empower']);
-  });
+  it.each([401, '401'])(
+    'status %j toasts and opens the sign-in screen once, however many calls meet it',
+    async (status) => {
+      const { app, http, ui, https } = await setup();
+      await app.open('/pages/index/msgList');
+      http.on('GET /api/userinfo', refuse('请先登录', status));
+      const a = outcome(https.get('/userinfo'));
+      const b = outcome(https.get('/userinfo'));
+      expect(await a).toBe('pending');
+      expect(await b).toBe('pending');
+      await vi.waitFor(() => expect(app.routes()).toEqual(['/pages/index/msgList', '/pages/index/empower']));
+      expect(ui.toasts.map((t) => t.title)).toEqual(['请先登录', '请先登录']);
+      // a third 401 while the sign-in screen is up opens none either: wait as long as a lazily loaded screen takes
+      void https.get('/userinfo');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await flush();
+      expect(app.routes()).toEqual(['/pages/index/msgList', '/pages/index/empower']);
+    },
+  );
 
   it('a transport failure rejects without a toast; every ending hides the loading indicator', async () => {
     const { http, ui, https } = await setup();

@@ -1,4 +1,3 @@
-import type { Settings } from '../app/settings';
 import type { Platform } from '../platform';
 import type { NavTo } from './navTo';
 import { encodeValue } from './navTo';
@@ -45,13 +44,20 @@ export function toQuery(fields?: object): string {
     .join('&');
 }
 
-export function createHttps(platform: Platform, settings: Settings, navTo: NavTo): Https {
+/** The three base addresses (deployment settings). */
+export interface HttpsConfig {
+  baseUrl: string;
+  imgUrl: string;
+  uploadServerUrl: string;
+}
+
+export function createHttps(platform: Platform, settings: HttpsConfig, navTo: NavTo): Https {
   const { http, storage, ui, screens } = platform;
   const baseUrl = settings.baseUrl.replace(/\/+$/, '');
   let signInOpening = false;
 
   function openSignIn() {
-    // One sign-in screen at a time: a further 401 while it opens or is up only shows its toast.
+    // Departure: one sign-in screen at a time; a further 401 while it opens or is up only shows its toast.
     if (signInOpening || screens.top()?.route === SIGN_IN_ROUTE) return;
     signInOpening = true;
     navTo

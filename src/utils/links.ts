@@ -1,4 +1,4 @@
-/** Only web addresses leave the app: anything else (javascript:, file:, intent:, ...) is dropped. */
+/** Departure: only web addresses leave the app; anything else (javascript:, file:, intent:, ...) is dropped. */
 export function isWebLink(url: unknown): url is string {
   if (typeof url !== 'string' || url.trim() === '') return false;
   try {
@@ -12,7 +12,7 @@ export function isWebLink(url: unknown): url is string {
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /**
- * An update package is code: fetch it only over https, or plain http from a
+ * Departure: an update package is code: fetch it only over https, or plain http from a
  * loopback host (the sandbox on the developer's own machine).
  */
 export function isTrustedPackageLink(url: unknown): url is string {

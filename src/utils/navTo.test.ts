@@ -4,10 +4,12 @@ import { ScreenStack } from '../platform/stackCore';
 import { buildUrl, createNavTo } from './navTo';
 
 /** A stack whose screens record their lifecycle into `log`. */
-function setup(models: Record<string, Partial<ScreenModel>> = {}) {
+function setup(models: Record<string, Partial<ScreenModel>> = {}, loading: Record<string, Promise<void>> = {}) {
   const log: string[] = [];
   const stack = new ScreenStack();
   stack.setFactory(async (route) => {
+    // A screen whose code is still loading opens once `loading[route]` settles.
+    await loading[route];
     const extra = models[route] ?? {};
     return {
       onLoad: (q: Record<string, string>) => log.push(`load ${route} ${JSON.stringify(q)}`),
@@ -62,6 +64,22 @@ describe('goto modes', () => {
     await nav.goto('2', { x: 1 }, 'back');
     expect(urls()).toEqual(['/pages/index/rent?']);
     await nav.goto('back');
+    expect(urls()).toEqual(['/pages/index/rent?']);
+  });
+
+  it('"back" asked while a screen is still opening waits for it, and then closes that screen', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { nav, urls } = setup({}, { '/pages/index/payStopCar': slow });
+    await nav.goto('/pages/index/rent');
+    const opening = nav.goto('/pages/index/payStopCar');
+    await nav.goto('back');
+    expect(urls()).toEqual(['/pages/index/rent?']);
+    release();
+    await opening;
+    await Promise.resolve();
     expect(urls()).toEqual(['/pages/index/rent?']);
   });
 

@@ -1,8 +1,7 @@
 import pkg from '../../../package.json' with { type: 'json' };
-import type { LatLng } from '../../app/settings';
 import type { Platform } from '..';
 import type { AppIdentity, AppPlatform, ConsentRecord } from '../app';
-import type { LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
+import type { LatLng, LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
 import type { MapContext, MapPlatform } from '../map';
 import type { MediaPlatform } from '../media';
 import type { NetworkPlatform, NetworkStatus } from '../network';
