@@ -4,6 +4,7 @@ import { provideApp } from './app/inject';
 import { mergeSettings, type Settings } from './app/settings';
 import { startApp } from './app/start';
 import { createWebPlatform } from './platform/web';
+import './styles/theme.css';
 import './styles/app.css';
 
 /** Settings from `settings.json` beside index.html; a missing or broken file keeps the defaults. */
