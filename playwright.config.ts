@@ -18,12 +18,16 @@ function chromiumPath(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 22102);
+// The WebKit pass (scripts/webkit.ts) runs the journeys written over the driver (e2e/journeys/) through WebDriver;
+// Playwright only runs the tests and the sandbox there, it starts no browser of its own.
+const WEBKIT = process.env.PARVENTO_ENGINE === 'webkit';
 const dbDir = mkdtempSync(join(tmpdir(), 'parvento-e2e-'));
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
-  outputDir: 'test-results',
+  testMatch: WEBKIT ? 'journeys/**/*.test.ts' : '**/*.test.ts',
+  // the Chromium run empties test-results/ first; the WebKit run keeps its own folder and adds to screens/
+  outputDir: WEBKIT ? 'test-results/webkit' : 'test-results',
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
@@ -40,7 +44,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: WEBKIT ? undefined : chromiumPath(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every check of the tree: lint, types, unit/model/server tests, build, browser journeys.
+# Runs every check of the tree: lint, types, unit/model/server tests, build, browser journeys in Chromium and WebKit.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -14,6 +14,17 @@ if ! command -v chromium >/dev/null 2>&1 || ! fc-list 2>/dev/null | grep -qi 'we
   fi
 fi
 
+# The WebKit pass needs WebKitGTK's WebDriver (with its MiniBrowser), a virtual display and the locale data.
+if ! command -v WebKitWebDriver >/dev/null 2>&1 || ! command -v Xvfb >/dev/null 2>&1 || [ ! -d /usr/share/i18n/locales ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "installing webkit2gtk-driver, xvfb and locales"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq webkit2gtk-driver xvfb locales >/dev/null
+  else
+    echo "webkit2gtk-driver, xvfb or locales is missing; install them (Debian: apt-get install webkit2gtk-driver xvfb locales)" >&2
+  fi
+fi
+
 [ -d node_modules ] || npm ci
 
 npx biome check .
@@ -21,3 +32,5 @@ npx vue-tsc --noEmit -p tsconfig.json
 npx vitest run
 npx vite build
 npx playwright test
+# the journeys of e2e/journeys/ once more, in WebKit (starts and stops its own display, driver and sandbox)
+npx tsx scripts/webkit.ts

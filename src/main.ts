@@ -1,3 +1,5 @@
+// First of all: the error log sees whatever goes wrong from here on.
+import './errorLog';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { provideApp } from './app/inject';

@@ -1,0 +1,225 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  arriving,
+  errorLog,
+  type Hit,
+  locate,
+  pageText,
+  painted,
+  resetStorage,
+  screenOnTop,
+  type WirePattern,
+  type WireTarget,
+} from './inpage';
+import type { AppError, Driver, Engine, OpenOptions, Target, WaitOptions } from './types';
+
+export const SCREENS_DIR = join('test-results', 'screens');
+const DEFAULT_TIMEOUT = 10_000;
+const POLL_MS = 100;
+
+/** What an engine must offer; everything else is built on it, the same for both engines. */
+export interface EnginePort {
+  readonly engine: Engine;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  back(): Promise<void>;
+  /** Evaluates a JavaScript expression in the page; its value comes back as JSON. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** One click at the middle of the element matching the selector (a real pointer click, not a script's). */
+  click(selector: string): Promise<void>;
+  /** Clears the field matching the selector and types the text into it, key by key. */
+  type(selector: string, text: string): Promise<void>;
+  png(): Promise<Buffer>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function wirePattern(p: string | RegExp): WirePattern {
+  return typeof p === 'string' ? { s: p } : { re: p.source, flags: p.flags };
+}
+
+function wire(t: Target): WireTarget {
+  if (typeof t === 'string') return { text: { s: t } };
+  const { within, nth } = t;
+  if ('text' in t) return { text: wirePattern(t.text), within, nth };
+  if ('role' in t) return { role: t.role, name: t.name === undefined ? undefined : wirePattern(t.name), within, nth };
+  if ('placeholder' in t) return { placeholder: t.placeholder, within, nth };
+  return { css: t.css, within, nth };
+}
+
+export function describeTarget(t: Target): string {
+  return typeof t === 'string'
+    ? JSON.stringify(t)
+    : JSON.stringify(t, (_k, v) => (v instanceof RegExp ? String(v) : v));
+}
+
+/** `(fn)(args...)` as an expression, for either engine. */
+function call(fn: (...args: never[]) => unknown, ...args: unknown[]): string {
+  return `(${fn.toString()})(${args.map((a) => JSON.stringify(a)).join(', ')})`;
+}
+
+export class AppDriver implements Driver {
+  readonly engine: Engine;
+  private marks = 0;
+
+  constructor(
+    private readonly port: EnginePort,
+    readonly baseURL: string,
+  ) {
+    this.engine = port.engine;
+  }
+
+  async open(address = '/', options: OpenOptions = {}): Promise<void> {
+    // Storage is set on a page of the same origin that is not the app, so the app starts with it.
+    await this.port.goto(`${this.baseURL}/settings.json`);
+    await this.port.evaluate(call(resetStorage, options.storage ?? {}));
+    await this.port.goto(address === '/' ? `${this.baseURL}/` : `${this.baseURL}/#${address}`);
+    await this.waitFor('the app to start', async () => (await this.port.evaluate(call(errorLog))) !== null, {
+      timeout: 15_000,
+    });
+  }
+
+  reload(): Promise<void> {
+    return this.port.reload();
+  }
+
+  back(): Promise<void> {
+    return this.port.back();
+  }
+
+  /** Waits for the target to be shown and to hold still (a popup sliding in is not tapped halfway). */
+  private async settle(target: Target, options: WaitOptions = {}): Promise<{ selector: string; hit: Hit }> {
+    const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
+    const w = wire(target);
+    let last: Hit | undefined;
+    let previous: string | undefined;
+    for (;;) {
+      const mark = String(++this.marks);
+      last = await this.port.evaluate<Hit>(call(locate, w, mark));
+      const box = last.rect?.join(',');
+      if (box && box === previous) return { selector: `[data-e2e-hit="${mark}"]`, hit: last };
+      previous = box;
+      if (Date.now() > deadline) {
+        throw new Error(
+          `${this.engine}: ${describeTarget(target)} ${last.count ? 'kept moving' : 'is not on screen'}${await this.scene()}`,
+        );
+      }
+      await sleep(POLL_MS);
+    }
+  }
+
+  async tap(target: Target, options: WaitOptions = {}): Promise<void> {
+    const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
+    for (;;) {
+      const { selector } = await this.settle(target, { timeout: Math.max(0, deadline - Date.now()) });
+      try {
+        await this.port.click(selector);
+        return;
+      } catch (err) {
+        // covered for a moment (a toast, a closing dialog) or re-rendered under us: look again
+        if (Date.now() > deadline) throw err;
+        await sleep(POLL_MS);
+      }
+    }
+  }
+
+  async fill(target: Target, value: string, options: WaitOptions = {}): Promise<void> {
+    const { selector } = await this.settle(target, options);
+    await this.port.type(selector, value);
+  }
+
+  async text(target?: Target, options: WaitOptions = {}): Promise<string> {
+    if (!target) return this.port.evaluate<string>(call(pageText));
+    return (await this.settle(target, options)).hit.text ?? '';
+  }
+
+  async count(target: Target): Promise<number> {
+    const hit = await this.port.evaluate<Hit>(call(locate, wire(target), String(++this.marks)));
+    return hit.count;
+  }
+
+  async disabled(target: Target, options: WaitOptions = {}): Promise<boolean> {
+    return (await this.settle(target, options)).hit.disabled === true;
+  }
+
+  async waitFor(description: string, condition: () => Promise<boolean>, options: WaitOptions = {}): Promise<void> {
+    const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
+    while (!(await condition())) {
+      if (Date.now() > deadline)
+        throw new Error(`${this.engine}: timed out waiting for ${description}${await this.scene()}`);
+      await sleep(POLL_MS);
+    }
+  }
+
+  /** What a failed step saw: the page's text and the app's error log (often the reason). */
+  private async scene(): Promise<string> {
+    const log = await this.port.evaluate<AppError[] | null>(call(errorLog)).catch(() => null);
+    const errors = log?.length
+      ? `\n--- the app's errors ---\n${log.map((e) => `[${e.kind}] ${e.message}`).join('\n')}`
+      : '';
+    return `${errors}\n--- page text ---\n${await this.text().catch(() => '(none)')}`;
+  }
+
+  private shows(text: string | RegExp, page: string): boolean {
+    return typeof text === 'string' ? page.replace(/\s+/g, ' ').includes(text) : text.test(page);
+  }
+
+  waitForText(text: string | RegExp, options?: WaitOptions): Promise<void> {
+    return this.waitFor(`the text ${String(text)}`, async () => this.shows(text, await this.text()), options);
+  }
+
+  waitForNoText(text: string | RegExp, options?: WaitOptions): Promise<void> {
+    return this.waitFor(`the text ${String(text)} to go`, async () => !this.shows(text, await this.text()), options);
+  }
+
+  waitForScreen(route: string, options: WaitOptions = {}): Promise<void> {
+    return this.waitFor(`the screen ${route} on top`, () => this.port.evaluate<boolean>(call(screenOnTop, route)), {
+      timeout: options.timeout ?? 15_000,
+    });
+  }
+
+  evaluate<T>(fn: () => T): Promise<T> {
+    return this.port.evaluate<T>(call(fn));
+  }
+
+  async screenshot(name: string): Promise<void> {
+    mkdirSync(SCREENS_DIR, { recursive: true });
+    await this.settled();
+    const file = this.engine === 'chromium' ? `${name}.png` : `${name}.${this.engine}.png`;
+    writeFileSync(join(SCREENS_DIR, file), await this.port.png());
+  }
+
+  /**
+   * Waits, 5 s at most, until pictures and fonts have arrived and nothing new was fetched for a moment, then for
+   * transitions to end and a frame to be painted: the page as a person would look at it.
+   */
+  private async settled(): Promise<void> {
+    const deadline = Date.now() + 5_000;
+    let quiet = 0;
+    let fetched = -1;
+    while (quiet < 3 && Date.now() < deadline) {
+      const now = await this.port.evaluate<{ images: number; fonts: boolean; resources: number }>(call(arriving));
+      quiet = now.images === 0 && !now.fonts && now.resources === fetched ? quiet + 1 : 0;
+      fetched = now.resources;
+      await sleep(POLL_MS);
+    }
+    await sleep(300);
+    await this.port.evaluate(call(painted));
+  }
+
+  async errors(): Promise<AppError[]> {
+    const log = await this.port.evaluate<AppError[] | null>(call(errorLog));
+    if (log === null) throw new Error(`${this.engine}: the page has no error log: the app's script did not run`);
+    return log;
+  }
+
+  async expectNoErrors(): Promise<void> {
+    const log = await this.errors();
+    if (log.length) {
+      throw new Error(
+        `${this.engine}: the app logged ${log.length} error(s):\n${log.map((e) => `  [${e.kind} @${e.at}ms] ${e.message}`).join('\n')}`,
+      );
+    }
+  }
+}

@@ -1,0 +1,58 @@
+import { test as base } from '@playwright/test';
+import { AppDriver } from './appDriver';
+import { playwrightPort } from './playwrightPort';
+import type { Driver, Engine } from './types';
+import { openWebKitSession, webdriverPort } from './webdriverPort';
+
+export { expect } from '@playwright/test';
+export type { AppError, Driver, Engine, OpenOptions, Target } from './types';
+
+/** The engine of this run: scripts/webkit.ts sets PARVENTO_ENGINE=webkit; Chromium otherwise. */
+export const ENGINE: Engine = process.env.PARVENTO_ENGINE === 'webkit' ? 'webkit' : 'chromium';
+
+const chromium = base.extend<{ driver: Driver }>({
+  driver: async ({ page, baseURL }, use) => {
+    await use(new AppDriver(playwrightPort(page), String(baseURL)));
+  },
+});
+
+const webkit = base.extend<{ driver: Driver }>({
+  driver: async ({ baseURL }, use, testInfo) => {
+    const session = await openWebKitSession();
+    const driver = new AppDriver(webdriverPort(session), String(baseURL));
+    try {
+      await use(driver);
+    } finally {
+      if (testInfo.status !== testInfo.expectedStatus) {
+        // what the page looked like when the step failed (Playwright does this itself for Chromium)
+        try {
+          await testInfo.attach('webkit-failure.png', {
+            body: Buffer.from(await session.takeScreenshot(), 'base64'),
+            contentType: 'image/png',
+          });
+          await testInfo.attach('webkit-errors.json', {
+            body: JSON.stringify(await driver.errors().catch((e) => String(e)), null, 2),
+            contentType: 'application/json',
+          });
+        } catch {
+          // the session itself broke; its own error is the one to report
+        }
+      }
+      await session.quit();
+    }
+  },
+});
+
+/** Playwright's `test`, with a `driver` fixture over the engine of this run. */
+export const test = ENGINE === 'webkit' ? webkit : chromium;
+
+/**
+ * A journey: the steps a person takes, written once over the driver; it runs in Chromium with the other journeys
+ * and in WebKit in the WebKit pass. It fails, too, when the app logged an error on the way.
+ */
+export function journey(title: string, steps: (d: Driver) => Promise<void>): void {
+  test(title, async ({ driver }) => {
+    await steps(driver);
+    await driver.expectNoErrors();
+  });
+}

@@ -1,0 +1,43 @@
+import type { Driver } from './types';
+
+/** The sandbox's sign-in, from the test's side. */
+async function call<T>(baseURL: string, path: string, init?: { body?: object; token?: string }): Promise<T> {
+  const res = await fetch(`${baseURL}${path}`, {
+    method: init?.body ? 'POST' : 'GET',
+    headers: {
+      ...(init?.body ? { 'Content-Type': 'application/json' } : {}),
+      ...(init?.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init?.body ? JSON.stringify(init.body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** The latest SMS code the sandbox sent to a phone. */
+export async function smsCode(d: Driver, phone: string): Promise<string> {
+  const body = await call<{ code?: string }>(d.baseURL, `/__sandbox/sms?phone=${phone}`);
+  if (!body.code) throw new Error(`no SMS code for ${phone}`);
+  return body.code;
+}
+
+/**
+ * Storage of a user signed in by SMS, without going through the screens: the token and the profile as the sign-in
+ * screen stores them, and the privacy consent already given. For `d.open(address, { storage })`.
+ */
+export async function signedInStorage(d: Driver, phone: string): Promise<Record<string, string>> {
+  await call(d.baseURL, '/api/register/verify', { body: { phone } });
+  const login = await call<{ status: number; data?: { token?: string } }>(d.baseURL, '/api/login/mobile', {
+    body: { mobilePhone: phone, captcha: await smsCode(d, phone) },
+  });
+  const token = login.data?.token;
+  if (login.status !== 200 || !token) throw new Error(`the sandbox refused the sign-in of ${phone}`);
+  const profile = await call<{ data: unknown }>(d.baseURL, '/api/userinfo', { token });
+  return { ...CONSENT_GIVEN, token: JSON.stringify(token), userInfo: JSON.stringify(profile.data) };
+}
+
+/** The privacy consent was given and the position question answered on an earlier start. */
+export const CONSENT_GIVEN: Record<string, string> = {
+  'parvento.consentVersion': '1',
+  isShowLocationTip: '"1"',
+};

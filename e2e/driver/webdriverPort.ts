@@ -1,0 +1,53 @@
+import { Builder, By, type WebDriver } from 'selenium-webdriver';
+import type { EnginePort } from './appDriver';
+
+/** Safari on an iPhone, as WebKit sees it. */
+export const IPHONE_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+/** The phone's screen in CSS pixels; the launcher's display doubles them (GDK_SCALE=2), like the Chromium pass. */
+export const PHONE = { width: 375, height: 812 };
+
+/**
+ * A new WebKit session: WebKitWebDriver (started by scripts/webkit.ts, named by WEBKIT_WEBDRIVER_URL) starts a
+ * MiniBrowser of its own, full screen so that no toolbar takes room from the page, at the phone's size.
+ */
+export async function openWebKitSession(): Promise<WebDriver> {
+  const server = process.env.WEBKIT_WEBDRIVER_URL;
+  const binary = process.env.WEBKIT_MINIBROWSER;
+  if (!server || !binary) {
+    throw new Error('the WebKit pass runs through scripts/webkit.ts (npm run test:webkit), which starts its driver');
+  }
+  const session = await new Builder()
+    .usingServer(server)
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': {
+        binary,
+        args: ['--automation', '--full-screen', `--user-agent=${IPHONE_USER_AGENT}`],
+      },
+    })
+    .build();
+  await session.manage().window().setRect(PHONE);
+  return session;
+}
+
+/** WebKit, through a WebDriver session. */
+export function webdriverPort(session: WebDriver): EnginePort {
+  return {
+    engine: 'webkit',
+    goto: (url) => session.get(url),
+    reload: () => session.navigate().refresh(),
+    back: () => session.navigate().back(),
+    evaluate: (expression) => session.executeScript(`return ${expression};`),
+    click: (selector) => session.findElement(By.css(selector)).click(),
+    async type(selector, text) {
+      const field = await session.findElement(By.css(selector));
+      await field.clear();
+      await field.sendKeys(text);
+    },
+    async png() {
+      return Buffer.from(await session.takeScreenshot(), 'base64');
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import { runnerImport } from 'vite';
+import type { RouteEntry } from '../../src/app/registry';
+import { test } from '../driver';
+import { signedInStorage } from '../driver/sandbox';
+
+// The screens come from the app's own registry, so each screen is covered from the day it is registered.
+const { module: registry } = await runnerImport<{ routes: RouteEntry[] }>('./src/app/registry.ts');
+const routes = registry.routes.map((r) => r.route);
+
+/** Query of a screen that shows nothing sensible without one (the query its callers send). */
+const QUERY: Record<string, string> = {};
+
+/** The demo user, signed in, so that the screens show their data rather than the sign-in screen. */
+const PHONE = '13800138000';
+let storage: Promise<Record<string, string>> | undefined;
+
+interface Layout {
+  title: string;
+  /** how far the page or the top screen can be scrolled sideways, in CSS pixels */
+  sideways: number;
+  /** fixed bars and their parts that reach past the right edge */
+  pastEdge: string[];
+}
+
+/** The top screen's header title and what sticks out sideways; runs in the page. */
+function layout(): Layout {
+  const top = document.querySelector('.screen:not(.below)');
+  const bars = document.querySelector('.screen-fixed:not(.below)');
+  const title = (
+    bars?.querySelector('.page-header .content, .bar .content') ?? top?.querySelector('.page-header .content')
+  )?.textContent?.trim();
+  const doc = document.scrollingElement ?? document.documentElement;
+  const sideways = Math.max(doc.scrollWidth - window.innerWidth, top ? top.scrollWidth - top.clientWidth : 0);
+  const pastEdge = [...(bars?.querySelectorAll('*') ?? [])]
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.right > window.innerWidth + 1;
+    })
+    .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+  return { title: title ?? '', sideways, pastEdge };
+}
+
+for (const route of routes) {
+  const name = route.replace(/^\/pages\/index\//, '');
+  test(`${name} renders from its address`, async ({ driver: d }) => {
+    storage ??= signedInStorage(d, PHONE);
+    await d.open(`${route}?${QUERY[route] ?? ''}`, { storage: await storage });
+    await d.waitForScreen(route);
+    await d.waitFor('its header title', async () => (await d.evaluate(layout)).title !== '');
+    // late answers and pictures settle before the page is measured
+    await d.screenshot(`screen-${name}`);
+    const seen = await d.evaluate(layout);
+    if (seen.sideways > 1 || seen.pastEdge.length) {
+      throw new Error(`${name} is wider than the phone: ${seen.sideways}px sideways; ${seen.pastEdge.join(', ')}`);
+    }
+    await d.expectNoErrors();
+  });
+}

@@ -1,0 +1,195 @@
+// The WebKit pass: starts a virtual display (Xvfb) and WebKitGTK's WebDriver on free ports, runs the journeys of
+// e2e/journeys/ in WebKit against a sandbox of its own, and stops what it started. Arguments go to Playwright
+// (`npm run test:webkit -- e2e/journeys/signIn.test.ts`).
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, openSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// beside the WebKit run's own output folder, which Playwright empties when it starts
+const LOG_DIR = join('test-results', 'webkit-logs');
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    if (dir && existsSync(join(dir, name))) return join(dir, name);
+  }
+  return undefined;
+}
+
+/** WebKitGTK's MiniBrowser lives beside the library, under a folder that names the API version. */
+function miniBrowser(): string | undefined {
+  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
+  for (const lib of ['/usr/lib', '/usr/lib64', '/usr/libexec']) {
+    const dirs = [lib, ...(existsSync(lib) ? readdirSync(lib).map((d) => join(lib, d)) : [])];
+    for (const dir of dirs) {
+      for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
+        const file = join(dir, api, 'MiniBrowser');
+        if (existsSync(file)) return file;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** A port nobody listens on right now, or the one asked for. */
+function freePort(asked: string | undefined): Promise<number> {
+  if (asked) return Promise.resolve(Number(asked));
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/**
+ * A Chinese locale for the browser, which takes its page language from the C library's locale: built once with
+ * localedef into a folder of our own (LOCPATH), so the machine's locales stay as they are. Without the locale
+ * data the browser speaks the "C" locale and says so.
+ */
+function chineseLocale(): NodeJS.ProcessEnv {
+  const dir = join(tmpdir(), 'parvento-webkit-locale');
+  const name = 'zh_CN.UTF-8';
+  if (!existsSync(join(dir, name, 'LC_CTYPE'))) {
+    mkdirSync(dir, { recursive: true });
+    const made = spawnSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', join(dir, name)], { encoding: 'utf8' });
+    if (!existsSync(join(dir, name, 'LC_CTYPE'))) {
+      console.warn(`WebKit pass: no zh_CN locale (Debian: apt-get install locales): ${made.stderr || made.error}`);
+      return { LANG: 'C.UTF-8' };
+    }
+  }
+  return { LOCPATH: dir, LANG: name, LC_ALL: name };
+}
+
+const started: ChildProcess[] = [];
+
+/** Stops each process group we started (the driver's browsers included). */
+function stopAll() {
+  for (const child of started.reverse()) {
+    if (child.pid && child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+}
+
+function start(cmd: string, args: string[], env: NodeJS.ProcessEnv, log: string, extra: 'pipe' | 'ignore' = 'ignore') {
+  const out = openSync(join(LOG_DIR, log), 'w');
+  const child = spawn(cmd, args, { env, detached: true, stdio: ['ignore', out, out, extra] });
+  started.push(child);
+  return child;
+}
+
+/** Xvfb picks a free display itself and tells its number on the extra pipe. */
+function startDisplay(): Promise<string> {
+  const xvfb = start(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '800x1700x24', '-nolisten', 'tcp'],
+    process.env,
+    'xvfb.log',
+    'pipe',
+  );
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('Xvfb did not start within 10 s')), 10_000);
+    xvfb.stdio[3]?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) {
+        clearTimeout(timer);
+        resolve(`:${text.trim()}`);
+      }
+    });
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb stopped (${code}); see ${LOG_DIR}/xvfb.log`)));
+  });
+}
+
+async function waitForDriver(url: string, driver: ChildProcess) {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver stopped; see ${LOG_DIR}/webdriver.log`);
+    try {
+      const res = await fetch(`${url}/status`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('WebKitWebDriver did not answer within 15 s');
+}
+
+async function main(): Promise<number> {
+  const missing = [
+    ['Xvfb', onPath('Xvfb'), 'xvfb'],
+    ['WebKitWebDriver', onPath('WebKitWebDriver'), 'webkit2gtk-driver'],
+    ['MiniBrowser', miniBrowser(), 'webkit2gtk-driver'],
+  ].filter(([, found]) => !found);
+  if (missing.length) {
+    const packages = [...new Set(missing.map(([, , pkg]) => pkg))].join(' ');
+    console.error(
+      `WebKit pass: ${missing.map(([name]) => name).join(', ')} missing (Debian: apt-get install ${packages})`,
+    );
+    return 1;
+  }
+  mkdirSync(LOG_DIR, { recursive: true });
+  const t0 = Date.now();
+  const display = await startDisplay();
+  const driverPort = await freePort(process.env.WEBKIT_DRIVER_PORT);
+  const sandboxPort = await freePort(process.env.WEBKIT_E2E_PORT);
+  const browserEnv = {
+    ...process.env,
+    DISPLAY: display,
+    // two device pixels per CSS pixel, as on an iPhone (and in the Chromium pass)
+    GDK_SCALE: '2',
+    ...chineseLocale(),
+    // no accessibility bus in a bare display
+    NO_AT_BRIDGE: '1',
+  };
+  const driver = start(
+    onPath('WebKitWebDriver') as string,
+    [`--port=${driverPort}`, '--host=127.0.0.1'],
+    browserEnv,
+    'webdriver.log',
+  );
+  const driverUrl = `http://127.0.0.1:${driverPort}`;
+  await waitForDriver(driverUrl, driver);
+  console.log(`WebKit pass: display ${display}, WebKitWebDriver on ${driverPort}, sandbox on ${sandboxPort}`);
+
+  const run = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      PARVENTO_ENGINE: 'webkit',
+      E2E_PORT: String(sandboxPort),
+      WEBKIT_WEBDRIVER_URL: driverUrl,
+      WEBKIT_MINIBROWSER: miniBrowser(),
+    },
+  });
+  const code = await new Promise<number>((resolve) => run.once('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))));
+  console.log(`WebKit pass: ${code === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  return code;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
+}
+main()
+  .catch((err) => {
+    console.error(`WebKit pass: ${err instanceof Error ? err.message : err}`);
+    return 1;
+  })
+  .then((code) => {
+    stopAll();
+    process.exit(code);
+  });
