@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
 import { HOME_ROUTE } from '../../../utils/routes';
+import { MOBILE_PATTERN as PHONE_PATTERN } from '../../../utils/validatorForm';
 
-/** Mobile numbers: 11 digits, "1" then 3 to 9. Departure: numbers beginning 16 and 19 are real mobile numbers too. */
-export const PHONE_PATTERN = /^1[3-9][0-9]{9}$/;
+export { PHONE_PATTERN };
 
 export function isPhoneNumber(value: unknown): boolean {
   return typeof value === 'string' && PHONE_PATTERN.test(value);
