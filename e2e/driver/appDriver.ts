@@ -1,8 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import {
   arriving,
+  catchFileChoosers,
   errorLog,
+  fileChooser,
   type Hit,
   locate,
   pageText,
@@ -12,7 +14,7 @@ import {
   type WirePattern,
   type WireTarget,
 } from './inpage';
-import type { AppError, Driver, Engine, OpenOptions, Target, WaitOptions } from './types';
+import type { AppError, Driver, Engine, FileChooser, OpenOptions, Target, WaitOptions } from './types';
 
 export const SCREENS_DIR = join('test-results', 'screens');
 const DEFAULT_TIMEOUT = 10_000;
@@ -31,6 +33,8 @@ export interface EnginePort {
   /** Clears the field matching the selector and types the text into it, key by key. */
   type(selector: string, text: string): Promise<void>;
   png(): Promise<Buffer>;
+  /** Hands files to the file input matching the selector, hidden or not, as its chooser would. */
+  setFiles(selector: string, paths: string[]): Promise<void>;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -127,6 +131,28 @@ export class AppDriver implements Driver {
   async fill(target: Target, value: string, options: WaitOptions = {}): Promise<void> {
     const { selector } = await this.settle(target, options);
     await this.port.type(selector, value);
+  }
+
+  async chooseFiles(target: Target, files: string[], options: WaitOptions = {}): Promise<FileChooser> {
+    const paths = files.map((f) => resolve(f));
+    const direct = await this.port.evaluate<Hit>(call(locate, { ...wire(target), hidden: true }, 'file'));
+    if (direct.fileInput) {
+      const selector = '[data-e2e-hit="file"]';
+      const asked = await this.port.evaluate<FileChooser>(
+        `(() => { const i = document.querySelector('${selector}'); return { accept: i.accept, capture: i.getAttribute('capture') ?? '', multiple: i.multiple }; })()`,
+      );
+      await this.port.setFiles(selector, paths);
+      return asked;
+    }
+    await this.port.evaluate(call(catchFileChoosers));
+    await this.tap(target, options);
+    let asked: FileChooser | null = null;
+    await this.waitFor('a file input to open', async () => {
+      asked = await this.port.evaluate<FileChooser | null>(call(fileChooser));
+      return asked !== null;
+    });
+    await this.port.setFiles('input[type="file"][data-e2e-chooser]', paths);
+    return asked as unknown as FileChooser;
   }
 
   async text(target?: Target, options: WaitOptions = {}): Promise<string> {

@@ -15,6 +15,8 @@ export interface WireTarget {
   css?: string;
   within?: string;
   nth?: number;
+  /** hidden elements count too (file inputs are hidden behind their buttons) */
+  hidden?: boolean;
 }
 
 export interface Hit {
@@ -24,6 +26,7 @@ export interface Hit {
   rect?: [number, number, number, number];
   disabled?: boolean;
   text?: string;
+  fileInput?: boolean;
 }
 
 /** Finds the target, marks the chosen element with `data-e2e-hit`, and describes it. */
@@ -68,7 +71,7 @@ export function locate(t: WireTarget, mark: string): Hit {
     // the innermost element carrying the text, not every ancestor around it
     found = hits.filter((el) => !hits.some((other) => other !== el && el.contains(other)));
   }
-  found = found.filter(shown);
+  if (!t.hidden) found = found.filter(shown);
 
   for (const old of document.querySelectorAll('[data-e2e-hit]')) old.removeAttribute('data-e2e-hit');
   const el = found[t.nth ?? 0];
@@ -82,6 +85,7 @@ export function locate(t: WireTarget, mark: string): Hit {
     el.classList.contains('van-checkbox--disabled');
   return {
     count: found.length,
+    fileInput: el instanceof HTMLInputElement && el.type === 'file',
     rect: [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)],
     disabled,
     // biome-ignore lint/performance/useDomNodeTextContent: what the user reads, without hidden parts
@@ -120,6 +124,36 @@ export function screenOnTop(route: string): boolean {
 /** The app's error log, or null when the app never started. */
 export function errorLog(): { kind: string; message: string; at: number }[] | null {
   return (window as Window & { __appErrors?: { kind: string; message: string; at: number }[] }).__appErrors ?? null;
+}
+
+/**
+ * From now on a file input that the app clicks by script opens no system dialog (a WebDriver session could not
+ * answer it): it is marked data-e2e-chooser for the driver to hand the files to.
+ */
+export function catchFileChoosers(): boolean {
+  for (const old of document.querySelectorAll('[data-e2e-chooser]')) old.removeAttribute('data-e2e-chooser');
+  const proto = HTMLInputElement.prototype as HTMLInputElement & { e2eClick?: () => void };
+  if (proto.e2eClick) return true;
+  proto.e2eClick = proto.click;
+  const open = function (this: HTMLInputElement) {
+    if (this.type !== 'file') return proto.e2eClick?.call(this);
+    if (!this.isConnected) {
+      this.style.display = 'none';
+      document.body.appendChild(this);
+    }
+    this.setAttribute('data-e2e-chooser', '');
+  };
+  proto.click = open;
+  proto.showPicker = open;
+  return true;
+}
+
+/** The file input waiting for files: what it accepts, whether it asks for the camera. */
+export function fileChooser(): { accept: string; capture: string; multiple: boolean } | null {
+  const input = document.querySelector<HTMLInputElement>('input[type="file"][data-e2e-chooser]');
+  return input
+    ? { accept: input.accept, capture: input.getAttribute('capture') ?? '', multiple: input.multiple }
+    : null;
 }
 
 /** Replaces localStorage with these entries. */

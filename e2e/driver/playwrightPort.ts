@@ -23,5 +23,6 @@ export function playwrightPort(page: Page): EnginePort {
       await field.pressSequentially(text);
     },
     png: () => page.screenshot({ animations: 'disabled' }),
+    setFiles: (selector, paths) => page.locator(selector).setInputFiles(paths),
   };
 }

@@ -35,6 +35,13 @@ export interface WaitOptions {
   timeout?: number;
 }
 
+/** What a file input asked for. */
+export interface FileChooser {
+  accept: string;
+  capture: string;
+  multiple: boolean;
+}
+
 /** One entry of the app's in-page error log (src/errorLog.ts). */
 export interface AppError {
   kind: string;
@@ -67,6 +74,12 @@ export interface Driver {
   tap(target: Target, options?: WaitOptions): Promise<void>;
   /** Replaces the value of a text field, typing it as a user would. */
   fill(target: Target, value: string, options?: WaitOptions): Promise<void>;
+  /**
+   * Picks files (paths on this machine) as a user would in the system's file dialog. The target is either the file
+   * input itself (found even when hidden, as Vant's uploader hides it) or the control whose tap opens one; the
+   * input's `accept`, `capture` ("environment" for the camera) and `multiple` come back.
+   */
+  chooseFiles(target: Target, files: string[], options?: WaitOptions): Promise<FileChooser>;
   /** The visible text of an element, or of the whole page. */
   text(target?: Target, options?: WaitOptions): Promise<string>;
   /** How many elements match now (no waiting). */

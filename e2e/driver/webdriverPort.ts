@@ -46,6 +46,8 @@ export function webdriverPort(session: WebDriver): EnginePort {
       await field.clear();
       await field.sendKeys(text);
     },
+    // a file input takes its files as typed paths, one a line; hidden inputs too
+    setFiles: async (selector, paths) => (await session.findElement(By.css(selector))).sendKeys(paths.join('\n')),
     async png() {
       return Buffer.from(await session.takeScreenshot(), 'base64');
     },

@@ -11,7 +11,10 @@ export function createWebMedia(): MediaPlatform {
         input.type = 'file';
         input.accept = 'image/*';
         input.multiple = count > 1;
-        if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') input.capture = 'environment';
+        // As an attribute: desktop engines have no `capture` property, and where one is missing the page cannot tell
+        // what it asked for.
+        if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera')
+          input.setAttribute('capture', 'environment');
         input.style.display = 'none';
         input.addEventListener('change', () => {
           const files = Array.from(input.files ?? []).slice(0, count);

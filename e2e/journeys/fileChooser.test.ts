@@ -1,0 +1,48 @@
+import { expect, test } from '../driver';
+import { CONSENT_GIVEN } from '../driver/sandbox';
+
+const PHOTO = 'server/images/car-icon.png';
+
+/** A button that asks for a photo the way the browser platform does (src/platform/web/media.ts), in the page. */
+function photoButton() {
+  const button = document.createElement('button');
+  button.textContent = '拍照上传';
+  button.style.cssText = 'position:fixed;top:200px;left:100px;z-index:9999;padding:12px';
+  const inline = document.createElement('input');
+  inline.type = 'file';
+  inline.className = 'inline-picker';
+  inline.style.cssText = 'position:fixed;top:300px;left:100px;opacity:0;z-index:9999';
+  const show = (files: FileList | null) => {
+    const file = files?.[0];
+    button.textContent = file ? `${file.name} ${file.size}` : '没有照片';
+  };
+  inline.addEventListener('change', () => show(inline.files));
+  button.addEventListener('click', () => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      show(input.files);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+  document.body.append(button, inline);
+}
+
+test('the driver hands a photo to a file input, opened by a tap or hidden in the page', async ({ driver: d }) => {
+  await d.open('/pages/index/msgList?', { storage: CONSENT_GIVEN });
+  await d.waitForScreen('/pages/index/msgList');
+  await d.evaluate(photoButton);
+
+  const asked = await d.chooseFiles({ role: 'button', name: '拍照上传' }, [PHOTO]);
+  expect(asked).toEqual({ accept: 'image/*', capture: 'environment', multiple: false });
+  await d.waitForText(/car-icon\.png \d+/);
+
+  await d.chooseFiles({ css: 'input.inline-picker' }, [PHOTO]);
+  await d.waitFor('a second photo', async () => (await d.text({ role: 'button', name: /car-icon\.png/ })) !== '');
+  await d.expectNoErrors();
+});
