@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 export const SHOTS = join('test-results', 'screens');
@@ -9,6 +10,25 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(350);
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+}
+
+/** The WCAG 2.1 rules (levels A and AA) that axe checks on every screen a journey shows. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Fails on any WCAG 2.1 A or AA violation axe finds in what is on screen now
+ * (screens below the top are hidden, so axe leaves them out). `shot()` calls it;
+ * call it yourself on a screen you do not photograph.
+ */
+export async function checkAccess(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const found = violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n${v.nodes
+        .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`)
+        .join('\n')}`,
+  );
+  expect(found, `axe on ${what}`).toEqual([]);
 }
 
 /** The consent was accepted on an earlier start. */
@@ -38,4 +58,20 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
   const body = (await res.json()) as { code?: string };
   if (!body.code) throw new Error(`no SMS code for ${phone}`);
   return body.code;
+}
+
+/** Signs `phone` in through the sandbox's SMS code, so every start of the page begins signed in. */
+export async function signedIn(page: Page, context: BrowserContext, phone: string): Promise<void> {
+  await page.request.post('/api/register/verify', { data: { phone } });
+  const answer = await page.request.post('/api/login/mobile', {
+    data: { mobilePhone: phone, captcha: await smsCode(page, phone) },
+  });
+  const { data } = (await answer.json()) as { data?: { token?: string } };
+  if (!data?.token) throw new Error(`sign-in of ${phone} failed`);
+  await context.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), data.token);
+}
+
+/** 长辈版 was chosen on an earlier start. */
+export async function elderModeOn(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('elderMode', 'true'));
 }

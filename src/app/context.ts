@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { type Api, createApi } from '../utils/api';
 import { createHttps, type Https } from '../utils/https';
 import { createNavTo, type NavTo } from '../utils/navTo';
+import { type Access, createAccess } from './access';
 import type { Settings } from './settings';
 import { createStore, type SessionStore } from './store';
 
@@ -21,6 +22,8 @@ export interface AppContext {
   api: Api;
   navTo: NavTo;
   layout: Layout;
+  /** 长辈版 and the other access choices, kept in storage. */
+  access: Access;
 }
 
 export function createAppContext(platform: Platform, settings: Settings): AppContext {
@@ -34,6 +37,7 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
     api: createApi(https),
     navTo,
     layout: reactive({ StatusBar: 0, CustomBar: 0 }),
+    access: createAccess(platform.storage),
   };
 }
 

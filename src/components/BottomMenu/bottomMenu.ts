@@ -13,6 +13,13 @@ export function createBottomMenu(ctx: AppContext) {
     isActive(n: number): boolean {
       return n !== 2 && ctx.store.state.menuState === n;
     },
+    /**
+     * Whether entry n leads to the screen the menu is on (`aria-current`): told
+     * by the screen, not by the lit entry, and the middle one too, though it never lights up.
+     */
+    isCurrent(n: number, screenRoute: string | undefined): boolean {
+      return screenRoute === (MENU_ROUTES[n] ?? HOME_ROUTE);
+    },
     gotoPage(n: number): Promise<void> | undefined {
       if (ctx.store.state.menuState === n) return;
       ctx.store.setMenuState(n);

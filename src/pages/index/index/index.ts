@@ -77,6 +77,8 @@ const home = defineScreen((ctx) => {
     state,
     shownPayList,
     tiles: TILES,
+    /** The promotional picture and the banners; 长辈版 shows none (the coupons stay under "优惠券"). */
+    showPromotions: computed(() => !ctx.access.state.elder),
     actions: ACTIONS,
 
     onLoad: loadFigures,

@@ -87,4 +87,40 @@ describe('user centre', () => {
       expect(app.routes()).toEqual(['/pages/index/user']);
     });
   });
+
+  describe('长辈版', () => {
+    beforeEach(() => {
+      app.platform.http.on(PROFILE, ok(profile));
+      app.platform.http.on(TOTAL, ok('0.00'));
+      app.platform.http.on('GET /api/userIndex/report', ok({ monthCnt: 0, monthFee: 0 }));
+      app.platform.http.on('GET /api/parkingRecord/unPayList', ok([]));
+      app.platform.http.on('GET /api/userIndex/banner', ok({ banner: [] }));
+    });
+
+    it('switches on and off at once for every open screen, says so, and is kept for the next start', async () => {
+      const home = await app.open<ReturnType<typeof import('../index/index').default>>('/pages/index/index');
+      const m = await app.open<User>('/pages/index/user');
+      expect(m.access.elder).toBe(false);
+      expect(home.showPromotions.value).toBe(true);
+
+      await m.toggleElder();
+      expect(m.access.elder).toBe(true);
+      expect(home.showPromotions.value).toBe(false);
+      expect(app.platform.storage.get('elderMode')).toBe(true);
+      expect(app.platform.ui.toasts.at(-1)).toMatchObject({ title: '已开启长辈版', icon: 'none' });
+
+      // the next start reads the choice before any screen shows
+      const next = await createTestApp({ setup: (p) => p.storage.data.set('elderMode', true) });
+      expect(next.ctx.access.state.elder).toBe(true);
+
+      // a double tap ends where it began, and the stored choice with it
+      await Promise.all([m.toggleElder(), m.toggleElder()]);
+      expect(m.access.elder).toBe(true);
+      expect(app.platform.storage.get('elderMode')).toBe(true);
+      await m.toggleElder();
+      expect(app.platform.storage.get('elderMode')).toBe(false);
+      expect(home.showPromotions.value).toBe(true);
+      expect(app.platform.ui.toasts.at(-1)).toMatchObject({ title: '已关闭长辈版' });
+    });
+  });
 });

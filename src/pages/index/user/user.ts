@@ -34,7 +34,7 @@ const EMPTY_PROFILE: ShownProfile = { avatar: '', nickname: '', phone: '', nowMo
 
 /** The user centre. */
 const user = defineScreen((ctx) => {
-  const { api, navTo, platform, store } = ctx;
+  const { access, api, navTo, platform, store } = ctx;
   const { storage } = platform;
 
   const state = reactive({
@@ -77,6 +77,16 @@ const user = defineScreen((ctx) => {
 
     open(target: Route) {
       return navTo.goto(target);
+    },
+
+    /** 长辈版 as chosen (on or off), for the switch. */
+    access: access.state,
+
+    /** "长辈版": large text and tap areas on every screen at once, kept for the next start. */
+    async toggleElder() {
+      const on = !access.state.elder;
+      await access.setElder(on);
+      platform.ui.toast({ title: on ? '已开启长辈版' : '已关闭长辈版', icon: 'none' });
     },
 
     /** "退出": ends the session on the backend and on the phone, then the nearby map replaces the centre. */

@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { consentGiven, onTop, shot, signedIn, topScreen } from './helpers';
+
+const DEMO_PHONE = '13800138000';
+
+test.describe('access for everyone', () => {
+  test('the frame: landmarks, the current menu entry, the document title; 长辈版 from the user centre at once', async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    await signedIn(page, context, DEMO_PHONE);
+    await page.goto('/#/pages/index/index?');
+    await onTop(page, '/pages/index/index');
+    const home = topScreen(page);
+    await expect(home.locator('.unpaid-card').first()).toBeVisible();
+    await expect(page.getByRole('banner').getByRole('heading', { level: 1, name: '首页' })).toBeVisible();
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page).toHaveTitle('首页 - Parvento 停车场');
+    const menu = page.getByRole('navigation', { name: '主菜单' });
+    await expect(menu.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
+    await expect(menu.getByRole('button', { name: '周边停车场' })).not.toHaveAttribute('aria-current', /.*/);
+    await expect(home.getByRole('button', { name: '活动' })).toBeVisible();
+    await expect(home.locator('.carousel')).toBeVisible();
+    await shot(page, 'index-standard');
+
+    await home.getByRole('button', { name: '个人中心' }).click();
+    await onTop(page, '/pages/index/user');
+    await expect(page).toHaveTitle('个人中心 - Parvento 停车场');
+    const centre = topScreen(page);
+    const elder = centre.getByRole('switch', { name: /长辈版/ });
+    await expect(elder).toHaveAttribute('aria-checked', 'false');
+    await expect(centre.getByText('李')).toHaveCount(0);
+    await shot(page, 'user-standard');
+    const before = await centre
+      .locator('.elder .van-cell__title span')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(before).toBe('15px');
+
+    // applied at once, without a reload: sizes here and on the screen below
+    await elder.click();
+    await expect(elder).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('html')).toHaveClass(/pv-elder/);
+    await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveCSS('font-size', '20px');
+    await expect(centre.locator('.elder .van-cell__title span').first()).toHaveCSS('font-size', '19px');
+    await shot(page, 'user-elder');
+
+    await page.getByRole('banner').getByRole('button', { name: '返回' }).click();
+    await onTop(page, '/pages/index/index');
+    await expect(page).toHaveTitle('首页 - Parvento 停车场');
+    await expect(home.getByRole('button', { name: '活动' })).toHaveCount(0);
+    await expect(home.locator('.carousel')).toHaveCount(0);
+    await expect(home.getByRole('button', { name: '优惠券' })).toBeVisible();
+    await shot(page, 'index-elder');
+
+    // kept for the next start
+    await page.reload();
+    await onTop(page, '/pages/index/index');
+    await expect(page.locator('html')).toHaveClass(/pv-elder/);
+    await expect(topScreen(page).locator('.carousel')).toHaveCount(0);
+  });
+});
