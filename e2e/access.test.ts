@@ -1,16 +1,15 @@
-import { expect, test } from '@playwright/test';
-import { consentGiven, onTop, shot, signedIn, topScreen } from './helpers';
+import { expect, test } from './driver';
+import { signedInStorage } from './driver/sandbox';
+import { onTop, shot, topScreen } from './helpers';
 
 const DEMO_PHONE = '13800138000';
 
 test.describe('access for everyone', () => {
   test('the frame: landmarks, the current menu entry, the document title; 长辈版 from the user centre at once', async ({
     page,
-    context,
+    driver,
   }) => {
-    await consentGiven(context);
-    await signedIn(page, context, DEMO_PHONE);
-    await page.goto('/#/pages/index/index?');
+    await driver.open('/pages/index/index?', { storage: await signedInStorage(driver, DEMO_PHONE) });
     await onTop(page, '/pages/index/index');
     const home = topScreen(page);
     await expect(home.locator('.unpaid-card').first()).toBeVisible();

@@ -59,19 +59,3 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
   if (!body.code) throw new Error(`no SMS code for ${phone}`);
   return body.code;
 }
-
-/** Signs `phone` in through the sandbox's SMS code, so every start of the page begins signed in. */
-export async function signedIn(page: Page, context: BrowserContext, phone: string): Promise<void> {
-  await page.request.post('/api/register/verify', { data: { phone } });
-  const answer = await page.request.post('/api/login/mobile', {
-    data: { mobilePhone: phone, captcha: await smsCode(page, phone) },
-  });
-  const { data } = (await answer.json()) as { data?: { token?: string } };
-  if (!data?.token) throw new Error(`sign-in of ${phone} failed`);
-  await context.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), data.token);
-}
-
-/** 长辈版 was chosen on an earlier start. */
-export async function elderModeOn(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('elderMode', 'true'));
-}
