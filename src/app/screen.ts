@@ -1,6 +1,6 @@
 import type { ScreenModel } from '../platform';
 import { guardHandlers } from '../platform/stackCore';
-import type { Envelope } from '../utils/https';
+import type { CallOptions, Envelope } from '../utils/https';
 import type { AppContext } from './context';
 
 /** A screen module's default export: builds the screen's model from the app context. */
@@ -40,3 +40,33 @@ export async function load<T>(
 
 /** A record (not null, not a list). */
 export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * One request at a time for a control (a code or submit button): taps while its
+ * action runs do nothing. The action gets the options to hand to its backend
+ * call; a refusal or a failed exchange frees the control again (the refused
+ * call never settles), a success keeps it taken until the action's follow-up,
+ * usually leaving the screen, has finished.
+ */
+export function oneAtATime() {
+  let busy = false;
+  const options: CallOptions = {
+    onEnd(done) {
+      if (!done) busy = false;
+    },
+  };
+  return {
+    get busy() {
+      return busy;
+    },
+    async run(action: (options: CallOptions) => Promise<unknown>): Promise<void> {
+      if (busy) return;
+      busy = true;
+      try {
+        await action(options);
+      } finally {
+        busy = false;
+      }
+    },
+  };
+}

@@ -1,5 +1,7 @@
 export interface WechatLoginResult {
   authResult: { access_token: string; openid: string };
+  /** The sign-in code, which the backend exchanges with WeChat (the phone binding sends it). */
+  code?: string;
 }
 
 export interface WechatPayOrder {

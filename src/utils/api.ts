@@ -1,6 +1,9 @@
-import type { Envelope, Https } from './https';
+import type { CallOptions, Envelope, Https } from './https';
 import type {
+  BankCard,
+  BankCardApplication,
   BannerAnswer,
+  BillRow,
   Coupon,
   HelpEntry,
   HomeFigures,
@@ -28,19 +31,24 @@ interface Point {
   y: number;
 }
 
-type Call<F, T> = (fields: F) => Promise<Envelope<T>>;
+type Call<F, T> = (fields: F, options?: CallOptions) => Promise<Envelope<T>>;
 type Query<T> = () => Promise<Envelope<T>>;
 
 /** One operation per backend endpoint, typed with its request fields and its answer; screens never build paths. */
 export function createApi(https: Https) {
   const get =
     <F extends object, T>(path: string): Call<F, T> =>
-    (fields) =>
-      https.get<T>(path, fields);
+    (fields, options) =>
+      https.get<T>(path, fields, options);
   const post =
     <F extends object, T>(path: string): Call<F, T> =>
-    (fields) =>
-      https.post<T>(path, fields);
+    (fields, options) =>
+      https.post<T>(path, fields, options);
+  /** A GET that carries out an action: a 404 means it did not happen, so it is a refusal like any other. */
+  const act =
+    <F extends object, T>(path: string): Call<F, T> =>
+    (fields, options) =>
+      https.get<T>(path, fields, { ...options, refuseNotFound: true });
   const query =
     <T>(path: string): Query<T> =>
     () =>
@@ -92,7 +100,7 @@ export function createApi(https: Https) {
     helpDetails: get<{ id: Id }, HelpEntry>('/userIndex/helpDetail'),
     about: query<string>('/userIndex/aboutMe'),
     getTotalMoney: get<{ type: string; status: number }, Loose>('/userBill/getTotalMoney'),
-    getUserBillList: get<Fields, unknown[]>('/userBill/list'),
+    getUserBillList: get<Paging, BillRow[]>('/userBill/list'),
 
     // shared spaces
     bindParkingSpace: post<Fields, { id?: Id }>('/parkingSpace/create'),
@@ -113,20 +121,32 @@ export function createApi(https: Https) {
     getReleaseList: get<Paging & { status: '' }, unknown[]>('/parkingSpace/getReleaseList'),
 
     // the member account at the payment platform
-    sendVerificationCode: get<{ phone: string; bizUserId: string }, unknown>('/allinpayPerson/sendVerificationCode'),
-    bindPhone: get<{ phone: string; bizUserId: string; verificationCode: string }, unknown>(
+    sendVerificationCode: act<{ phone: string; bizUserId: string }, unknown>('/allinpayPerson/sendVerificationCode'),
+    bindPhone: act<{ phone: string; bizUserId: string; verificationCode: string }, unknown>(
       '/allinpayPerson/bindPhone',
     ),
-    setRealName: get<{ userId: Id; name: string; bizUserId: string; identityNo: string }, unknown>(
+    setRealName: act<{ userId: Id | ''; name: string; bizUserId: string; identityNo: string }, unknown>(
       '/allinpayPerson/setRealName',
     ),
-    applyBindBankCard: get<Fields, unknown>('/allinpayPerson/applyBindBankCard'),
-    bindBankCard: get<{ tranceNum: Loose; phone: string; bizUserId: string; verificationCode: string }, unknown>(
+    applyBindBankCard: act<
+      {
+        userId: Id | '';
+        cardNo: string;
+        phone: string;
+        name: string;
+        bizUserId: string;
+        identityNo: string;
+        identityType: string;
+      },
+      BankCardApplication
+    >('/allinpayPerson/applyBindBankCard'),
+    bindBankCard: act<{ tranceNum: string; phone: string; bizUserId: string; verificationCode: string }, unknown>(
       '/allinpayPerson/bindBankCard',
     ),
-    queryBankCard: get<{ bizUserId: string }, unknown[]>('/allinpayPerson/queryBankCard'),
-    unbindBankCard: get<{ cardNo: string; bizUserId: string }, unknown>('/allinpayPerson/unbindBankCard'),
-    signContract: get<Fields, unknown>('/allinpayPerson/signContract'),
+    queryBankCard: get<{ bizUserId: string }, BankCard[]>('/allinpayPerson/queryBankCard'),
+    unbindBankCard: act<{ cardNo: string; bizUserId: string }, unknown>('/allinpayPerson/unbindBankCard'),
+    /** Answers the address of the signing page. */
+    signContract: act<{ bizUserId: string }, string>('/allinpayPerson/signContract'),
   };
 }
 

@@ -143,4 +143,18 @@ describe('https client', () => {
     await d.promise;
     expect(ui.loading).toBe('登录成功，正在返回首页');
   });
+
+  it('an action call takes a GET 404 as a refusal, and tells how each exchange ended', async () => {
+    const { http, ui, https } = await setup();
+    const ends: boolean[] = [];
+    const onEnd = (done: boolean) => ends.push(done);
+    http.on('GET /api/found', ok(1)).on('GET /api/gone', refuse('记录不存在', 404));
+    expect(await outcome(https.get('/gone', {}, { refuseNotFound: true, onEnd }))).toBe('pending');
+    expect(ui.toasts).toEqual([{ title: '记录不存在', icon: 'none', duration: 1500 }]);
+    expect(await outcome(https.get('/found', {}, { refuseNotFound: true, onEnd }))).toMatchObject({ value: ok(1) });
+    expect(await outcome(https.get('/nowhere', {}, { onEnd }))).toMatchObject({ error: expect.any(Error) });
+    // without the option a 404 is still delivered
+    expect(await outcome(https.get('/gone', {}, { onEnd }))).toMatchObject({ value: { status: 404 } });
+    expect(ends).toEqual([false, true, false, true]);
+  });
 });

@@ -18,6 +18,14 @@ export interface Envelope<T = unknown> {
 
 export { SIGN_IN_ROUTE };
 
+/** How one call is taken; most calls need none. */
+export interface CallOptions {
+  /** A GET answered 404 is a refusal too (an action that found nothing to act on did not happen). */
+  refuseNotFound?: boolean;
+  /** Runs once the exchange has ended: `done` on success, false on a refusal or a transport failure. */
+  onEnd?(done: boolean): void;
+}
+
 export interface Https {
   readonly baseUrl: string;
   readonly imgUrl: string;
@@ -26,8 +34,8 @@ export interface Https {
    * Resolves with the whole envelope on 200 (and 404 for GET); never settles on
    * a refusal, which the client has shown itself; rejects when no answer came.
    */
-  get<T = unknown>(path: string, fields?: object): Promise<Envelope<T>>;
-  post<T = unknown>(path: string, fields?: object): Promise<Envelope<T>>;
+  get<T = unknown>(path: string, fields?: object, options?: CallOptions): Promise<Envelope<T>>;
+  post<T = unknown>(path: string, fields?: object, options?: CallOptions): Promise<Envelope<T>>;
 }
 
 /** A promise that never settles: the caller's follow-up simply does not run. */
@@ -68,7 +76,24 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
       });
   }
 
-  async function call<T>(method: 'GET' | 'POST', path: string, fields?: object): Promise<Envelope<T>> {
+  async function call<T>(method: 'GET' | 'POST', path: string, fields?: object, options?: CallOptions) {
+    let res: Envelope<T> | null;
+    try {
+      res = await exchange<T>(method, path, fields, options);
+    } catch (err) {
+      options?.onEnd?.(false);
+      throw err;
+    }
+    options?.onEnd?.(res !== null);
+    return res ?? never<Envelope<T>>();
+  }
+
+  async function exchange<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    fields?: object,
+    options?: CallOptions,
+  ): Promise<Envelope<T> | null> {
     const token = storage.get<string>('token');
     const headers: Record<string, string> = {
       'X-Requested-With': 'XMLHttpRequest',
@@ -94,19 +119,21 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
     }
     ui.hideLoading();
 
-    if (!isEnvelope(answer)) return never();
+    if (!isEnvelope(answer)) return null;
     const status = String(answer.status).trim();
-    if (status === '200' || (status === '404' && method === 'GET')) return answer as Envelope<T>;
+    if (status === '200' || (status === '404' && method === 'GET' && !options?.refuseNotFound)) {
+      return answer as Envelope<T>;
+    }
     ui.toast({ title: String(answer.msg ?? ''), icon: 'none', duration: 1500 });
     if (status === '401') openSignIn();
-    return never();
+    return null;
   }
 
   return {
     baseUrl,
     imgUrl: settings.imgUrl,
     uploadServerUrl: settings.uploadServerUrl,
-    get: (path, fields) => call('GET', path, fields),
-    post: (path, fields) => call('POST', path, fields),
+    get: (path, fields, options) => call('GET', path, fields, options),
+    post: (path, fields, options) => call('POST', path, fields, options),
   };
 }

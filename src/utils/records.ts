@@ -115,3 +115,32 @@ export interface SpaceLot {
 export interface PlateItem {
   plate?: string;
 }
+
+/** A bank card bound to the member account, as the card list sends it. */
+export interface BankCard {
+  bankName?: string;
+  /** Shown and sent back (to unbind) exactly as it comes. */
+  cardNo?: string;
+}
+
+/** The answer of a bank-card application, carried whole to its confirmation. */
+export interface BankCardApplication {
+  bizUserId?: string;
+  /** Serial number of the binding request, sent back with the confirmation. */
+  tranceNum?: Loose;
+  /** The bank's phone number for the card, where the SMS code went. */
+  phone?: string;
+}
+
+/** One movement of the balance. */
+export interface BillRow {
+  id?: Id;
+  /** The text "1" (exactly) is a parking movement; anything else a money one. */
+  type?: Loose;
+  title?: string;
+  mark?: string;
+  createTime?: string;
+  /** The number 1 money in, the number 0 money out; anything else shows no amount. */
+  pm?: Loose | null;
+  number?: Amount;
+}

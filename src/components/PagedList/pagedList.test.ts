@@ -90,3 +90,23 @@ describe('PagedList paging', () => {
     expect(list.merge([1, 2], [3], 2)).toEqual([1, 2, 3]);
   });
 });
+
+describe('PagedList after a failed page', () => {
+  it('ends its loading states, keeps its place and asks the failed page again only on retry', () => {
+    const asked: number[] = [];
+    const list = createPagedList({ query: (n) => asked.push(n), timers: globalTimers });
+    list.start();
+    list.complete(10);
+    list.loadMore();
+    list.fail();
+    expect(list.state).toMatchObject({ loading: false, error: true, pageNo: 1 });
+    list.retry();
+    list.complete(10);
+    expect(list.state.error).toBe(false);
+    list.refresh();
+    list.fail();
+    expect(list.state).toMatchObject({ refreshing: false, error: true, pageNo: 2 });
+    list.retry();
+    expect(asked).toEqual([1, 2, 2, 1, 1]);
+  });
+});

@@ -19,6 +19,8 @@ export interface PagedListState {
   finished: boolean;
   /** Page 1 brought no rows: the empty text shows. */
   empty: boolean;
+  /** The last page request was refused or failed: the list waits for a tap on its retry line. */
+  error: boolean;
 }
 
 export interface PagedListOptions {
@@ -45,9 +47,14 @@ export function createPagedList(options: PagedListOptions) {
     refreshing: false,
     finished: false,
     empty: false,
+    error: false,
   });
+  /** The last page whose rows were reported, and the page whose request failed last. */
+  let shownPage = 1;
+  let failedPage = 1;
 
   function ask(pageNo: number) {
+    state.error = false;
     state.pageNo = pageNo;
     state.loading = true;
     const out = options.query(pageNo, pageSize);
@@ -61,6 +68,7 @@ export function createPagedList(options: PagedListOptions) {
     state.reloading = false;
     state.refreshing = false;
     state.finished = noMore || count < pageSize;
+    shownPage = state.pageNo;
     if (state.pageNo === 1) state.empty = count === 0;
   }
 
@@ -104,6 +112,23 @@ export function createPagedList(options: PagedListOptions) {
     /** Reports that no page follows, whatever the count. */
     completeNoMore(count: number) {
       settle(count, true);
+    },
+    /**
+     * The page request was refused or failed: the loading states end, the rows
+     * shown stay, and the list asks again only when the user taps its retry
+     * line (not by itself, which would repeat a refusal at the bottom).
+     */
+    fail() {
+      state.loading = false;
+      state.reloading = false;
+      state.refreshing = false;
+      state.error = true;
+      failedPage = state.pageNo;
+      state.pageNo = shownPage;
+    },
+    /** The retry line was tapped: the failed page again. */
+    retry() {
+      ask(failedPage);
     },
     /** Rows after a page arrived: page 1 replaces, later pages append. */
     merge<T>(current: T[], rows: T[], pageNo: number): T[] {

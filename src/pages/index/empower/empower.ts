@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
+import { codeButtonDefaults, createCountdown } from '../../../utils/countdown';
 import { HOME_ROUTE } from '../../../utils/routes';
 import { MOBILE_PATTERN as PHONE_PATTERN } from '../../../utils/validatorForm';
 
@@ -9,11 +10,8 @@ export function isPhoneNumber(value: unknown): boolean {
   return typeof value === 'string' && PHONE_PATTERN.test(value);
 }
 
-export const CODE_BUTTON_TEXT = '获取验证码';
-export const CODE_AGAIN_TEXT = '重获验证码';
 export const PHONE_ERROR = '手机号码有误';
 export const AGREEMENT_ERROR = '请先认真阅读《平台支付协议》，并勾选同意。';
-const COUNTDOWN_FROM = 60;
 /** After the profile is stored the success message stays up this long. */
 const RETURN_DELAY_MS = 1000;
 
@@ -26,36 +24,18 @@ const empower = defineScreen((ctx) => {
     phoneLogin: true,
     phone: '',
     captcha: '',
-    btnTxt: CODE_BUTTON_TEXT,
-    timeNum: COUNTDOWN_FROM,
-    disabled: false,
+    ...codeButtonDefaults(),
     userName: '',
     password: '',
     xieyiCheck: { value: 0 as 0 | 1, checked: false },
   });
 
-  /** The countdown timer; kept out of the reactive state, it is a platform handle. */
-  let intTime: unknown = null;
+  /** The countdown (`intTime`); its timer is a platform handle, kept out of the reactive state. */
+  const intTime = createCountdown(timers, state);
   let unloaded = false;
 
   const toast = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 });
   const delay = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
-
-  function stopCountdown() {
-    if (intTime !== null) timers.clearInterval(intTime);
-    intTime = null;
-  }
-
-  function tick() {
-    state.timeNum -= 1;
-    state.btnTxt = `${state.timeNum}s`;
-    if (state.timeNum <= 1) {
-      stopCountdown();
-      state.btnTxt = CODE_AGAIN_TEXT;
-      state.timeNum = COUNTDOWN_FROM;
-      state.disabled = false;
-    }
-  }
 
   /**
    * The session of a new token. The previous user's profile goes in the same
@@ -85,7 +65,7 @@ const empower = defineScreen((ctx) => {
 
     onUnload() {
       unloaded = true;
-      stopCountdown();
+      intTime.stop();
     },
 
     setAgreement(checked: boolean) {
@@ -109,10 +89,8 @@ const empower = defineScreen((ctx) => {
       }
       await api.registerVerify({ phone: state.phone });
       // A second tap before the first answer may send a second code; it starts no second countdown.
-      if (intTime !== null || unloaded) return;
-      state.disabled = true;
-      state.timeNum = COUNTDOWN_FROM;
-      intTime = timers.setInterval(tick, 1000);
+      if (unloaded) return;
+      intTime.start();
     },
 
     async phoneSubmit() {

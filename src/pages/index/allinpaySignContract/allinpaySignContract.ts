@@ -1,0 +1,57 @@
+import { reactive } from 'vue';
+import { defineScreen, oneAtATime } from '../../../app/screen';
+import { isWebLink } from '../../../utils/links';
+import { bizUserIdOf, storedProfile } from '../../../utils/member';
+import type { Loose } from '../../../utils/records';
+
+/** What the screen says on opening for a contract state, and whether the stored number shows. */
+const CONTRACT_STATES = new Map<string, { message?: string }>([
+  ['1', { message: '上一次签约请求已发送，但未获取到签约结果' }],
+  ['2', { message: '上一次签约请求已发送，但签约结果为失败' }],
+  ['3', {}],
+]);
+
+/** The electronic contract of the member account: its number, or a button that opens the signing page. */
+const allinpaySignContract = defineScreen((ctx) => {
+  const { api, platform } = ctx;
+  const { ui, app } = platform;
+
+  const state = reactive({
+    contractNo: '',
+    contractNoStatus: '0' as Loose,
+    parms: { bizUserId: '' },
+  });
+  const signing = oneAtATime();
+
+  /** The contract as the stored profile holds it. */
+  function readProfile() {
+    const profile = storedProfile(platform.storage);
+    state.parms.bizUserId = bizUserIdOf(profile);
+    state.contractNoStatus = profile.contractNoStatus ?? '';
+    const known = CONTRACT_STATES.get(String(state.contractNoStatus));
+    // Departure: a contract number that is null or absent is the empty text, so the button shows.
+    state.contractNo = known && typeof profile.contractNo === 'string' ? profile.contractNo : '';
+    if (known?.message) ui.toast({ title: known.message, icon: 'none', duration: 1500 });
+  }
+
+  return {
+    state,
+
+    onLoad: readProfile,
+
+    /** A sign-in that returns here reads the new user's contract. */
+    pageReload: readProfile,
+
+    /** "提交签约": the signing page opens outside the app; nothing changes here. */
+    submit() {
+      return signing.run(async (options) => {
+        const res = await api.signContract({ bizUserId: state.parms.bizUserId }, options);
+        // Departure: only a web address is opened as the signing page.
+        if (isWebLink(res.data)) app.openUrl(res.data.trim());
+        else ui.toast({ title: '签约页面地址有误，请稍后再试', icon: 'none', duration: 1500 });
+      });
+    },
+  };
+});
+
+export default allinpaySignContract;
