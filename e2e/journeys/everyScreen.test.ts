@@ -8,7 +8,9 @@ const { module: registry } = await runnerImport<{ routes: RouteEntry[] }>('./src
 const routes = registry.routes.map((r) => r.route);
 
 /** Query of a screen that shows nothing sensible without one (the query its callers send). */
-const QUERY: Record<string, string> = {};
+const QUERY: Record<string, string> = {
+  '/pages/index/helpDetails': 'id=1',
+};
 
 /** The demo user, signed in, so that the screens show their data rather than the sign-in screen. */
 const PHONE = '13800138000';
@@ -27,7 +29,10 @@ function layout(): Layout {
   const top = document.querySelector('.screen:not(.below)');
   const bars = document.querySelector('.screen-fixed:not(.below)');
   const title = (
-    bars?.querySelector('.page-header .content, .bar .content') ?? top?.querySelector('.page-header .content')
+    bars?.querySelector('.page-header .content, .bar .content') ??
+    top?.querySelector('.page-header .content') ??
+    // a screen drawn without a header: its first heading
+    top?.querySelector('h1')
   )?.textContent?.trim();
   const doc = document.scrollingElement ?? document.documentElement;
   const sideways = Math.max(doc.scrollWidth - window.innerWidth, top ? top.scrollWidth - top.clientWidth : 0);
