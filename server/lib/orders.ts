@@ -55,37 +55,44 @@ export function createPayOrder(
   return row;
 }
 
-/** Marks the order paid and settles what it pays for, all or nothing. */
+/**
+ * Settles the order, all or nothing: the stay is paid and its coupon spent in
+ * one transaction. An order whose stay is already paid, or whose coupon another
+ * order spent in the meantime, fails instead and leaves the stay as it was.
+ */
 export function completePayOrder(ctx: Ctx, order: PayOrderRow): void {
   const db = ctx.db;
-  db.transaction(() => {
+  const failure = db.transaction((): string | null => {
     const fresh = db.prepare('SELECT status FROM pay_orders WHERE biz_order_no = ?').get(order.biz_order_no) as {
       status: number;
     };
-    if (fresh.status !== PAY_ORDER.PENDING) refuse('该订单已处理');
+    if (fresh.status !== PAY_ORDER.PENDING) return '该订单已处理';
     const now = ctx.now();
+    const fail = (why: string) => {
+      db.prepare('UPDATE pay_orders SET status = ? WHERE biz_order_no = ?').run(PAY_ORDER.FAILED, order.biz_order_no);
+      return why;
+    };
     if (order.kind === 'parking') {
       const rec = db.prepare('SELECT paid FROM parking_records WHERE id = ?').get(order.ref_id) as { paid: number };
-      if (rec.paid) {
-        db.prepare('UPDATE pay_orders SET status = ? WHERE biz_order_no = ?').run(PAY_ORDER.FAILED, order.biz_order_no);
-        return;
+      if (rec.paid) return fail('该停车记录已支付，请勿重复支付');
+      if (order.user_coupon_id !== null) {
+        const spent = db
+          .prepare('UPDATE user_coupons SET status = 1, used_at = ? WHERE id = ? AND user_id = ? AND status = 0')
+          .run(now, order.user_coupon_id, order.user_id);
+        if (spent.changes === 0) return fail('该优惠券已使用，请重新选择后支付');
       }
       db.prepare(
         'UPDATE parking_records SET paid = 1, paid_at = ?, pay_price_fen = ?, user_coupon_id = ?, channel = ? WHERE id = ?',
       ).run(now, order.amount_fen, order.user_coupon_id, order.channel, order.ref_id);
-      if (order.user_coupon_id !== null)
-        db.prepare('UPDATE user_coupons SET status = 1, used_at = ? WHERE id = ?').run(now, order.user_coupon_id);
     }
     db.prepare('UPDATE pay_orders SET status = ?, paid_at = ? WHERE biz_order_no = ?').run(
       PAY_ORDER.PAID,
       now,
       order.biz_order_no,
     );
+    return null;
   })();
-  const after = ctx.db.prepare('SELECT status FROM pay_orders WHERE biz_order_no = ?').get(order.biz_order_no) as {
-    status: number;
-  };
-  if (after.status !== PAY_ORDER.PAID) refuse('该停车记录已支付，请勿重复支付');
+  if (failure) refuse(failure);
 }
 
 export function failPayOrder(ctx: Ctx, order: PayOrderRow): void {

@@ -106,10 +106,13 @@ export const monthlyRoutes: FastifyPluginAsync = async (app) => {
         mark: `${lot.name} ${cardType.name} ${plate}`,
         fen: cardType.price_fen,
       });
-      // A card still running for this plate and lot is extended from its end.
+      // The buyer's own card still running for this plate and lot is extended
+      // from its end; another user's card for the plate is none of theirs.
       const running = db
-        .prepare('SELECT MAX(end_at) AS e FROM card_orders WHERE lot_id = ? AND plate = ? AND end_at >= ?')
-        .get(lot.id, plate, now) as { e: number | null };
+        .prepare(
+          'SELECT MAX(end_at) AS e FROM card_orders WHERE user_id = ? AND lot_id = ? AND plate = ? AND end_at >= ?',
+        )
+        .get(user.id, lot.id, plate, now) as { e: number | null };
       let start = running.e !== null ? running.e + 1 : now;
       if (running.e === null && !fromThisMonth) start = monthEnd(now, 0) + 1;
       const end = monthEnd(start, cardType.months - 1);

@@ -78,6 +78,29 @@ describe('monthly cards', () => {
     expect((await h.get('/api/monthlyCard/pay', { ...payFields(lot, type), ...change }, token)).msg).toBe(msg);
   });
 
+  it('extends only the buyer’s own running card for the plate', async () => {
+    h = await harness();
+    const today = (ms: number) => new Date(ms).toLocaleDateString('sv-SE');
+    const demo = await h.signIn(DEMO);
+    const { lot, type } = await firstLotAndType(demo);
+    const first = await h.get('/api/monthlyCard/pay', payFields(lot, type), demo);
+    const again = await h.get('/api/monthlyCard/pay', payFields(lot, type), demo);
+    const orders = (await h.get('/api/monthlyCard/getMonthlyCardOrderList', { limit: 1, page: 10 }, demo)).data;
+    expect(orders[0].startDay > first.data.endDay).toBe(true);
+    expect(orders[0].endDay).toBe(again.data.endDay);
+
+    const other = await h.signIn('17712345678');
+    await h.app.inject({
+      method: 'POST',
+      url: '/__sandbox/balance',
+      payload: { phone: '17712345678', amount: '5000' },
+    });
+    expect((await h.get('/api/monthlyCard/pay', payFields(lot, type), other)).status).toBe(200);
+    const theirs = (await h.get('/api/monthlyCard/getMonthlyCardOrderList', { limit: 1, page: 10 }, other)).data;
+    expect(theirs[0].startDay).toBe(today(h.clock.now));
+    expect(theirs[0].endDay).toBe(first.data.endDay);
+  });
+
   it('refuses a purchase the balance does not reach and writes nothing', async () => {
     h = await harness();
     const token = await h.signIn('17712345678');

@@ -216,3 +216,56 @@ describe('paying a stay', () => {
     expect(res.msg).toBe('请先开通支付会员账户');
   });
 });
+
+describe('a coupon held by two payment orders', () => {
+  it.each([
+    ['tonglian', 'weixin'],
+    ['bestpay', 'tonglian'],
+    ['weixin', 'bestpay'],
+  ])('pays one stay: %s settles first, then %s fails and its stay stays unpaid', async (first, second) => {
+    h = await harness();
+    const demo = await h.signIn(DEMO);
+    const me = (await h.get('/api/userinfo', {}, demo)).data;
+    const bizUserId = JSON.parse(me.allinpayUserid).bizUserId;
+    const [card] = (await h.get('/api/allinpayPerson/queryBankCard', { bizUserId }, demo)).data;
+    const two = (await h.get('/api/userCoupon/coupons/user', {}, demo)).data.find(
+      (c: { couponPrice: number }) => c.couponPrice === 2,
+    );
+    const [a, b] = await unpaid(demo);
+    const order = async (stay: { id: number }, payType: string) => {
+      const res = await h.get(
+        '/api/pay/pay',
+        { orderId: stay.id, couponId: two.id, payType, bankCardNo: card.cardNo },
+        demo,
+      );
+      expect(res.status).toBe(200);
+      return { ...res.data, payType, code: payType === 'tonglian' ? await h.smsCode(DEMO) : '' };
+    };
+    const settle = async (o: { payType: string; bizOrderNo: string; tradeNo: string; code: string }) =>
+      o.payType === 'tonglian'
+        ? h.get(
+            '/api/alipayCompany/payOrder',
+            { bizOrderNo: o.bizOrderNo, tradeNo: o.tradeNo, bizUserId, verificationCode: o.code },
+            demo,
+          )
+        : (
+            await h.app.inject({
+              method: 'POST',
+              url: '/__sandbox/pay/complete',
+              payload: { bizOrderNo: o.bizOrderNo },
+            })
+          ).json();
+    const orderA = await order(a, first);
+    const orderB = await order(b, second);
+
+    expect((await settle(orderA)).status).toBe(200);
+    expect(await settle(orderB)).toMatchObject({ status: 400, msg: '该优惠券已使用，请重新选择后支付' });
+    expect((await h.get('/api/pay/getPayRecord', { orderId: a.id }, demo)).status).toBe(404);
+    expect((await h.get('/api/pay/getPayRecord', { orderId: b.id }, demo)).data).toMatchObject({
+      id: b.id,
+      payPrice: b.price,
+    });
+    const orders = (await h.app.inject({ url: `/__sandbox/pay/orders?phone=${DEMO}` })).json().data;
+    expect(orders.find((o: { bizOrderNo: string }) => o.bizOrderNo === orderB.bizOrderNo).status).toBe(2);
+  });
+});
