@@ -13,13 +13,16 @@ export function fieldsOf(req: FastifyRequest): Fields {
   return src as Fields;
 }
 
-/** Scalar value as text (numbers and booleans allowed); absent gives "". */
-function raw(f: Fields, key: string, label: string): string {
+/**
+ * Scalar value as text; absent gives "". Numbers come as numbers or as their
+ * text; a boolean is taken only where text is meant (never as 1 or 0).
+ */
+function raw(f: Fields, key: string, label: string, numeric = true): string {
   const v = f[key];
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'boolean') return v ? '1' : '0';
+  if (typeof v === 'boolean' && !numeric) return String(v);
   return refuse(`${label}格式有误`);
 }
 
@@ -28,12 +31,21 @@ export interface TextOpts {
   max?: number;
 }
 
+function trimmed(v: string, label: string, opts: TextOpts): string {
+  const t = v.trim();
+  if (opts.required && t === '') refuse(`${label}不能为空`);
+  if (t.length > (opts.max ?? 200)) refuse(`${label}过长`);
+  return t;
+}
+
 /** Trimmed text; `required` refuses an empty one with "<label>不能为空". */
 export function text(f: Fields, key: string, label: string, opts: TextOpts = {}): string {
-  const v = raw(f, key, label).trim();
-  if (opts.required && v === '') refuse(`${label}不能为空`);
-  if (v.length > (opts.max ?? 200)) refuse(`${label}过长`);
-  return v;
+  return trimmed(raw(f, key, label, false), label, opts);
+}
+
+/** The text of a number or a code (amounts, types, states): as `text`, but a boolean, array or object is refused. */
+export function numText(f: Fields, key: string, label: string, opts: TextOpts = {}): string {
+  return trimmed(raw(f, key, label), label, opts);
 }
 
 /** A positive whole-number id. */

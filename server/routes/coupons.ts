@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentUser } from '../lib/auth';
 import { type CouponRow, couponOut, HELD_SELECT, type HeldRow } from '../lib/coupons';
 import { ok, refuse } from '../lib/envelope';
-import { fieldsOf, id, paging, text } from '../lib/fields';
+import { fieldsOf, id, numText, paging, text } from '../lib/fields';
 import { listPage } from '../lib/paging';
 
 export const couponRoutes: FastifyPluginAsync = async (app) => {
@@ -16,7 +16,7 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
     const f = fieldsOf(req);
     const p = paging(f, true);
     text(f, 'productId', '商品编号', { max: 20 });
-    const type = text(f, 'type', '类型', { max: 4 });
+    const type = numText(f, 'type', '类型', { max: 4 });
     if (type && !/^\d+$/.test(type)) refuse('类型格式有误');
     return listPage(
       db,

@@ -6,7 +6,7 @@ import { currentUser } from '../lib/auth';
 import { addBill } from '../lib/bills';
 import { ownsPlate } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
-import { fieldsOf, id, optionalId, paging, text } from '../lib/fields';
+import { fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
 import { parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
 import { driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
@@ -78,7 +78,7 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
     if (!plate || !ownsPlate(ctx, user.id, plate)) refuse('请选择车辆');
     if (text(f, 'payType', '支付方式', { max: 20 }) !== 'tonglian') refuse('不支持的支付方式');
     text(f, 'openId', 'openId', { max: 128 });
-    const payFen = parseYuan(text(f, 'payPrice', '支付金额', { required: true, max: 12 }));
+    const payFen = parseYuan(numText(f, 'payPrice', '支付金额', { required: true, max: 12 }));
     const now = ctx.now();
 
     let order: HireRow | undefined;
@@ -168,7 +168,7 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
     sweep(ctx);
     const f = fieldsOf(req);
     const p = paging(f);
-    const status = text(f, 'status', '状态', { max: 2 });
+    const status = numText(f, 'status', '状态', { max: 2 });
     if (status !== '' && !Object.values(HIRE).map(String).includes(status)) refuse('状态参数有误');
     const user = currentUser(req);
     return listPage(

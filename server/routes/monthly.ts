@@ -5,7 +5,7 @@ import type { Ctx } from '../context';
 import { currentUser } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
 import { ok, refuse } from '../lib/envelope';
-import { type Fields, fieldsOf, id, paging, text } from '../lib/fields';
+import { type Fields, fieldsOf, id, numText, paging, text } from '../lib/fields';
 import { parseYuan, yuan } from '../lib/money';
 import { originOf } from '../lib/origin';
 import { listPage } from '../lib/paging';
@@ -85,17 +85,17 @@ export const monthlyRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const lot = monthlyLot(ctx, f);
-    const typeCode = text(f, 'type', '月卡类型', { required: true, max: 4 });
+    const typeCode = numText(f, 'type', '月卡类型', { required: true, max: 4 });
     const cardType = db
       .prepare('SELECT * FROM card_types WHERE lot_id = ? AND type = ?')
       .get(lot.id, Number(typeCode) || -1) as CardTypeRow | undefined;
     if (!cardType || text(f, 'name', '月卡名称', { max: 20 }) !== cardType.name) refuse('请选择要续费的类型');
     const plate = text(f, 'plate', '车牌号', { required: true, max: 12 });
     if (!isVehicleNumber(plate)) refuse('请正确输入车牌号');
-    if (parseYuan(text(f, 'price', '价格', { required: true, max: 12 })) !== cardType.price_fen)
+    if (parseYuan(numText(f, 'price', '价格', { required: true, max: 12 })) !== cardType.price_fen)
       refuse('月卡价格已变动，请重新选择');
-    if (text(f, 'payType', '支付方式', { max: 10 }) !== '1') refuse('不支持的支付方式');
-    const fromThisMonth = text(f, 'isFromThisMonth', '生效方式', { max: 2 }) !== '0';
+    if (numText(f, 'payType', '支付方式', { max: 10 }) !== '1') refuse('不支持的支付方式');
+    const fromThisMonth = numText(f, 'isFromThisMonth', '生效方式', { max: 2 }) !== '0';
     text(f, 'openId', 'openId', { max: 128 });
 
     const now = ctx.now();

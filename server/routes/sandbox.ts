@@ -7,7 +7,7 @@ import type { Ctx, UserRow } from '../context';
 import { sha256 } from '../lib/auth';
 import { addBill } from '../lib/bills';
 import { ok, refuse } from '../lib/envelope';
-import { type Fields, id, text } from '../lib/fields';
+import { type Fields, id, numText, text } from '../lib/fields';
 import { parseYuan } from '../lib/money';
 import { completePayOrder, failPayOrder, type PayOrderRow } from '../lib/orders';
 import { isLoopback, originOf } from '../lib/origin';
@@ -132,7 +132,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
 
   sb.post('/hire/expire', async (req) => {
     const f = input(req);
-    const orderId = text(f, 'orderId', '订单编号', { max: 12 });
+    const orderId = numText(f, 'orderId', '订单编号', { max: 12 });
     const res = orderId
       ? db
           .prepare('UPDATE hire_orders SET expires_at = ? WHERE id = ? AND paid = ?')
@@ -148,7 +148,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
   sb.post('/update', async (req) => {
     const f = input(req);
     const origin = originOf(req, port);
-    const code = text(f, 'versionCode', '版本号', { max: 10 });
+    const code = numText(f, 'versionCode', '版本号', { max: 10 });
     if (code && !/^\d+$/.test(code)) refuse('versionCode 须为数字');
     const offer = {
       version: text(f, 'version', '版本名', { max: 20 }) || bumpVersion(ctx.config.appVersion),
@@ -172,7 +172,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
   sb.post('/balance', async (req) => {
     const f = input(req);
     const user = userOfPhone(ctx, f);
-    const fen = parseYuan(text(f, 'amount', '金额', { required: true, max: 12 }));
+    const fen = parseYuan(numText(f, 'amount', '金额', { required: true, max: 12 }));
     if (fen === null || fen === 0) refuse('金额格式有误');
     db.transaction(() => {
       db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, user.id);

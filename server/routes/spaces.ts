@@ -9,7 +9,7 @@ import { currentUser } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
 import { ownsPlate, platesOf } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
-import { type Fields, fieldsOf, id, optionalId, paging, text } from '../lib/fields';
+import { type Fields, fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
 import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
 import { parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
@@ -30,7 +30,7 @@ interface ReleaseRow {
 }
 
 function statusFilter(f: Fields, key = 'status'): string {
-  const s = text(f, key, '状态', { max: 2 });
+  const s = numText(f, key, '状态', { max: 2 });
   if (s !== '' && !SPACE_STATUSES.includes(s)) refuse('状态参数有误');
   return s;
 }
@@ -211,7 +211,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     const s = ownSpace(ctx, user.id, id(f, 'orderId', '车位编号'));
     if (s.status !== SPACE.DEPOSIT_DUE)
       refuse(s.status === SPACE.REVIEW ? '车位审核中，暂无需缴纳押金' : '该车位无需缴纳押金');
-    if (parseYuan(text(f, 'payPrice', '押金金额', { required: true, max: 12 })) !== ctx.config.depositFen)
+    if (parseYuan(numText(f, 'payPrice', '押金金额', { required: true, max: 12 })) !== ctx.config.depositFen)
       refuse('押金金额有误');
     text(f, 'payType', '支付方式', { max: 20 });
     text(f, 'openId', 'openId', { max: 128 });
@@ -242,7 +242,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     if (start + 60000 < now) refuse('开始时间不能早于当前时间');
     if (end < now + 3600000) refuse('结束时间须在1小时以后');
     if (end <= start) refuse('结束时间须晚于开始时间');
-    const fen = parseYuan(text(f, 'rentalAmount', '租用金额', { required: true, max: 12 }));
+    const fen = parseYuan(numText(f, 'rentalAmount', '租用金额', { required: true, max: 12 }));
     if (fen === null) refuse('请输入正确金额');
     const releaseId = db.transaction(() => {
       let rid = s.release_id;

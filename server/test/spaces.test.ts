@@ -102,6 +102,9 @@ describe('registering a space', () => {
     [{ contactNumber: '12345678901' }, '联系人方式错误'],
     [{ contact: '   ' }, '联系人不能为空'],
     [{ parkingSpaceNumber: 'x'.repeat(50) }, '车位号过长'],
+    [{ parkingResourceId: true }, '停车场格式有误'],
+    [{ parkingResourceId: [3] }, '停车场格式有误'],
+    [{ parkingResourceId: { id: 3 } }, '停车场格式有误'],
   ])('refuses %j', async (change, msg) => {
     h = await harness();
     const token = await h.signIn(DEMO);
@@ -213,6 +216,7 @@ describe('the life of a space', () => {
     [{ startTime: 5 * 3600000, endTime: 2 * 3600000 }, '结束时间须晚于开始时间'],
     [{ rentalAmount: '1.234' }, '请输入正确金额'],
     [{ rentalAmount: '00' }, '请输入正确金额'],
+    [{ rentalAmount: true }, '租用金额格式有误'],
     [{ startTime: '2024-13-01 10:00:00' }, '开始时间格式有误'],
   ])('release refuses %j', async (change, msg) => {
     h = await harness();
@@ -225,7 +229,7 @@ describe('the life of a space', () => {
       status: 4,
       startTime: at((change as { startTime?: unknown }).startTime, 0),
       endTime: at((change as { endTime?: unknown }).endTime, 2 * 3600000),
-      rentalAmount: (change as { rentalAmount?: string }).rentalAmount ?? '8',
+      rentalAmount: (change as { rentalAmount?: unknown }).rentalAmount ?? '8',
     };
     expect((await h.post('/api/parkingSpace/release', body, token)).msg).toBe(msg);
   });
