@@ -146,20 +146,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 
+  // Envelope status and message of the request errors the app can meet.
+  const refusals: Record<string, [number, string]> = {
+    FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+    FST_REQ_FILE_TOO_LARGE: [400, `图片不能超过${Math.round(config.maxUploadBytes / 1048576)}MB`],
+    FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请以表单方式上传图片'],
+    FST_FILES_LIMIT: [400, '每次只能上传一张图片'],
+    FST_PARTS_LIMIT: [400, '表单内容过多'],
+    FST_FIELDS_LIMIT: [400, '表单内容过多'],
+  };
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(envelopeOf(err));
     const e = err as FastifyError;
-    let msg = '请求格式有误';
-    let status = 400;
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413)
-      msg = `图片不能超过${Math.round(config.maxUploadBytes / 1048576)}MB`;
-    else if (e.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') msg = '请以表单方式上传图片';
-    else if (e.code === 'FST_FILES_LIMIT' || e.code === 'FST_PARTS_LIMIT') msg = '每次只能上传一张图片';
-    else if (!e.statusCode || e.statusCode >= 500) {
-      req.log.error({ code: e.code, message: e.message }, 'request failed');
-      msg = '服务器繁忙，请稍后再试';
-      status = 500;
+    const fault = !e.statusCode || e.statusCode >= 500;
+    if (fault) req.log.error({ code: e.code, message: e.message }, 'request failed');
+    // Outside the API and the sandbox controls (pictures, photos, the app) an
+    // error is an HTTP one: a file that cannot be served is not there.
+    const p = pathOnly(req.url);
+    if (!p.startsWith('/api/') && !p.startsWith('/__sandbox')) {
+      const [code, body] = fault ? [500, 'Internal Server Error'] : [404, 'Not Found'];
+      return reply.code(code).type('text/plain; charset=utf-8').send(body);
     }
+    const [status, msg] = fault ? [500, '服务器繁忙，请稍后再试'] : (refusals[e.code] ?? [400, '请求格式有误']);
     return reply.code(200).send({ status, msg, data: null, success: 0 });
   });
 

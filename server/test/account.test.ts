@@ -106,6 +106,8 @@ describe('sign-in', () => {
     expect(res.json()).toMatchObject({ status: 400, msg: '请求格式有误' });
     const arr = await h.post('/api/login/mobile', [1, 2]);
     expect(arr.msg).toBe('请求格式有误');
+    const big = await h.post('/api/login', { username: DEMO, password: 'x'.repeat(1024 * 1024) });
+    expect(big).toMatchObject({ status: 413, msg: '请求内容过大' });
   });
 
   it('signs the demo member in by user name and password', async () => {

@@ -70,13 +70,19 @@ export const PNG = Buffer.from(
   'base64',
 );
 
-/** A multipart body with form fields and one file. */
-export function multipartBody(fields: Record<string, string>, file?: { name: string; data: Buffer; field?: string }) {
+export interface UploadFile {
+  name: string;
+  data: Buffer;
+  field?: string;
+}
+
+/** A multipart body with form fields and a file (or several). */
+export function multipartBody(fields: Record<string, string>, files?: UploadFile | UploadFile[]) {
   const boundary = '----parventotest';
   const parts: Buffer[] = [];
   for (const [k, v] of Object.entries(fields))
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  if (file)
+  for (const file of files === undefined ? [] : [files].flat())
     parts.push(
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`,

@@ -122,11 +122,20 @@ describe('one origin', () => {
     expect((await h.app.inject({ url: '/geocoder/reverse?location=abc' })).json().status).not.toBe(0);
   });
 
-  it('answers an envelope for unknown API paths and a plain 404 elsewhere', async () => {
+  it('answers an envelope for unknown API paths', async () => {
     h = await harness();
     expect((await h.get('/api/nothing/here')).status).toBe(404);
-    expect((await h.app.inject({ url: '/images/../app.ts' })).statusCode).toBe(404);
   });
+
+  it.each(['/images/../app.ts', '/images/', '/uploads/', '/uploads/%00', '/images/nothing.png', '/uploads/spaces/'])(
+    'answers a plain HTTP 404 for %s',
+    async (url) => {
+      h = await harness();
+      const res = await h.app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toContain('text/plain');
+    },
+  );
 });
 
 describe('sandbox controls', () => {

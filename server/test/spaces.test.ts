@@ -133,6 +133,17 @@ describe('registering a space', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(json.json().msg).toBe('请以表单方式上传图片');
+    const two = multipartBody({ id, type: '4', isLogo: '0' }, [
+      { name: 'a.png', data: PNG },
+      { name: 'b.png', data: PNG },
+    ]);
+    const both = await h.app.inject({
+      method: 'POST',
+      url: '/api/parkingSpace/updateImages',
+      payload: two.payload,
+      headers: { ...two.headers, authorization: `Bearer ${token}` },
+    });
+    expect(both.json()).toMatchObject({ status: 400, msg: '每次只能上传一张图片' });
   });
 
   it('keeps one owner’s spaces and photos out of another’s reach', async () => {
