@@ -60,6 +60,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/settings.json`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), PARVENTO_DB: join(dbDir, 'e2e.sqlite'), PARVENTO_SANDBOX: '1' },
+    // The journeys sign the demo phones in again and again from one address.
+    env: {
+      PORT: String(PORT),
+      PARVENTO_DB: join(dbDir, 'e2e.sqlite'),
+      PARVENTO_SANDBOX: '1',
+      PARVENTO_LIMITS: 'relaxed',
+    },
   },
 });

@@ -6,9 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import type { Config, Ctx } from './context';
+import type { Config, Ctx, Limits } from './context';
 import { openDb } from './db';
 import { hashPassword, requireUser } from './lib/auth';
 import { envelopeOf, Refusal } from './lib/envelope';
@@ -66,6 +67,32 @@ const AREAS: [FastifyPluginAsync, string][] = [
   [sandboxRoutes, '/__sandbox'],
 ];
 
+const MINUTE = 60000;
+
+/**
+ * The limits on what one caller may make the sandbox do. `PARVENTO_LIMITS=relaxed`
+ * loosens the per-phone and per-address counts for the browser journeys, which
+ * sign the same phones in again and again from one address; the lockouts after
+ * wrong codes and passwords stay.
+ */
+export function limitsFor(setting: string | undefined): Limits {
+  const relaxed = setting === 'relaxed';
+  if (setting !== undefined && setting !== '' && !relaxed)
+    throw new Error(`PARVENTO_LIMITS is "relaxed" or unset, not ${setting}`);
+  const many = relaxed ? 100 : 1;
+  return {
+    smsIntervalMs: relaxed ? 0 : MINUTE,
+    smsPerPhonePerDay: 10 * many,
+    smsMaxWrong: 10,
+    smsLockMs: 30 * MINUTE,
+    passwordMaxWrong: 5,
+    passwordLockMs: 15 * MINUTE,
+    perAddress: { codes: 5 * many, signIn: 20 * many, writes: 30 * many },
+    spacesPerUser: 20 * many,
+    uploadBytesPerUser: 200 * 1024 * 1024 * many,
+  };
+}
+
 function defaultConfig(): Config {
   const pkg = packageVersion();
   return {
@@ -76,6 +103,7 @@ function defaultConfig(): Config {
     smsTtlMs: 5 * 60000,
     smsMaxTries: 5,
     tokenTtlMs: 30 * 24 * 3600000,
+    limits: limitsFor(process.env.PARVENTO_LIMITS),
     maxUploadBytes: 5 * 1024 * 1024,
     payKey: process.env.PARVENTO_PAY_KEY || crypto.randomBytes(32).toString('hex'),
   };
@@ -102,9 +130,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   fs.mkdirSync(uploadDir, { recursive: true });
 
   const demoPassword = process.env.PARVENTO_DEMO_PASSWORD ?? 'parvento2024';
-  const db = openDb(opts.dbPath, {
-    create: (fresh) => seed(fresh, { now: now(), demoPasswordHash: demoPassword ? hashPassword(demoPassword) : null }),
-  });
+  const demoPasswordHash = demoPassword ? await hashPassword(demoPassword) : null;
+  const db = openDb(opts.dbPath, { create: (fresh) => seed(fresh, { now: now(), demoPasswordHash }) });
   const ctx: Ctx = {
     db,
     now,
@@ -176,6 +203,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return reply.code(200).send({ status: 404, msg: '接口不存在', data: null, success: 0 });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
+
+  // Per-address counts, on the routes that ask for them (`app.limited`).
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal(429, '操作过于频繁，请稍后再试'),
+  });
+  app.decorate('limited', (kind: keyof Limits['perAddress']) => ({
+    config: { rateLimit: { max: config.limits.perAddress[kind], timeWindow: MINUTE } },
+  }));
 
   await app.register(multipart, {
     limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },

@@ -1,6 +1,6 @@
 // What every API area shares: the database, the clock, the sandbox switches
 // and the service's tunable values.
-import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { preHandlerAsyncHookHandler, RouteShorthandOptions } from 'fastify';
 import type { DB } from './db';
 
 export interface UserRow {
@@ -31,9 +31,28 @@ export interface Config {
   smsTtlMs: number;
   smsMaxTries: number;
   tokenTtlMs: number;
+  limits: Limits;
   maxUploadBytes: number;
   /** Signs the WeChat payment data handed to the app. */
   payKey: string;
+}
+
+/** What one caller may make the service do; server/README.md lists them. */
+export interface Limits {
+  /** Codes sent to one phone for one purpose: at most one in this many ms. */
+  smsIntervalMs: number;
+  /** Codes sent to one phone in 24 hours, all purposes together. */
+  smsPerPhonePerDay: number;
+  /** Wrong codes for one phone, over all its codes, before it locks for `smsLockMs`. */
+  smsMaxWrong: number;
+  smsLockMs: number;
+  /** Wrong passwords for one user name before it locks for `passwordLockMs`. */
+  passwordMaxWrong: number;
+  passwordLockMs: number;
+  /** Requests per client address and minute: code sends, sign-in and code checks, uploads and space registrations. */
+  perAddress: { codes: number; signIn: number; writes: number };
+  spacesPerUser: number;
+  uploadBytesPerUser: number;
 }
 
 export interface Ctx {
@@ -56,6 +75,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
     requireUser: preHandlerAsyncHookHandler;
+    /** Route options that count the route's requests per client address under `Limits.perAddress[kind]`. */
+    limited: (kind: keyof Limits['perAddress']) => RouteShorthandOptions;
   }
   interface FastifyRequest {
     user: UserRow | null;

@@ -306,6 +306,18 @@ MIGRATIONS.push(`
   CREATE INDEX sign_tickets_user ON sign_tickets(user_id);
 `);
 
+MIGRATIONS.push(`
+  CREATE TABLE guards (key TEXT PRIMARY KEY, wrong INTEGER NOT NULL, locked_until INTEGER NOT NULL);
+  CREATE TABLE sms_sends (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_sends_phone ON sms_sends(phone, created_at);
+  ALTER TABLE space_images ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+`);
+
 export interface OpenOptions {
   /** Fills a database file that did not exist, inside the transaction that creates its schema. */
   create?: (db: DB) => void;

@@ -56,17 +56,27 @@ export function currentUser(req: FastifyRequest): UserRow {
 
 const SCRYPT_KEYLEN = 32;
 
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16).toString('hex');
-  const key = crypto.scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex');
-  return `scrypt$${salt}$${key}`;
+/** scrypt on the thread pool, so that a sign-in never holds up other requests. */
+function scrypt(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(password, salt, SCRYPT_KEYLEN, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 }
 
-export function checkPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [kind, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return false;
-  const got = crypto.scryptSync(password, salt, SCRYPT_KEYLEN);
-  const want = Buffer.from(key, 'hex');
-  return want.length === got.length && crypto.timingSafeEqual(got, want);
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16).toString('hex');
+  return `scrypt$${salt}$${(await scrypt(password, salt)).toString('hex')}`;
+}
+
+/** Checked in place of a user without a password (or without an account): the same work, never a match. */
+const STAND_IN = `scrypt$${crypto.randomBytes(16).toString('hex')}$${crypto.randomBytes(SCRYPT_KEYLEN).toString('hex')}`;
+
+/** Whether the password matches; the work is the same whether or not there is a password to match. */
+export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
+  const [kind, salt, key] = (stored ?? '').split('$');
+  const known = kind === 'scrypt' && !!salt && !!key;
+  const [, standInSalt, standInKey] = STAND_IN.split('$');
+  const got = await scrypt(password, known ? salt : standInSalt);
+  const want = Buffer.from(known ? key : standInKey, 'hex');
+  return known && want.length === got.length && crypto.timingSafeEqual(got, want);
 }

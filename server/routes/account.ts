@@ -6,6 +6,7 @@ import type { Ctx, UserRow } from '../context';
 import { checkPassword, currentUser, issueToken, tokenHash } from '../lib/auth';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, text } from '../lib/fields';
+import { checkUnlocked, clearWrong, countWrong } from '../lib/guard';
 import { originOf } from '../lib/origin';
 import { profileOf } from '../lib/profile';
 import { isMobile } from '../lib/rules';
@@ -34,7 +35,7 @@ function userByPhone(ctx: Ctx, phone: string): UserRow {
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { ctx, requireUser: auth } = app;
 
-  app.post('/register/verify', async (req) => {
+  app.post('/register/verify', app.limited('codes'), async (req) => {
     const f = fieldsOf(req);
     const phone = text(f, 'phone', '手机号码', { required: true });
     if (!isMobile(phone)) refuse('手机号码有误');
@@ -42,7 +43,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '验证码已发送');
   });
 
-  app.post('/login/mobile', async (req) => {
+  app.post('/login/mobile', app.limited('signIn'), async (req) => {
     const f = fieldsOf(req);
     const phone = text(f, 'mobilePhone', '手机号码', { required: true });
     if (!isMobile(phone)) refuse('手机号码有误');
@@ -52,12 +53,27 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok({ token }, '登录成功');
   });
 
-  app.post('/login', async (req) => {
+  const passwordRule = {
+    maxWrong: ctx.config.limits.passwordMaxWrong,
+    lockMs: ctx.config.limits.passwordLockMs,
+    lockedMsg: '密码错误次数过多，请{m}分钟后再试',
+  };
+
+  // Unknown names count and lock like known ones, and cost the same work, so
+  // that neither the answer nor its time tells which phones have a password.
+  app.post('/login', app.limited('signIn'), async (req) => {
     const f = fieldsOf(req);
     const username = text(f, 'username', '用户名', { required: true, max: 40 });
     const password = text(f, 'password', '密码', { required: true, max: 100 });
+    const key = `password:${username}`;
+    checkUnlocked(ctx, key, passwordRule);
     const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(username) as UserRow | undefined;
-    if (!user || !checkPassword(password, user.password_hash)) refuse('用户名或密码错误');
+    const right = await checkPassword(password, user?.password_hash ?? null);
+    if (!user || !right) {
+      countWrong(ctx, key, passwordRule);
+      refuse('用户名或密码错误');
+    }
+    clearWrong(ctx, key);
     return ok({ token: issueToken(ctx, user.id) }, '登录成功');
   });
 

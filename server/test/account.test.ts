@@ -1,9 +1,13 @@
+import crypto from 'node:crypto';
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO, type Harness, harness, PLAIN } from './helpers';
 
 let h: Harness;
-afterEach(async () => h?.app.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await h?.app.close();
+});
 
 describe('sign-in', () => {
   it('signs in by SMS code, answers the profile, and ends the token on logout', async () => {
@@ -115,6 +119,38 @@ describe('sign-in', () => {
     const ok = await h.post('/api/login', { username: DEMO, password: 'parvento2024' });
     expect(ok.data.token).toEqual(expect.any(String));
     expect((await h.post('/api/login', { username: DEMO, password: 'wrong' })).msg).toBe('用户名或密码错误');
+  });
+
+  it('answers other requests while a password is being checked', async () => {
+    h = await harness();
+    const order: string[] = [];
+    const login = h.post('/api/login', { username: DEMO, password: 'parvento2024' }).then(() => order.push('login'));
+    await new Promise((r) => setTimeout(r, 5));
+    const read = h.get('/api/userIndex/helpList').then(() => order.push('read'));
+    await Promise.all([login, read]);
+    expect(order).toEqual(['read', 'login']);
+  });
+
+  it.each([
+    ['a wrong password', DEMO],
+    ['a user without a password', PLAIN],
+    ['an unknown user', '15900000000'],
+  ])('spends the same password work on %s', async (_what, username) => {
+    h = await harness();
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    expect((await h.post('/api/login', { username, password: 'guess' })).msg).toBe('用户名或密码错误');
+    expect(scrypt).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([DEMO, '15900000000'])('locks the password sign-in of %s after five wrong tries', async (username) => {
+    h = await harness();
+    for (let i = 0; i < 5; i++)
+      expect((await h.post('/api/login', { username, password: `guess${i}` })).msg).toBe('用户名或密码错误');
+    const locked = await h.post('/api/login', { username, password: 'parvento2024' });
+    expect(locked).toMatchObject({ status: 400, msg: '密码错误次数过多，请15分钟后再试' });
+    h.clock.now += 15 * 60000;
+    const after = await h.post('/api/login', { username, password: 'parvento2024' });
+    expect(after.msg).toBe(username === DEMO ? '登录成功' : '用户名或密码错误');
   });
 
   it('leaves query strings and bodies out of the request log', async () => {
