@@ -20,6 +20,7 @@ import { carRoutes } from './routes/cars';
 import { couponRoutes } from './routes/coupons';
 import { hireRoutes } from './routes/hire';
 import { homeRoutes } from './routes/home';
+import { mapRoutes } from './routes/map';
 import { memberRoutes } from './routes/member';
 import { monthlyRoutes } from './routes/monthly';
 import { payRoutes } from './routes/pay';
@@ -38,6 +39,8 @@ export interface ServerOptions {
   log?: boolean;
   /** Where uploaded photos go; defaults to "<db name>-uploads" beside the database. */
   uploadDir?: string;
+  /** Where drawn map tiles are kept; defaults to "server/data/tiles" (a temporary folder for an in-memory database). */
+  tileDir?: string;
   /** The port addresses fall back to when a request names no host. */
   port?: number;
   now?: () => number;
@@ -218,6 +221,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   for (const [area, prefix] of AREAS) await app.register(area, { prefix });
+  await app.register(mapRoutes, {
+    cacheDir:
+      opts.tileDir ??
+      process.env.PARVENTO_TILES ??
+      (opts.dbPath === ':memory:'
+        ? fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-tiles-'))
+        : path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'tiles')),
+  });
 
   await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: false, index: false });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });

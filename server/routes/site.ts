@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
-import { placeNear } from '../lib/geo';
 import { originOf } from '../lib/origin';
+import { nameAt } from '../map/geocode';
 
 const SIMULATED_POSITION = { latitude: 39.909, longitude: 116.397 };
 
@@ -31,7 +31,14 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
       geocoderUrl: `${origin}/geocoder/reverse`,
       serviceAgreementUrl: `${origin}/docs/service-agreement.html`,
       privacyPolicyUrl: `${origin}/docs/privacy-policy.html`,
-      mapTileUrl: '',
+      map: {
+        tileUrl: `${origin}/tiles/{z}/{x}/{y}.svg`,
+        attribution: '演示地图',
+        minZoom: 11,
+        maxZoom: 18,
+        tileCrs: 'gcj02',
+        dataCrs: 'gcj02',
+      },
       simulatedPosition: SIMULATED_POSITION,
     };
   });
@@ -42,7 +49,7 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
     const lat = m ? Number(m[1]) : Number.NaN;
     const lng = m ? Number(m[2]) : Number.NaN;
     if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) return { status: 310, message: '请求参数信息有误' };
-    const place = placeNear(lat, lng) ?? '未知地点';
+    const place = nameAt(lat, lng) ?? '未知地点';
     return {
       status: 0,
       message: 'query ok',

@@ -92,7 +92,14 @@ describe('one origin', () => {
       geocoderUrl: 'http://127.0.0.1:22102/geocoder/reverse',
       serviceAgreementUrl: 'http://127.0.0.1:22102/docs/service-agreement.html',
       privacyPolicyUrl: 'http://127.0.0.1:22102/docs/privacy-policy.html',
-      mapTileUrl: '',
+      map: {
+        tileUrl: 'http://127.0.0.1:22102/tiles/{z}/{x}/{y}.svg',
+        attribution: '演示地图',
+        minZoom: 11,
+        maxZoom: 18,
+        tileCrs: 'gcj02',
+        dataCrs: 'gcj02',
+      },
       simulatedPosition: { latitude: 39.909, longitude: 116.397 },
     });
     const odd = await h.app.inject({ url: '/settings.json', headers: { host: 'evil.com/<x>' } });

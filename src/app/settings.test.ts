@@ -12,8 +12,55 @@ describe('settings', () => {
     });
     expect(s.baseUrl).toBe('http://10.0.0.2:22002');
     expect(s.simulatedPosition).toEqual({ latitude: 39.9, longitude: 116.4 });
-    expect(s.mapTileUrl).toBe(defaultSettings.mapTileUrl);
+    expect(s.map).toEqual(defaultSettings.map);
     expect(s).not.toHaveProperty('unknown');
+  });
+
+  it.each([
+    [
+      'a settings file of the older form',
+      { mapTileUrl: 'https://t.example/{z}/{x}/{y}.png' },
+      {
+        tileUrl: 'https://t.example/{z}/{x}/{y}.png',
+      },
+    ],
+    [
+      'a map block',
+      {
+        map: {
+          tileUrl: 'https://{s}.t.example/{z}/{x}/{y}.png',
+          subdomains: 'abc',
+          tileCrs: 'wgs84',
+          minZoom: 4,
+          maxZoom: 18,
+        },
+      },
+      {
+        tileUrl: 'https://{s}.t.example/{z}/{x}/{y}.png',
+        subdomains: 'abc',
+        tileCrs: 'wgs84',
+        dataCrs: 'gcj02',
+        geocoderCrs: 'gcj02',
+        minZoom: 4,
+        maxZoom: 18,
+      },
+    ],
+    [
+      'the geocoder in the backend system when not named',
+      { map: { dataCrs: 'wgs84' } },
+      { dataCrs: 'wgs84', geocoderCrs: 'wgs84' },
+    ],
+    [
+      'unknown systems and a zoom range the wrong way round',
+      { map: { tileCrs: 'utm', minZoom: 18, maxZoom: 3 } },
+      {
+        tileCrs: 'gcj02',
+        minZoom: defaultSettings.map.minZoom,
+        maxZoom: defaultSettings.map.maxZoom,
+      },
+    ],
+  ])('map settings: %s', (_, raw, expected) => {
+    expect(mergeSettings(raw).map).toMatchObject(expected);
   });
 
   it.each([undefined, null, 'text', [1, 2]])('keeps the defaults for a settings file holding %j', (raw) => {

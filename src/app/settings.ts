@@ -3,8 +3,9 @@
 // start. Unknown keys are ignored; a key of the wrong type keeps its default.
 
 import type { LatLng } from '../platform/location';
+import type { Crs, MapSettings } from '../platform/map';
 
-export type { LatLng };
+export type { Crs, LatLng, MapSettings };
 
 export interface Settings {
   /** API server, without a trailing "/"; every operation lies under `baseUrl + "/api"`. */
@@ -41,8 +42,12 @@ export interface Settings {
   sampleParkingName: string;
   sampleMessageText: string;
 
-  /** Map tiles for the browser map, a Leaflet URL template; empty for a plain background. */
-  mapTileUrl: string;
+  /**
+   * The browser map: tile template ("{s}" takes a subdomain; empty for a plain background), attribution, zoom
+   * range, the coordinate system of the tiles and that of the backend's positions. A settings file that names
+   * only the older `mapTileUrl` still works: it becomes `map.tileUrl`.
+   */
+  map: MapSettings;
   /** Reverse geocoder of the browser platform (`?location=LAT,LNG` is appended). */
   geocoderUrl: string;
   /** A fixed position for browsers without one (desktop); null to ask the browser. */
@@ -66,7 +71,16 @@ export const defaultSettings: Settings = {
   samplePlate: '京A12345',
   sampleParkingName: '国贸中心地下停车场',
   sampleMessageText: '信息内容：您在国贸中心地下停车场的停车费已支付成功，感谢您的使用。',
-  mapTileUrl: '',
+  map: {
+    tileUrl: '',
+    subdomains: '',
+    attribution: '',
+    minZoom: 3,
+    maxZoom: 19,
+    tileCrs: 'gcj02',
+    dataCrs: 'gcj02',
+    geocoderCrs: 'gcj02',
+  },
   geocoderUrl: '',
   simulatedPosition: null,
 };
@@ -77,6 +91,30 @@ function isLatLng(v: unknown): v is LatLng {
   return typeof o.latitude === 'number' && typeof o.longitude === 'number';
 }
 
+const CRS: readonly Crs[] = ['wgs84', 'gcj02', 'bd09'];
+
+function mergeMap(raw: unknown, legacyTileUrl: unknown, base: MapSettings): MapSettings {
+  const out: MapSettings = { ...base };
+  if (typeof legacyTileUrl === 'string') out.tileUrl = legacyTileUrl;
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return out;
+  const src = raw as Record<string, unknown>;
+  for (const key of ['tileUrl', 'subdomains', 'attribution'] as const) {
+    if (typeof src[key] === 'string') out[key] = src[key];
+  }
+  for (const key of ['minZoom', 'maxZoom'] as const) {
+    const v = src[key];
+    if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 22) out[key] = v;
+  }
+  if (out.minZoom > out.maxZoom) [out.minZoom, out.maxZoom] = [base.minZoom, base.maxZoom];
+  for (const key of ['tileCrs', 'dataCrs', 'geocoderCrs'] as const) {
+    const v = src[key];
+    if (typeof v === 'string' && (CRS as readonly string[]).includes(v)) out[key] = v as Crs;
+  }
+  // The geocoder speaks the backend's system unless told otherwise.
+  if (!('geocoderCrs' in src)) out.geocoderCrs = out.dataCrs;
+  return out;
+}
+
 /** Lays `raw` (parsed settings.json) over the defaults, key by key. */
 export function mergeSettings(raw: unknown, base: Settings = defaultSettings): Settings {
   const out: Settings = { ...base };
@@ -85,11 +123,13 @@ export function mergeSettings(raw: unknown, base: Settings = defaultSettings): S
   for (const key of Object.keys(base) as (keyof Settings)[]) {
     if (!(key in src)) continue;
     const value = src[key];
+    if (key === 'map') continue;
     if (key === 'simulatedPosition') {
       if (value === null || isLatLng(value)) out.simulatedPosition = value;
       continue;
     }
     if (typeof value === 'string') (out as unknown as Record<string, unknown>)[key] = value;
   }
+  out.map = mergeMap(src.map, src.mapTileUrl, base.map);
   return out;
 }

@@ -36,3 +36,23 @@ export interface MapContext {
 export interface MapPlatform {
   createMapContext(mapId: string): MapContext;
 }
+
+/** Coordinate systems of positions: GPS (WGS-84), the Chinese map datum (GCJ-02), and Baidu's (BD-09). */
+export type Crs = 'wgs84' | 'gcj02' | 'bd09';
+
+/** How the platform draws its maps. */
+export interface MapSettings {
+  /** Tile URL template ("{z}/{x}/{y}", "{s}" for a subdomain); empty for a plain background. */
+  tileUrl: string;
+  /** Subdomain letters for "{s}", e.g. "abc"; empty for none. */
+  subdomains: string;
+  attribution: string;
+  minZoom: number;
+  maxZoom: number;
+  /** The system the tiles are drawn in. */
+  tileCrs: Crs;
+  /** The system of the backend's positions, which the screens hold and send. */
+  dataCrs: Crs;
+  /** The system the reverse geocoder expects. */
+  geocoderCrs: Crs;
+}

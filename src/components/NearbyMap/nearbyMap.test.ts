@@ -42,8 +42,11 @@ describe.each(MAPS)('$route: the position question', ({ route, search }) => {
     expect(app.platform.ui.open).toHaveLength(1);
     expect(app.platform.ui.open[0].options).toMatchObject({ title: '提示', content: LOCATION_TIP_TEXT });
     expect(app.platform.http.sent(search)).toHaveLength(0);
+    // while the question is open the list says lots are being looked for, not that there are none
+    expect(m.state).toMatchObject({ locating: true, searched: false });
     app.platform.ui.answer(true);
     await flush();
+    expect(m.state).toMatchObject({ locating: false, searched: true });
 
     expect(app.platform.ui.loadings).toEqual(['获取定位中']);
     expect(app.platform.http.sent(search).map((r) => r.fields)).toEqual([{ x: '116.397', y: '39.909' }]);
@@ -75,6 +78,7 @@ describe.each(MAPS)('$route: the position question', ({ route, search }) => {
       expect(app.platform.http.sent(search)).toHaveLength(0);
       expect(app.platform.ui.loading).toBeNull();
       expect(m.state.markers).toEqual([]);
+      expect(m.state).toMatchObject({ locating: false, searched: false });
 
       void m.onShow();
       await flush();
@@ -103,6 +107,7 @@ describe.each(MAPS)('$route: the position question', ({ route, search }) => {
     expect(app.platform.ui.loading).toBeNull();
     expect(m.state.dataList).toEqual([]);
     expect(m.state.myPoints).toEqual({ latitude: 0, longitude: 0 });
+    expect(m.state).toMatchObject({ locating: false, searched: false });
     expect(app.platform.storage.get(LOCATION_TIP_KEY)).toBe('1');
   });
 

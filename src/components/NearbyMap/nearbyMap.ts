@@ -14,6 +14,8 @@ export const LOCATION_TIP_TITLE = '提示';
 export const LOCATION_TIP_TEXT = 'Parvento需要获取手机定位权限，是否允许？';
 export const LOCATING_TEXT = '获取定位中';
 export const EMPTY_TEXT = '您附近暂无平台停车场';
+export const SEARCHING_TEXT = '正在查找附近的停车场…';
+export const MOVE_HINT_TEXT = '拖动地图，查看该处附近的停车场';
 export const MARKER_ICON = '../../static/location.png';
 /** Zoom scale of the location view that "导航" opens. */
 export const NAVIGATION_SCALE = 18;
@@ -86,6 +88,10 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
     dataList: [] as NearbyLot[],
     mapCtx: null as MapContext | null,
     centerName: '',
+    /** Until the position is known (or refused) the list shows that lots are being looked for. */
+    locating: true,
+    /** A search has answered: an empty list now means there are no lots here. */
+    searched: false,
   });
   // A show while the question is still open (the app came back to the
   // foreground meanwhile) does not stack a second dialog on it.
@@ -97,6 +103,7 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
     const rows = Array.isArray(res.data) ? res.data : [];
     state.dataList = rows;
     state.markers = buildMarkers(rows, options.calloutFontSize);
+    state.searched = true;
     platform.ui.hideLoading();
   }
 
@@ -115,7 +122,9 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
    */
   async function locate(): Promise<void> {
     platform.ui.showLoading(LOCATING_TEXT);
+    state.locating = true;
     const position = await currentPosition();
+    state.locating = false;
     if (!position) {
       platform.ui.hideLoading();
       return;
@@ -139,6 +148,7 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
       await locate();
       await platform.storage.set(LOCATION_TIP_KEY, '1');
     } else {
+      state.locating = false;
       await platform.storage.set(LOCATION_TIP_KEY, '0');
       platform.ui.hideLoading();
     }
@@ -153,6 +163,8 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
         if (!asking) await askForPosition();
       } else if (tip === '1') {
         await locate();
+      } else {
+        state.locating = false;
       }
     },
 

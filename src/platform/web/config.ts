@@ -1,11 +1,12 @@
 import type { LatLng } from '../location';
+import type { MapSettings } from '../map';
 
 /** The deployment values the browser platform reads (the app's settings carry them). */
 export interface WebConfig {
-  /** Leaflet tile template of the maps; empty for a plain background. */
-  mapTileUrl: string;
+  /** The maps: tiles, zoom range and coordinate systems. */
+  map: MapSettings;
   /** Reverse geocoder; empty for none. */
   geocoderUrl: string;
-  /** Position for browsers that have none, or null. */
+  /** Position for browsers that have none, in the backend's system, or null. */
   simulatedPosition: LatLng | null;
 }

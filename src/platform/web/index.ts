@@ -33,7 +33,7 @@ export function createWebPlatform(settings: WebConfig): WebPlatform {
   const { stack, openOverlay, ...view } = createWebScreens();
   // The app's dialogs and the consent share one queue: one dialog on screen at a time.
   const dialogs = createDialogQueue();
-  configureMaps(settings);
+  configureMaps(settings.map);
   return {
     storage: createWebStorage(),
     http: createWebHttp(),

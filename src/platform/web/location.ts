@@ -1,6 +1,8 @@
 import { type App, createApp } from 'vue';
 import type { LatLng, LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
+import type { Crs } from '../map';
 import type { WebConfig } from './config';
+import { convert } from './crs';
 import type { OpenOverlay } from './screens';
 
 /** How long the browser may take for a position, and how old a cached one may be. */
@@ -10,11 +12,13 @@ const GEOCODER_TIMEOUT_MS = 10000;
 
 /**
  * A web map's route link to the lot. On a phone it offers to continue in the
- * map app; positions are those of the browser's own location service.
+ * map app. The route planner takes GCJ-02 positions ("gaode"), so the lot's
+ * position is converted from the backend's system first.
  */
-export function navigationLink(options: OpenLocationOptions): string {
-  const to = `${options.longitude},${options.latitude},${encodeURIComponent(options.name || '目的地')}`;
-  return `https://uri.amap.com/navigation?to=${to}&mode=car&coordinate=wgs84&callnative=1&src=parvento`;
+export function navigationLink(options: OpenLocationOptions, dataCrs: Crs = 'gcj02'): string {
+  const p = convert(options, dataCrs, 'gcj02');
+  const to = `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)},${encodeURIComponent(options.name || '目的地')}`;
+  return `https://uri.amap.com/navigation?to=${to}&mode=car&coordinate=gaode&callnative=1&src=parvento`;
 }
 
 function browserPosition(): Promise<LatLng | null> {
@@ -47,13 +51,16 @@ export function createWebLocation(settings: WebConfig, openOverlay?: OpenOverlay
     async getPosition() {
       const simulated = settings.simulatedPosition;
       if (simulated) return { latitude: simulated.latitude, longitude: simulated.longitude };
-      return browserPosition();
+      // The browser answers GPS positions; the screens and the backend speak the backend's system.
+      const gps = await browserPosition();
+      return gps && convert(gps, 'wgs84', settings.map.dataCrs);
     },
 
     async reverseGeocode(point) {
       if (!settings.geocoderUrl) throw new Error('no reverse geocoder is configured');
       const glue = settings.geocoderUrl.includes('?') ? '&' : '?';
-      const url = `${settings.geocoderUrl}${glue}location=${point.latitude},${point.longitude}`;
+      const at = convert(point, settings.map.dataCrs, settings.map.geocoderCrs);
+      const url = `${settings.geocoderUrl}${glue}location=${at.latitude},${at.longitude}`;
       const res = await fetch(url, { signal: AbortSignal.timeout(GEOCODER_TIMEOUT_MS) });
       if (!res.ok) throw new Error(`reverse geocoder: HTTP ${res.status}`);
       const body: unknown = await res.json();
@@ -75,8 +82,7 @@ export function createWebLocation(settings: WebConfig, openOverlay?: OpenOverlay
           if (openView !== pending) return;
           const app = createApp(LocationView, {
             ...options,
-            tileUrl: settings.mapTileUrl,
-            link: navigationLink(options),
+            link: navigationLink(options, settings.map.dataCrs),
             onClose: closeView,
             onNavigate: (link: string) => window.open(link, '_blank', 'noopener,noreferrer'),
           });

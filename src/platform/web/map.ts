@@ -1,16 +1,24 @@
 import type { LatLng } from '../location';
-import type { MapContext, MapPlatform } from '../map';
-import type { WebConfig } from './config';
+import type { MapContext, MapPlatform, MapSettings } from '../map';
 
-let tiles = '';
+let settings: MapSettings = {
+  tileUrl: '',
+  subdomains: '',
+  attribution: '',
+  minZoom: 3,
+  maxZoom: 19,
+  tileCrs: 'gcj02',
+  dataCrs: 'gcj02',
+  geocoderCrs: 'gcj02',
+};
 
-/** The tile template every map view draws with, from the deployment's settings. */
-export function configureMaps(config: Pick<WebConfig, 'mapTileUrl'>): void {
-  tiles = config.mapTileUrl;
+/** How every map view draws, from the deployment's settings. */
+export function configureMaps(map: MapSettings): void {
+  settings = { ...map };
 }
 
-export function tileTemplate(): string {
-  return tiles;
+export function mapSettings(): MapSettings {
+  return settings;
 }
 
 /** What a live map view offers to the map contexts that find it by id. */

@@ -1,0 +1,146 @@
+import { expect, type Page, test } from '@playwright/test';
+import { convert } from '../src/platform/web/crs';
+import { consentGiven, onTop, shot, topScreen } from './helpers';
+
+interface Lot {
+  name: string;
+  x: number;
+  y: number;
+}
+
+test.beforeEach(async ({ context }) => {
+  await consentGiven(context);
+  // the position was allowed on an earlier start
+  await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
+});
+
+/** Opens a map screen and resolves with the lots of its first search. */
+async function openMap(page: Page, route: string): Promise<Lot[]> {
+  const answer = page.waitForResponse((r) => r.url().includes('/getNearStore'));
+  await page.goto('about:blank');
+  await page.goto(`/#${route}?`);
+  await onTop(page, route);
+  const lots = ((await (await answer).json()) as { data: Lot[] }).data;
+  await expect(topScreen(page).locator('.map-marker').first()).toBeVisible();
+  return lots;
+}
+
+/** Waits until the map's tiles are drawn (and never the plain grid of a map without tiles). */
+async function tilesLoaded(page: Page, scope = topScreen(page)) {
+  await expect(scope.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect
+    .poll(() => scope.locator('img.leaflet-tile').evaluateAll((t) => t.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
+  await expect(scope.locator('.plain-tile')).toHaveCount(0);
+  expect(await scope.locator('img.leaflet-tile-loaded').first().getAttribute('src')).toMatch(/\/tiles\/\d+\/\d+\/\d+\.svg$/);
+}
+
+/** The pins (the points of the markers) in screen pixels, in the order of the lots. */
+async function pinPoints(page: Page) {
+  return topScreen(page)
+    .locator('.map-marker')
+    .evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, x: r.left + r.width / 2, y: r.bottom };
+      }),
+    );
+}
+
+/** Where a screen point lies on the map's tiles, as a position in the tiles' own system. */
+async function positionOnTiles(page: Page, point: { x: number; y: number }) {
+  const tile = await topScreen(page)
+    .locator('img.leaflet-tile-loaded')
+    .evaluateAll((imgs) =>
+      imgs.map((i) => {
+        const r = i.getBoundingClientRect();
+        const m = /\/tiles\/(\d+)\/(\d+)\/(\d+)\.svg$/.exec((i as HTMLImageElement).src);
+        return { left: r.left, top: r.top, width: r.width, z: Number(m?.[1]), tx: Number(m?.[2]), ty: Number(m?.[3]) };
+      }),
+    );
+  const t = tile[0];
+  const scale = 256 / t.width;
+  const size = 256 * 2 ** t.z;
+  const wx = t.tx * 256 + (point.x - t.left) * scale;
+  const wy = t.ty * 256 + (point.y - t.top) * scale;
+  const longitude = (wx / size) * 360 - 180;
+  const latitude = (Math.atan(Math.sinh(Math.PI * (1 - (2 * wy) / size))) * 180) / Math.PI;
+  return { latitude, longitude };
+}
+
+function metres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
+  const k = Math.PI / 180;
+  return Math.hypot(
+    (b.longitude - a.longitude) * k * Math.cos(a.latitude * k) * 6371000,
+    (b.latitude - a.latitude) * k * 6371000,
+  );
+}
+
+test('the entry map shows the demo city, the nearest lots whole, and names the place at its centre', async ({
+  page,
+}) => {
+  const lots = await openMap(page, '/pages/index/indexMap');
+  await tilesLoaded(page);
+  const box = (await topScreen(page).locator('.map-host').boundingBox())!;
+  const pins = await pinPoints(page);
+  // the nearest five lots (the answer comes nearest first) lie wholly inside the map
+  for (const p of pins.slice(0, Math.min(5, lots.length))) {
+    expect(p.left).toBeGreaterThanOrEqual(box.x);
+    expect(p.right).toBeLessThanOrEqual(box.x + box.width);
+    expect(p.top).toBeGreaterThanOrEqual(box.y);
+    expect(p.bottom).toBeLessThanOrEqual(box.y + box.height);
+  }
+  await expect(topScreen(page).locator('.list .row')).toHaveCount(lots.length);
+  await shot(page, 'indexMap-tiles');
+
+  // a move names the place at the centre
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx - 40, cy - 30, { steps: 6 });
+  await page.mouse.up();
+  await expect(topScreen(page).locator('.center-name')).toHaveText(/\S+/);
+  await shot(page, 'indexMap-centre-name');
+
+  // "导航": the location view draws the same tiles around the lot
+  await topScreen(page).locator('.list .row').first().getByRole('button', { name: /导航/ }).click();
+  const view = page.locator('.location-view');
+  await expect(view).toBeVisible();
+  await tilesLoaded(page, view);
+  await expect(view.locator('.map-marker')).toHaveCount(1);
+  await shot(page, 'location-view-tiles');
+});
+
+test('the shared-space map shows the demo city too', async ({ page }) => {
+  await openMap(page, '/pages/index/parkingSpaceMap');
+  await tilesLoaded(page);
+  await shot(page, 'parkingSpaceMap-tiles');
+});
+
+test('on tiles drawn in WGS-84 a lot sits shifted by the datum offset; on GCJ-02 tiles where it is', async ({
+  page,
+}) => {
+  const where = async (tileCrs: 'gcj02' | 'wgs84') => {
+    await page.unroute('**/settings.json');
+    await page.route('**/settings.json', async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      await route.fulfill({ response: res, json: { ...body, map: { ...body.map, tileCrs } } });
+    });
+    const lots = await openMap(page, '/pages/index/indexMap');
+    await tilesLoaded(page);
+    const [pin] = await pinPoints(page);
+    const lot = { latitude: lots[0].y, longitude: lots[0].x };
+    return { lot, onTiles: await positionOnTiles(page, pin) };
+  };
+
+  const gcj = await where('gcj02');
+  expect(metres(gcj.onTiles, gcj.lot)).toBeLessThan(15);
+
+  const wgs = await where('wgs84');
+  const shift = metres(wgs.onTiles, wgs.lot);
+  expect(shift).toBeGreaterThan(300);
+  expect(shift).toBeLessThan(800);
+  expect(metres(wgs.onTiles, convert(wgs.lot, 'gcj02', 'wgs84'))).toBeLessThan(15);
+});
