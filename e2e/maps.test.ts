@@ -32,7 +32,9 @@ async function tilesLoaded(page: Page, scope = topScreen(page)) {
     .poll(() => scope.locator('img.leaflet-tile').evaluateAll((t) => t.every((i) => (i as HTMLImageElement).complete)))
     .toBe(true);
   await expect(scope.locator('.plain-tile')).toHaveCount(0);
-  expect(await scope.locator('img.leaflet-tile-loaded').first().getAttribute('src')).toMatch(/\/tiles\/\d+\/\d+\/\d+\.svg$/);
+  expect(await scope.locator('img.leaflet-tile-loaded').first().getAttribute('src')).toMatch(
+    /\/tiles\/\d+\/\d+\/\d+\.svg$/,
+  );
 }
 
 /** The pins (the points of the markers) in screen pixels, in the order of the lots. */
