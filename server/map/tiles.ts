@@ -115,25 +115,13 @@ function roadLabels(road: Road, z: number, size: number) {
   return out;
 }
 
-function areaFill(area: Area): string {
-  return area.kind === 'water'
-    ? COLORS.water
-    : area.kind === 'park'
-      ? COLORS.park
-      : area.kind === 'palace'
-        ? COLORS.palace
-        : COLORS.square;
-}
-
-function areaText(area: Area): string {
-  return area.kind === 'water'
-    ? COLORS.waterText
-    : area.kind === 'park'
-      ? COLORS.parkText
-      : area.kind === 'palace'
-        ? COLORS.palaceText
-        : COLORS.squareText;
-}
+/** Fill and name colour of each kind of area. */
+const AREA_LOOK: Record<Area['kind'], { fill: string; text: string }> = {
+  water: { fill: COLORS.water, text: COLORS.waterText },
+  park: { fill: COLORS.park, text: COLORS.parkText },
+  palace: { fill: COLORS.palace, text: COLORS.palaceText },
+  square: { fill: COLORS.square, text: COLORS.squareText },
+};
 
 /** The city's built-up blocks: a grid of lanes between the big roads, one block per cell, some halved, some open. */
 const CITY = { w: 116.3, s: 39.85, e: 116.48, n: 39.97 };
@@ -252,7 +240,7 @@ export function drawTile(z: number, x: number, y: number): string {
       );
       continue;
     }
-    parts.push(`<path d="${path(pts, true)}" fill="${areaFill(area)}"/>`);
+    parts.push(`<path d="${path(pts, true)}" fill="${AREA_LOOK[area.kind].fill}"/>`);
     if (z >= 13) {
       const b = boundsOf(pts);
       const size = z >= 16 ? 13 : z >= 14 ? 12 : 11;
@@ -260,7 +248,8 @@ export function drawTile(z: number, x: number, y: number): string {
       const cx = (b.x0 + b.x1) / 2;
       const cy = (b.y0 + b.y1) / 2;
       const box = { x0: cx - w / 2 - 2, y0: cy - size / 2 - 2, x1: cx + w / 2 + 2, y1: cy + size / 2 + 2 };
-      if (b.x1 - b.x0 > w + 8 && inside(box, tile)) labels.push(label(area.name, cx, cy, size, areaText(area)));
+      if (b.x1 - b.x0 > w + 8 && inside(box, tile))
+        labels.push(label(area.name, cx, cy, size, AREA_LOOK[area.kind].text));
     }
   }
 

@@ -3,7 +3,7 @@
 // start. Unknown keys are ignored; a key of the wrong type keeps its default.
 
 import type { LatLng } from '../platform/location';
-import type { Crs, MapSettings } from '../platform/map';
+import { type Crs, DEFAULT_MAP_SETTINGS, type MapSettings } from '../platform/map';
 
 export type { Crs, LatLng, MapSettings };
 
@@ -71,16 +71,7 @@ export const defaultSettings: Settings = {
   samplePlate: '京A12345',
   sampleParkingName: '国贸中心地下停车场',
   sampleMessageText: '信息内容：您在国贸中心地下停车场的停车费已支付成功，感谢您的使用。',
-  map: {
-    tileUrl: '',
-    subdomains: '',
-    attribution: '',
-    minZoom: 3,
-    maxZoom: 19,
-    tileCrs: 'gcj02',
-    dataCrs: 'gcj02',
-    geocoderCrs: 'gcj02',
-  },
+  map: DEFAULT_MAP_SETTINGS,
   geocoderUrl: '',
   simulatedPosition: null,
 };

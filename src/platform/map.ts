@@ -40,6 +40,18 @@ export interface MapPlatform {
 /** Coordinate systems of positions: GPS (WGS-84), the Chinese map datum (GCJ-02), and Baidu's (BD-09). */
 export type Crs = 'wgs84' | 'gcj02' | 'bd09';
 
+/** Maps without tiles (a plain background), positions in GCJ-02 throughout. */
+export const DEFAULT_MAP_SETTINGS: MapSettings = {
+  tileUrl: '',
+  subdomains: '',
+  attribution: '',
+  minZoom: 3,
+  maxZoom: 19,
+  tileCrs: 'gcj02',
+  dataCrs: 'gcj02',
+  geocoderCrs: 'gcj02',
+};
+
 /** How the platform draws its maps. */
 export interface MapSettings {
   /** Tile URL template ("{z}/{x}/{y}", "{s}" for a subdomain); empty for a plain background. */

@@ -1,16 +1,7 @@
 import type { LatLng } from '../location';
-import type { MapContext, MapPlatform, MapSettings } from '../map';
+import { DEFAULT_MAP_SETTINGS, type MapContext, type MapPlatform, type MapSettings } from '../map';
 
-let settings: MapSettings = {
-  tileUrl: '',
-  subdomains: '',
-  attribution: '',
-  minZoom: 3,
-  maxZoom: 19,
-  tileCrs: 'gcj02',
-  dataCrs: 'gcj02',
-  geocoderCrs: 'gcj02',
-};
+let settings: MapSettings = DEFAULT_MAP_SETTINGS;
 
 /** How every map view draws, from the deployment's settings. */
 export function configureMaps(map: MapSettings): void {
