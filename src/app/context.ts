@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { type Api, createApi } from '../utils/api';
 import { createHttps, type Https } from '../utils/https';
 import { createNavTo, type NavTo } from '../utils/navTo';
+import { createWeixin, type Weixin } from '../utils/weixin';
 import { type Access, createAccess } from './access';
 import type { Settings } from './settings';
 import { createStore, type SessionStore } from './store';
@@ -21,6 +22,8 @@ export interface AppContext {
   https: Https;
   api: Api;
   navTo: NavTo;
+  /** WeChat sign-in (the open id) and WeChat Pay. */
+  weixin: Weixin;
   layout: Layout;
   /** 长辈版 and the other access choices, kept in storage. */
   access: Access;
@@ -36,6 +39,7 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
     https,
     api: createApi(https),
     navTo,
+    weixin: createWeixin(platform, settings, navTo),
     layout: reactive({ StatusBar: 0, CustomBar: 0 }),
     access: createAccess(platform.storage),
   };

@@ -4,6 +4,7 @@ import type {
   BankCardApplication,
   BannerAnswer,
   BillRow,
+  CommonPayFields,
   Coupon,
   HelpEntry,
   HomeFigures,
@@ -11,6 +12,7 @@ import type {
   Loose,
   NearbyLot,
   ParkingRecord,
+  PayReplyData,
   PlateItem,
   SignInAnswer,
   SpaceLot,
@@ -82,8 +84,11 @@ export function createApi(https: Https) {
 
     // paying a stay, coupons
     couponToPay: get<{ couponId: Id | ''; plate: string; orderId: Id | '' }, ParkingRecord>('/pay/getPayRecord'),
-    getPayInfo: get<Fields, unknown>('/pay/pay'),
-    payOrder: get<Fields, unknown>('/alipayCompany/payOrder'),
+    getPayInfo: get<CommonPayFields & { orderId: Id | ''; couponId: Id | '' }, PayReplyData>('/pay/pay'),
+    payOrder: get<
+      { bizOrderNo: string; tradeNo: string; verificationCode: string; bizUserId: string; updateTable: string },
+      unknown
+    >('/alipayCompany/payOrder'),
     getPayType: query<unknown>('/appConfig/getPayType'),
     getCouponsUser: query<Coupon[]>('/userCoupon/coupons/user'),
     canGetCouponsList: get<{ limit: number; page: number; productId: ''; type: '' }, Coupon[]>('/userCoupon/coupons'),

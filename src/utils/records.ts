@@ -144,3 +144,41 @@ export interface BillRow {
   pm?: Loose | null;
   number?: Amount;
 }
+
+/** The payment channel code sent as `payType`: Allinpay bank card, WeChat Pay, Bestpay. */
+export type PayChannel = 'tonglian' | 'weixin' | 'bestpay';
+/** What a pay-type position sends as `payType`: a channel code, or a number (the monthly card's balance, 1). */
+export type PayTypeValue = PayChannel | number;
+/** The origin tag sent as `from` ("bestpay_routine" whenever the channel is "bestpay"). */
+export type PayOrigin = 'routine' | 'app' | 'bestpay_routine';
+
+/** The fields every pay request carries next to the screen's own. */
+export interface CommonPayFields {
+  payType: PayTypeValue;
+  from: PayOrigin;
+  /** The chosen card's number on the parking-fee payment with "tonglian"; empty text otherwise. */
+  bankCardNo: string;
+  /** The open id stored when the screen loaded; empty text when none. */
+  openId: string;
+}
+
+/** WeChat Pay data as the backend prepares it; handed to WeChat whole. */
+export interface WeixinPayInfo {
+  nonceStr?: string;
+  /** Carries the prepay id. */
+  package?: string;
+  timeStamp?: Loose;
+  paySign?: string;
+}
+
+/** What an accepted pay reply's `data` holds for the follow-ups. */
+export interface PayReplyData {
+  /** "tonglian": the trade to confirm with the SMS code. */
+  tradeNo?: Loose;
+  bizUserId?: string;
+  bizOrderNo?: string;
+  /** "weixin": the payment data for WeChat Pay. */
+  payInfo?: WeixinPayInfo | null;
+  /** "bestpay": a text holding the Bestpay link. */
+  result?: { jsConfig?: { payUrl?: string | null } | null } | null;
+}

@@ -1,0 +1,220 @@
+// What every paying screen shares: the payment channels and their codes, the
+// origin tag, the pay-type and card pickers, the bank-card list and the open id
+// loaded with the screen, the one pay request at a time, the acceptance rule of
+// its reply, and the three follow-ups (bank-card confirmation, WeChat Pay, the
+// Bestpay app). See "Paying through the payment control" in docs/architecture.md.
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { load, oneAtATime } from '../../app/screen';
+import type { CallOptions, Envelope } from '../../utils/https';
+import { bizUserIdOf, storedProfile } from '../../utils/member';
+import type { BankCard, CommonPayFields, PayChannel, PayOrigin, PayReplyData, PayTypeValue } from '../../utils/records';
+import { OPEN_ID_KEY } from '../../utils/weixin';
+
+/**
+ * Origin tags (`from`) of the paying screens:
+ * - "routine": the parking-fee payment (payStopCar), the space hire (parkingSpaceHire), the space deposit
+ *   (parkingSpacePay);
+ * - "app": the monthly card purchase (rent);
+ * - "bestpay_routine": in place of either whenever the channel is "bestpay".
+ */
+export type { CommonPayFields, PayChannel, PayOrigin, PayReplyData, PayTypeValue };
+
+/** How a paying screen pays: its picker positions, the position at start, its origin tag. */
+export interface PaySetup {
+  /** One entry per position of the pay-type picker: the label and what the position sends. */
+  items: readonly { label: string; payType: PayTypeValue }[];
+  /** The position chosen at start. */
+  payType: number;
+  from: 'routine' | 'app';
+  /** The card picker is offered, and "tonglian" pays with the chosen card (the parking-fee payment). */
+  withCards?: boolean;
+  /** "weixin" first fetches the open id in the background (the parking-fee payment). */
+  weixinLogin?: boolean;
+}
+
+/** The setups of the four paying screens. */
+export const PAY_SETUPS = {
+  /** payStopCar. */
+  parkingFee: {
+    items: [
+      { label: '通联支付', payType: 'tonglian' },
+      { label: '微信支付', payType: 'weixin' },
+      { label: '翼支付', payType: 'bestpay' },
+    ],
+    payType: 1,
+    from: 'routine',
+    withCards: true,
+    weixinLogin: true,
+  },
+  /** rent: paid from the balance. */
+  monthlyCard: { items: [{ label: '余额支付', payType: 1 }], payType: 0, from: 'app' },
+  /** parkingSpaceHire: no picker is shown; the member's bound card is charged. */
+  spaceHire: { items: [{ label: '通联支付', payType: 'tonglian' }], payType: 0, from: 'routine' },
+  /** parkingSpacePay: paid from the balance. */
+  spaceDeposit: { items: [{ label: '余额支付', payType: 'weixin' }], payType: 0, from: 'routine' },
+} as const satisfies Record<string, PaySetup>;
+
+/** A pay reply is accepted when its `success` equals 1 loosely: true, 1 or "1". Anything else is a failure. */
+export function isAccepted(reply: { success?: unknown } | null | undefined): boolean {
+  const s = reply?.success;
+  if (s === true || s === 1) return true;
+  return typeof s === 'string' && s.trim() !== '' && Number(s) === 1;
+}
+
+const BESTPAY_LINK = /(bestpay):\/\/[-A-Za-z0-9+&@#/%?=~_|!:,.;]+[-A-Za-z0-9+&@#/%=~_|]tradeType=BESTPAY/;
+
+/** The Bestpay link inside a reply's `payUrl`: its first match, or null when it holds none. */
+export function cutBestpayLink(payUrl: unknown): string | null {
+  if (typeof payUrl !== 'string') return null;
+  return BESTPAY_LINK.exec(payUrl)?.[0] ?? null;
+}
+
+const PAY_FAILED = { title: '支付失败', icon: 'none', duration: 1500 } as const;
+
+/** The payment control of one paying screen; the screen returns it as part of its model. */
+export function createPayChannels(ctx: AppContext, setup: PaySetup) {
+  const { api, platform, navTo, weixin } = ctx;
+  const { storage, ui } = platform;
+  const state = reactive({
+    payTypeItems: setup.items.map((i) => i.label),
+    /** The chosen position of the pay-type picker. */
+    payType: setup.payType,
+    cardList: [] as BankCard[],
+    cardIndex: 0,
+    openId: '',
+    from: setup.from as PayOrigin,
+  });
+  const request = oneAtATime();
+
+  /** What the chosen position sends as `payType` (a position given as text counts the same). */
+  const channel = (): PayTypeValue | undefined => setup.items[Number(state.payType)]?.payType;
+  const chosenCard = (): BankCard | undefined => state.cardList[state.cardIndex];
+
+  /** The bank cards of the member account; nothing is asked without one. */
+  function getCardList(): Promise<void> {
+    const bizUserId = bizUserIdOf(storedProfile(storage));
+    if (bizUserId === '') return Promise.resolve();
+    return load(
+      ctx,
+      'queryBankCard',
+      () => api.queryBankCard({ bizUserId }),
+      (cards) => {
+        if (Array.isArray(cards) && cards.length > 0) state.cardList = cards;
+      },
+    );
+  }
+
+  async function loadOpenId(): Promise<void> {
+    const stored = await storage.read<unknown>(OPEN_ID_KEY);
+    if (typeof stored === 'string') state.openId = stored;
+  }
+
+  /** The common fields for the chosen channel; null (with the reason shown) when it cannot pay. */
+  function commonFields(): CommonPayFields | null {
+    const payType = channel();
+    if (payType === undefined) return null;
+    let bankCardNo = '';
+    if (setup.withCards && payType === 'tonglian') {
+      const card = chosenCard();
+      if (!card) {
+        ui.toast({ title: '请选择支付银行卡', icon: 'none', duration: 1500 });
+        return null;
+      }
+      bankCardNo = String(card.cardNo ?? '');
+    }
+    return { payType, from: payType === 'bestpay' ? 'bestpay_routine' : setup.from, bankCardNo, openId: state.openId };
+  }
+
+  /** The follow-up of an accepted reply, by the channel it was sent with. */
+  async function followUp(payType: PayTypeValue, data: PayReplyData | null | undefined): Promise<void> {
+    if (payType === 'tonglian') {
+      await navTo.goto(
+        '/pages/index/payConfirm',
+        { tradeNo: data?.tradeNo ?? '', bizUserId: data?.bizUserId ?? '', bizOrderNo: data?.bizOrderNo ?? '' },
+        'close',
+      );
+    } else if (payType === 'weixin') {
+      await weixin.weixinPay(data?.payInfo);
+    } else if (payType === 'bestpay') {
+      // The one link outside the web that the app opens: only what the Bestpay pattern cuts out, so it always
+      // begins "bestpay://". The screen stays; it looks at the fee again when the driver comes back.
+      const link = cutBestpayLink(data?.result?.jsConfig?.payUrl);
+      if (link) platform.app.openUrl(link);
+    }
+  }
+
+  /**
+   * Sends the screen's pay request with the common fields: one at a time (taps
+   * while one is under way send nothing), under the loading text "支付中".
+   * `then` gets the reply; a refused request never reaches it (the client has
+   * shown why), a request without answer is logged and ends here.
+   */
+  function send<T>(
+    call: (common: CommonPayFields, options: CallOptions) => Promise<Envelope<T>>,
+    then: (reply: Envelope<T>, payType: PayTypeValue) => unknown,
+  ): Promise<void> {
+    return request.run(async (options) => {
+      const common = commonFields();
+      if (!common) return;
+      if (setup.weixinLogin && common.payType === 'weixin') {
+        // The request does not wait for it: the open id learnt now serves from the next load of a paying screen.
+        void weixin.weixinLogin();
+      }
+      ui.showLoading('支付中', true);
+      let reply: Envelope<T>;
+      try {
+        reply = await call(common, options);
+      } catch (err) {
+        platform.log('pay request', err);
+        return;
+      }
+      await then(reply, common.payType);
+    });
+  }
+
+  return {
+    state,
+    /** Runs the bank-card list load and the openId load; neither holds the screen up. */
+    load(): Promise<void> {
+      return Promise.all([getCardList(), loadOpenId()]).then(() => undefined);
+    },
+    getCardList,
+    /** Whether the card picker is offered now. */
+    showsCards: (): boolean => !!setup.withCards && channel() === 'tonglian',
+    /** What the card picker shows: the chosen card's number, or "尚未绑定银行卡". */
+    cardText: (): string => {
+      const card = chosenCard();
+      return card ? String(card.cardNo ?? '') : '尚未绑定银行卡';
+    },
+    choosePayType(index: number | string): void {
+      const n = Number(index);
+      if (Number.isInteger(n) && n >= 0 && n < setup.items.length) state.payType = n;
+    },
+    chooseCard(index: number | string): void {
+      const n = Number(index);
+      if (Number.isInteger(n) && n >= 0 && n < state.cardList.length) state.cardIndex = n;
+    },
+    get busy(): boolean {
+      return request.busy;
+    },
+    send,
+    /**
+     * The whole payment of the parking fee (and any screen that follows up the
+     * same way): send, then the channel's follow-up when the reply is accepted,
+     * "支付失败" when it is not.
+     */
+    pay<T extends PayReplyData>(call: (common: CommonPayFields, options: CallOptions) => Promise<Envelope<T>>) {
+      return send(call, (reply, payType) => {
+        if (!isAccepted(reply)) {
+          ui.toast(PAY_FAILED);
+          return;
+        }
+        return followUp(payType, reply.data);
+      });
+    },
+    followUp,
+  };
+}
+
+export type PayChannels = ReturnType<typeof createPayChannels>;

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import payConfirm from './payConfirm';
+
+type Model = ReturnType<typeof payConfirm>;
+const PAY_ORDER = 'GET /api/alipayCompany/payOrder';
+const URL = '/pages/index/payConfirm?tradeNo=T1&bizUserId=PV1&bizOrderNo=B%201';
+
+describe('payConfirm', () => {
+  let app: TestApp;
+  let m: Model;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    app = await createTestApp();
+    m = await app.open<Model>(URL);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('an empty code sends nothing and names the field', async () => {
+    await m.confirm();
+    expect(app.platform.http.requests).toEqual([]);
+    expect(app.platform.ui.toasts).toEqual([{ title: '验证码错误或不能为空！', icon: 'none', duration: 1500 }]);
+  });
+
+  it('sends the five fields with the typed code, then home replaces it 2000 ms after "支付成功！"', async () => {
+    app.platform.http.on(PAY_ORDER, ok(null));
+    m.state.parms.verificationCode = '123456';
+    void m.confirm();
+    void m.confirm();
+    await flush();
+    expect(app.platform.http.sent(PAY_ORDER).map((r) => r.fields)).toEqual([
+      { bizOrderNo: 'B 1', tradeNo: 'T1', verificationCode: '123456', bizUserId: 'PV1', updateTable: '' },
+    ]);
+    expect(app.platform.ui.loadings).toEqual(['确认支付中']);
+    expect(app.platform.ui.toasts).toEqual([{ title: '支付成功！', icon: 'success', duration: 1500 }]);
+    // a tap while it goes home sends nothing more
+    void m.confirm();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(app.routes()).toEqual(['/pages/index/payConfirm']);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(app.routes()).toEqual(['/pages/index/index']);
+    expect(app.platform.http.sent(PAY_ORDER)).toHaveLength(1);
+  });
+
+  it.each([
+    ['success 0', { status: 200, msg: 'x', data: null, success: 0 }],
+    ['success false', { status: 200, msg: 'x', data: null, success: false }],
+    ['status 404', { status: 404, msg: '订单不存在', data: null }],
+  ])('a reply with %s is "支付失败": the screen stays with the code, to try again', async (_, reply) => {
+    app.platform.http.sequence(PAY_ORDER, reply, ok(null));
+    m.state.parms.verificationCode = '111111';
+    await m.confirm();
+    expect(app.platform.ui.toasts).toEqual([{ title: '支付失败', icon: 'none', duration: 1500 }]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(app.routes()).toEqual(['/pages/index/payConfirm']);
+    expect(m.state.parms.verificationCode).toBe('111111');
+    void m.confirm();
+    await flush();
+    expect(app.platform.http.sent(PAY_ORDER)).toHaveLength(2);
+  });
+
+  it('a refused or unanswered confirmation leaves the screen as it was, ready again', async () => {
+    app.platform.http.sequence(PAY_ORDER, refuse('验证码错误', 400), undefined, ok(null));
+    m.state.parms.verificationCode = '000000';
+    void m.confirm();
+    await flush();
+    expect(app.platform.ui.toasts).toEqual([{ title: '验证码错误', icon: 'none', duration: 1500 }]);
+    await m.confirm();
+    expect(app.platform.ui.loading).toBeNull();
+    expect(app.routes()).toEqual(['/pages/index/payConfirm']);
+    void m.confirm();
+    await flush();
+    expect(app.platform.http.sent(PAY_ORDER)).toHaveLength(3);
+    expect(app.platform.ui.toasts.at(-1)?.title).toBe('支付成功！');
+  });
+});

@@ -1,0 +1,77 @@
+import { reactive } from 'vue';
+import { defineScreen, oneAtATime } from '../../../app/screen';
+import { isAccepted } from '../../../components/PayChannels/payChannels';
+import { HOME_ROUTE } from '../../../utils/routes';
+import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
+
+interface PayConfirmForm {
+  bizOrderNo: string;
+  tradeNo: string;
+  verificationCode: string;
+  bizUserId: string;
+  updateTable: string;
+}
+
+/** After "支付成功！" the home screen follows this much later. */
+const HOME_DELAY_MS = 2000;
+
+/** A query value as text: absent is empty; a value that is not valid percent-encoding stays as it came. */
+function queryText(value: string | undefined): string {
+  if (!value) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The bank-card payment confirmation: the SMS code sent to the card's phone confirms the trade. */
+const payConfirm = defineScreen((ctx) => {
+  const { api, navTo, platform } = ctx;
+  const { ui, timers } = platform;
+  const formRule: FormRule<keyof PayConfirmForm>[] = [
+    { name: 'verificationCode', label: '验证码', rule: { required: true } },
+  ];
+  const state = reactive({
+    parms: { bizOrderNo: '', tradeNo: '', verificationCode: '', bizUserId: '', updateTable: '' } as PayConfirmForm,
+    formRule,
+  });
+  const confirming = oneAtATime();
+
+  return {
+    state,
+    onLoad(query: Record<string, string | undefined>) {
+      state.parms.bizOrderNo = queryText(query.bizOrderNo);
+      state.parms.tradeNo = queryText(query.tradeNo);
+      state.parms.bizUserId = queryText(query.bizUserId);
+      state.parms.updateTable = queryText(query.updateTable);
+    },
+    /** "确定": checks the code and confirms the trade; once paid, home replaces this screen. */
+    confirm(): Promise<void> {
+      return confirming.run(async (options) => {
+        if (!ruleCheck(state.formRule, state.parms, ui)) return;
+        ui.showLoading('确认支付中', true);
+        let res: Awaited<ReturnType<typeof api.payOrder>>;
+        try {
+          res = await api.payOrder({ ...state.parms }, options);
+        } catch (err) {
+          // No answer: the screen stays with the typed code, to try again.
+          platform.log('payOrder', err);
+          return;
+        }
+        // Departure: a reply that says it was not carried out (success present and not 1, or 404) is a failure,
+        // not a payment.
+        if (String(res.status).trim() === '404' || (res.success !== undefined && !isAccepted(res))) {
+          ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+          return;
+        }
+        ui.toast({ title: '支付成功！', icon: 'success', duration: 1500 });
+        // The button stays taken until home has replaced the screen.
+        await new Promise<void>((resolve) => timers.setTimeout(resolve, HOME_DELAY_MS));
+        await navTo.goto(HOME_ROUTE, undefined, 'close');
+      });
+    },
+  };
+});
+
+export default payConfirm;
