@@ -4,7 +4,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 # The journeys need Debian's chromium and a CJK font; install them when missing and we may.
-if ! command -v chromium >/dev/null 2>&1 || ! fc-list 2>/dev/null | grep -qi 'wenquanyi\|wqy'; then
+# (grep reads the whole list: with pipefail an early exit of `grep -q` would fail fc-list and read as "missing")
+if ! command -v chromium >/dev/null 2>&1 || ! fc-list 2>/dev/null | grep -i 'wenquanyi\|wqy' >/dev/null; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "installing chromium and fonts-wqy-microhei"
     apt-get update -qq
