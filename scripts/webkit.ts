@@ -2,7 +2,7 @@
 // e2e/journeys/ in WebKit against a sandbox of its own, and stops what it started. Arguments go to Playwright
 // (`npm run test:webkit -- e2e/journeys/signIn.test.ts`).
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,7 +57,15 @@ function chineseLocale(): NodeJS.ProcessEnv {
   const name = 'zh_CN.UTF-8';
   if (!existsSync(join(dir, name, 'LC_CTYPE'))) {
     mkdirSync(dir, { recursive: true });
-    const made = spawnSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', join(dir, name)], { encoding: 'utf8' });
+    // built aside and moved in whole, so that a pass starting at the same time never reads half a locale
+    const aside = mkdtempSync(join(dir, 'building-'));
+    const made = spawnSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', join(aside, name)], { encoding: 'utf8' });
+    try {
+      renameSync(join(aside, name), join(dir, name));
+    } catch {
+      // not built, or another pass moved its copy in first
+    }
+    rmSync(aside, { recursive: true, force: true });
     if (!existsSync(join(dir, name, 'LC_CTYPE'))) {
       console.warn(`WebKit pass: no zh_CN locale (Debian: apt-get install locales): ${made.stderr || made.error}`);
       return { LANG: 'C.UTF-8' };

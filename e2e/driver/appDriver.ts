@@ -14,7 +14,7 @@ import {
   type WirePattern,
   type WireTarget,
 } from './inpage';
-import type { AppError, Driver, Engine, FileChooser, OpenOptions, Target, WaitOptions } from './types';
+import type { AppError, Driver, Engine, FileChooser, OpenOptions, TapOptions, Target, WaitOptions } from './types';
 
 export const SCREENS_DIR = join('test-results', 'screens');
 const DEFAULT_TIMEOUT = 10_000;
@@ -30,6 +30,8 @@ export interface EnginePort {
   evaluate<T>(expression: string): Promise<T>;
   /** One click at the middle of the element matching the selector (a real pointer click, not a script's). */
   click(selector: string): Promise<void>;
+  /** One more click where the last one landed, straight away (a double tap). */
+  tapAgain(): Promise<void>;
   /** Clears the field matching the selector and types the text into it, key by key. */
   type(selector: string, text: string): Promise<void>;
   png(): Promise<Buffer>;
@@ -113,19 +115,21 @@ export class AppDriver implements Driver {
     }
   }
 
-  async tap(target: Target, options: WaitOptions = {}): Promise<void> {
+  async tap(target: Target, options: TapOptions = {}): Promise<void> {
     const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
     for (;;) {
       const { selector } = await this.settle(target, { timeout: Math.max(0, deadline - Date.now()) });
       try {
         await this.port.click(selector);
-        return;
+        break;
       } catch (err) {
         // covered for a moment (a toast, a closing dialog) or re-rendered under us: look again
         if (Date.now() > deadline) throw err;
         await sleep(POLL_MS);
       }
     }
+    // the further taps of a double tap land at once, wherever the first one led
+    for (let n = 1; n < (options.times ?? 1); n++) await this.port.tapAgain();
   }
 
   async fill(target: Target, value: string, options: WaitOptions = {}): Promise<void> {

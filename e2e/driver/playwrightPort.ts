@@ -3,6 +3,7 @@ import type { EnginePort } from './appDriver';
 
 /** Chromium, through the Playwright page of the test. */
 export function playwrightPort(page: Page): EnginePort {
+  let last = { x: 0, y: 0 };
   return {
     engine: 'chromium',
     async goto(url) {
@@ -16,7 +17,13 @@ export function playwrightPort(page: Page): EnginePort {
     },
     evaluate: (expression) => page.evaluate(expression),
     // one try: the driver looks for the element again when something covered it
-    click: (selector) => page.locator(selector).click({ timeout: 2_000 }),
+    async click(selector) {
+      const target = page.locator(selector);
+      const box = await target.boundingBox({ timeout: 2_000 });
+      await target.click({ timeout: 2_000 });
+      if (box) last = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    },
+    tapAgain: () => page.mouse.click(last.x, last.y),
     async type(selector, text) {
       const field = page.locator(selector);
       await field.fill('');

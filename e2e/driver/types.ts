@@ -35,6 +35,11 @@ export interface WaitOptions {
   timeout?: number;
 }
 
+export interface TapOptions extends WaitOptions {
+  /** taps in quick succession, as an impatient thumb does (2: a double tap) */
+  times?: number;
+}
+
 /** What a file input asked for. */
 export interface FileChooser {
   accept: string;
@@ -71,7 +76,7 @@ export interface Driver {
   back(): Promise<void>;
 
   /** Taps an element once it is shown and has stopped moving. */
-  tap(target: Target, options?: WaitOptions): Promise<void>;
+  tap(target: Target, options?: TapOptions): Promise<void>;
   /** Replaces the value of a text field, typing it as a user would. */
   fill(target: Target, value: string, options?: WaitOptions): Promise<void>;
   /**

@@ -1,4 +1,4 @@
-import { Builder, By, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, Origin, type WebDriver } from 'selenium-webdriver';
 import type { EnginePort } from './appDriver';
 
 /** Safari on an iPhone, as WebKit sees it. */
@@ -34,13 +34,20 @@ export async function openWebKitSession(): Promise<WebDriver> {
 
 /** WebKit, through a WebDriver session. */
 export function webdriverPort(session: WebDriver): EnginePort {
+  let last = { x: 0, y: 0 };
   return {
     engine: 'webkit',
     goto: (url) => session.get(url),
     reload: () => session.navigate().refresh(),
     back: () => session.navigate().back(),
     evaluate: (expression) => session.executeScript(`return ${expression};`),
-    click: (selector) => session.findElement(By.css(selector)).click(),
+    async click(selector) {
+      const target = await session.findElement(By.css(selector));
+      const box = await target.getRect();
+      await target.click();
+      last = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    },
+    tapAgain: () => session.actions().move({ x: last.x, y: last.y, origin: Origin.VIEWPORT }).click().perform(),
     async type(selector, text) {
       const field = await session.findElement(By.css(selector));
       await field.clear();

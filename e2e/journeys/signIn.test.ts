@@ -2,6 +2,7 @@ import { expect, journey } from '../driver';
 import { CONSENT_GIVEN, smsCode } from '../driver/sandbox';
 
 const PHONE = '13800138000';
+const stack = () => [...document.querySelectorAll('.screen')].map((s) => s.getAttribute('data-route'));
 
 journey('sign in by SMS from the entry map, through the 401 of home, and stay signed in over a reload', async (d) => {
   await d.open('/', { storage: CONSENT_GIVEN });
@@ -18,13 +19,15 @@ journey('sign in by SMS from the entry map, through the 401 of home, and stay si
   await d.fill({ placeholder: '请输入验证码' }, await smsCode(d, PHONE));
   await d.tap({ css: '.van-checkbox' });
   await d.screenshot('journey-empower-filled');
-  await d.tap({ role: 'button', name: '立即登录' });
+  // an impatient double tap signs in once
+  await d.tap({ role: 'button', name: '立即登录' }, { times: 2 });
 
-  // back on home, reloaded with the user's figures and the stays to pay
+  // back on home, reloaded with the user's figures and the stays to pay; the sign-in screen is gone
   await d.waitForScreen('/pages/index/index');
   await d.waitForText('本月停车次数');
   await d.text({ role: 'button', name: '去支付' });
   await d.screenshot('journey-index');
+  expect(await d.evaluate(stack)).toEqual(['/pages/index/index']);
 
   // a reload keeps the session: home again, with its data, and no sign-in screen
   await d.reload();

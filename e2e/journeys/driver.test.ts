@@ -46,3 +46,23 @@ test('the driver hands a photo to a file input, opened by a tap or hidden in the
   await d.waitFor('a second photo', async () => (await d.text({ role: 'button', name: /car-icon\.png/ })) !== '');
   await d.expectNoErrors();
 });
+
+/** A button that counts its clicks, in the page. */
+function counter() {
+  const button = document.createElement('button');
+  button.textContent = '0';
+  button.className = 'counter';
+  button.style.cssText = 'position:fixed;top:200px;left:100px;z-index:9999;padding:12px';
+  button.addEventListener('click', () => {
+    button.textContent = String(Number(button.textContent) + 1);
+  });
+  document.body.append(button);
+}
+
+test('a double tap reaches the page as two clicks', async ({ driver: d }) => {
+  await d.open('/pages/index/msgList?', { storage: CONSENT_GIVEN });
+  await d.waitForScreen('/pages/index/msgList');
+  await d.evaluate(counter);
+  await d.tap({ css: 'button.counter' }, { times: 2 });
+  expect(await d.text({ css: 'button.counter' })).toBe('2');
+});
