@@ -30,7 +30,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   const db = ctx.db;
   app.addHook('preHandler', app.requireUser);
 
-  app.get('/sendVerificationCode', async (req) => {
+  app.get('/sendVerificationCode', app.limited('codes'), async (req) => {
     const f = fieldsOf(req);
     const bizUserId = member(currentUser(req), f);
     const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
@@ -39,7 +39,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '验证码已发送');
   });
 
-  app.get('/bindPhone', async (req) => {
+  app.get('/bindPhone', app.limited('signIn'), async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     const bizUserId = member(user, f);
@@ -68,7 +68,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '实名认证成功');
   });
 
-  app.get('/applyBindBankCard', async (req) => {
+  app.get('/applyBindBankCard', app.limited('codes'), async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     const bizUserId = member(user, f);
@@ -88,18 +88,20 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
       | undefined;
     if (taken) refuse(taken.user_id === user.id ? '该银行卡已绑定' : '该银行卡已被其他账户绑定');
     const tranceNum = `TN${Date.now().toString(36).toUpperCase()}${crypto.randomBytes(4).toString('hex').toUpperCase()}`;
-    db.prepare(
-      `INSERT INTO bank_cards (user_id, card_hash, card_masked, bank_name, phone, status, trance_num, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-    ).run(user.id, hash, maskCard(cardNo), bankName(cardNo), phone, tranceNum, ctx.now());
-    sendCode(ctx, phone, 'bank_card', tranceNum, '绑定银行卡');
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO bank_cards (user_id, card_hash, card_masked, bank_name, phone, status, trance_num, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
+      ).run(user.id, hash, maskCard(cardNo), bankName(cardNo), phone, tranceNum, ctx.now());
+      sendCode(ctx, phone, 'bank_card', tranceNum, '绑定银行卡');
+    })();
     return ok(
       { bizUserId, tranceNum, phone, bankName: bankName(cardNo), cardNo: maskCard(cardNo) },
       '验证码已发送至银行预留手机',
     );
   });
 
-  app.get('/bindBankCard', async (req) => {
+  app.get('/bindBankCard', app.limited('signIn'), async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     member(user, f);

@@ -62,7 +62,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     return ok(recordOut(rec, payFen, heldId ?? ''));
   });
 
-  app.get('/pay/pay', async (req) => {
+  app.get('/pay/pay', app.limited('codes'), async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     if (optionalId(f, 'orderId', '停车记录编号') === null) refuse('请先选择停车记录');
@@ -84,18 +84,22 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       cardId = card.id;
       cardPhone = card.phone;
     }
-    const order = createPayOrder(ctx, {
-      user_id: user.id,
-      kind: 'parking',
-      ref_id: rec.id,
-      channel,
-      amount_fen: payFen,
-      user_coupon_id: heldId,
-      card_id: cardId,
-    });
+    // The bank-card order exists only once its code is sent.
+    const order = ctx.db.transaction(() => {
+      const created = createPayOrder(ctx, {
+        user_id: user.id,
+        kind: 'parking',
+        ref_id: rec.id,
+        channel,
+        amount_fen: payFen,
+        user_coupon_id: heldId,
+        card_id: cardId,
+      });
+      if (channel === 'tonglian') sendCode(ctx, cardPhone, 'pay', created.biz_order_no, '支付确认');
+      return created;
+    })();
     const amount = yuan(payFen);
     if (channel === 'tonglian') {
-      sendCode(ctx, cardPhone, 'pay', order.biz_order_no, '支付确认');
       return ok(
         { tradeNo: order.trade_no, bizUserId: user.biz_user_id, bizOrderNo: order.biz_order_no, payPrice: amount },
         '验证码已发送至银行预留手机',
@@ -110,7 +114,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get('/alipayCompany/payOrder', async (req) => {
+  app.get('/alipayCompany/payOrder', app.limited('signIn'), async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const bizOrderNo = text(f, 'bizOrderNo', '订单号', { required: true, max: 40 });

@@ -1,11 +1,13 @@
 import crypto from 'node:crypto';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { limitsFor } from '../app';
 import { DEMO, type Harness, harness, PLAIN } from './helpers';
 
 let h: Harness;
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   await h?.app.close();
 });
 
@@ -72,6 +74,7 @@ describe('sign-in', () => {
     expect((await h.post('/api/login/mobile', { mobilePhone: DEMO, captcha: code })).status).toBe(200);
     expect((await h.post('/api/login/mobile', { mobilePhone: DEMO, captcha: code })).msg).toBe('请先获取验证码');
 
+    h.clock.now += 60000;
     await h.post('/api/register/verify', { phone: DEMO });
     const good = await h.smsCode(DEMO);
     const bad = good === '000000' ? '111111' : '000000';
@@ -182,5 +185,90 @@ describe('WeChat phone binding', () => {
     expect((await h.post('/api/wxapp/binding', { code: 'wxcode', iv: 'aXY=' }, token)).msg).toBe(
       '手机号加密数据不能为空',
     );
+  });
+});
+
+describe('limits on SMS codes', () => {
+  const MIN = 60000;
+  /** A code send as the app makes it, from the given client address. */
+  const send = (phone: string, from = '127.0.0.1') =>
+    h.app
+      .inject({ method: 'POST', url: '/api/register/verify', payload: { phone }, remoteAddress: from })
+      .then((r) => r.json());
+  const signIn = (phone: string, captcha: string) => h.post('/api/login/mobile', { mobilePhone: phone, captcha });
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('sends one code a minute to a phone, and keeps only the latest', async () => {
+    h = await harness();
+    expect((await send(DEMO)).status).toBe(200);
+    const first = await h.smsCode(DEMO);
+    expect(await send(DEMO)).toMatchObject({ status: 400, msg: '验证码发送过于频繁，请60秒后再试' });
+    h.clock.now += MIN;
+    expect((await send(DEMO)).status).toBe(200);
+    const codes = h.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?');
+    expect(codes.get(DEMO)).toEqual({ n: 1 });
+    if (first !== (await h.smsCode(DEMO))) expect((await signIn(DEMO, first)).msg).toBe('验证码错误');
+    expect((await signIn(DEMO, await h.smsCode(DEMO))).status).toBe(200);
+    expect(codes.get(DEMO)).toEqual({ n: 0 });
+  });
+
+  it('sends ten codes a day to a phone', async () => {
+    h = await harness();
+    for (let i = 0; i < 10; i++, h.clock.now += MIN) expect((await send(DEMO, `10.0.0.${i}`)).status).toBe(200);
+    expect(await send(DEMO, '10.0.1.1')).toMatchObject({ status: 400, msg: '今日验证码发送次数已达上限，请明天再试' });
+    h.clock.now += 24 * 3600000;
+    expect((await send(DEMO, '10.0.1.2')).status).toBe(200);
+  });
+
+  it('sends five codes a minute from one address, to any phones', async () => {
+    h = await harness();
+    for (let i = 0; i < 5; i++) expect((await send(`1500000000${i}`)).status).toBe(200);
+    expect(await send('15000000009')).toMatchObject({ status: 429, msg: '操作过于频繁，请稍后再试' });
+    expect((await send('15000000009', '10.0.0.9')).status).toBe(200);
+  });
+
+  it('locks a phone after ten wrong codes in total, over several codes', async () => {
+    h = await harness();
+    for (let round = 0; round < 2; round++) {
+      if (round > 0) h.clock.now += MIN;
+      await send(DEMO);
+      const bad = wrongFor(await h.smsCode(DEMO));
+      for (let i = 0; i < 5; i++) expect((await signIn(DEMO, bad)).msg).toBe('验证码错误');
+    }
+    const locked = { status: 400, msg: '验证码错误次数过多，请30分钟后再试' };
+    expect(await send(DEMO)).toMatchObject(locked);
+    expect(await signIn(DEMO, '123456')).toMatchObject(locked);
+    h.clock.now += 30 * MIN;
+    expect((await send(DEMO)).status).toBe(200);
+    expect((await signIn(DEMO, await h.smsCode(DEMO))).status).toBe(200);
+  });
+
+  it.each([
+    ['the member phone', '/api/allinpayPerson/sendVerificationCode', { phone: '13800138000' }],
+    ['a bank card', '/api/allinpayPerson/applyBindBankCard', { phone: '13512345678' }],
+  ])('sends one code a minute for %s', async (_what, path, fields) => {
+    h = await harness();
+    const token = await h.signIn(DEMO);
+    const me = (await h.get('/api/userinfo', {}, token)).data;
+    const request = {
+      ...fields,
+      bizUserId: JSON.parse(me.allinpayUserid).bizUserId,
+      userId: me.uid,
+      name: me.realName,
+      identityNo: me.cardId,
+      cardNo: '6217000010001234567',
+    };
+    expect((await h.get(path, request, token)).status).toBe(200);
+    expect(await h.get(path, request, token)).toMatchObject({ status: 400, msg: '验证码发送过于频繁，请60秒后再试' });
+  });
+
+  it('keeps the limits whatever CI says, and relaxes only the counts when asked', async () => {
+    vi.stubEnv('CI', 'true');
+    h = await harness();
+    expect(h.app.ctx.config.limits).toEqual(limitsFor(undefined));
+    const relaxed = limitsFor('relaxed');
+    expect(relaxed.smsPerPhonePerDay).toBeGreaterThan(limitsFor(undefined).smsPerPhonePerDay);
+    expect([relaxed.smsMaxWrong, relaxed.passwordMaxWrong]).toEqual([10, 5]);
+    expect(() => limitsFor('off')).toThrow();
   });
 });

@@ -35,6 +35,7 @@ export async function harness(opts: Partial<ServerOptions> = {}): Promise<Harnes
     now: () => clock.now,
     ...opts,
   });
+  const lastSignIn = new Map<string, number>();
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   const h: Harness = {
     app,
@@ -54,6 +55,10 @@ export async function harness(opts: Partial<ServerOptions> = {}): Promise<Harnes
       return res.json().code;
     },
     async signIn(phone) {
+      // One code a minute per phone: a second sign-in waits for the next one.
+      const last = lastSignIn.get(phone);
+      if (last !== undefined && clock.now - last < 60000) clock.now = last + 60000;
+      lastSignIn.set(phone, clock.now);
       const sent = await h.post('/api/register/verify', { phone });
       if (sent.status !== 200) throw new Error(sent.msg);
       const res = await h.post('/api/login/mobile', { mobilePhone: phone, captcha: await h.smsCode(phone) });
