@@ -77,7 +77,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // New and corrected spaces alike go (back) to review.
-  app.post('/create', { preHandler: auth }, async (req) => {
+  app.post('/create', { preHandler: auth, ...app.limited('writes') }, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const spaceId = optionalId(f, 'id', '车位编号');
@@ -100,6 +100,8 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
       ).run(lotId, number, plate, contactNumber, contact, contactAddress, SPACE.REVIEW, now, s.id);
       return ok({ id: s.id }, '提交成功');
     }
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM spaces WHERE user_id = ?').get(user.id) as { n: number };
+    if (n >= ctx.config.limits.spacesPerUser) refuse(`每个账号最多登记${ctx.config.limits.spacesPerUser}个车位`);
     const newId = Number(
       db
         .prepare(
@@ -112,7 +114,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id: newId }, '提交成功');
   });
 
-  app.post('/updateImages', { preHandler: auth }, async (req) => {
+  app.post('/updateImages', { preHandler: auth, ...app.limited('writes') }, async (req) => {
     const user = currentUser(req);
     const { fields, file } = await readUpload(req);
     const s = ownSpace(ctx, user.id, id(fields, 'id', '车位编号'));
@@ -127,6 +129,13 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
       .prepare('SELECT COUNT(*) AS n FROM space_images WHERE space_id = ? AND type = ?')
       .get(s.id, Number(type)) as { n: number };
     if (count.n >= MAX_PER_GROUP) refuse(`每组最多上传${MAX_PER_GROUP}张照片`);
+    const held = db
+      .prepare(
+        'SELECT COALESCE(SUM(i.bytes), 0) AS n FROM space_images i JOIN spaces s ON s.id = i.space_id WHERE s.user_id = ?',
+      )
+      .get(user.id) as { n: number };
+    if (held.n + file.length > ctx.config.limits.uploadBytesPerUser)
+      refuse('您上传的照片已达容量上限，请删除部分照片后再上传');
 
     const rel = `spaces/${s.id}/${crypto.randomBytes(12).toString('hex')}.${kind}`;
     const abs = path.join(ctx.uploadDir, rel);
@@ -135,13 +144,9 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     const stored = `uploads/${rel}`;
     try {
       db.transaction(() => {
-        db.prepare('INSERT INTO space_images (space_id, type, path, is_logo, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          s.id,
-          Number(type),
-          stored,
-          isLogo,
-          ctx.now(),
-        );
+        db.prepare(
+          'INSERT INTO space_images (space_id, type, path, is_logo, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(s.id, Number(type), stored, isLogo, file.length, ctx.now());
         if (isLogo) db.prepare('UPDATE spaces SET logo_path = ? WHERE id = ?').run(stored, s.id);
       })();
     } catch (err) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { limitsFor } from '../app';
 import { DEMO, type Harness, harness, multipartBody, OWNER, PLAIN, PNG } from './helpers';
 
 let h: Harness;
@@ -144,6 +145,31 @@ describe('registering a space', () => {
       headers: { ...two.headers, authorization: `Bearer ${token}` },
     });
     expect(both.json()).toMatchObject({ status: 400, msg: '每次只能上传一张图片' });
+  });
+
+  it('caps the spaces of a user and the photo bytes they hold', async () => {
+    h = await harness({
+      config: { limits: { ...limitsFor(undefined), spacesPerUser: 8, uploadBytesPerUser: 2 * PNG.length } },
+    });
+    const token = await h.signIn(DEMO);
+    const id = await newSpace(token);
+    await newSpace(token);
+    expect(await h.post('/api/parkingSpace/create', form, token)).toMatchObject({
+      status: 400,
+      msg: '每个账号最多登记8个车位',
+    });
+    expect((await h.post('/api/parkingSpace/create', { ...form, id }, token)).status).toBe(200);
+
+    const photo = { id: String(id), type: '1', isLogo: '0' };
+    expect((await upload(token, photo)).success).toBe(1);
+    expect((await upload(token, { ...photo, type: '2' })).success).toBe(1);
+    expect(await upload(token, { ...photo, type: '3' })).toMatchObject({
+      status: 400,
+      msg: '您上传的照片已达容量上限，请删除部分照片后再上传',
+    });
+    const [first] = (await h.get('/api/parkingSpace/get', { id }, token)).data.images;
+    await h.get('/api/parkingSpace/delImages', { id: first.id }, token);
+    expect((await upload(token, { ...photo, type: '3' })).success).toBe(1);
   });
 
   it('keeps one owner’s spaces and photos out of another’s reach', async () => {
