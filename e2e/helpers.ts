@@ -5,11 +5,12 @@ import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 export const SHOTS = join('test-results', 'screens');
 
-/** Keeps a screenshot of what the user sees, as a test artifact. */
+/** Keeps a screenshot of what the user sees, as a test artifact, and checks it with axe (`checkAccess`). */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(350);
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+  await checkAccess(page, name);
 }
 
 /** The WCAG 2.1 rules (levels A and AA) that axe checks on every screen a journey shows. */

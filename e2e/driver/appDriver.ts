@@ -37,6 +37,8 @@ export interface EnginePort {
   png(): Promise<Buffer>;
   /** Hands files to the file input matching the selector, hidden or not, as its chooser would. */
   setFiles(selector: string, paths: string[]): Promise<void>;
+  /** Fails on any WCAG 2.1 A/AA violation on screen (Chromium runs axe; left out elsewhere). */
+  checkAccess?(what: string): Promise<void>;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -218,6 +220,8 @@ export class AppDriver implements Driver {
     await this.settled();
     const file = this.engine === 'chromium' ? `${name}.png` : `${name}.${this.engine}.png`;
     writeFileSync(join(SCREENS_DIR, file), await this.port.png());
+    // every screen a journey shows is photographed, so every one is checked for access too
+    await this.port.checkAccess?.(name);
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { checkAccess } from '../helpers';
 import type { EnginePort } from './appDriver';
 
 /** Chromium, through the Playwright page of the test. */
@@ -30,6 +31,7 @@ export function playwrightPort(page: Page): EnginePort {
       await field.pressSequentially(text);
     },
     png: () => page.screenshot({ animations: 'disabled' }),
+    checkAccess: (what) => checkAccess(page, what),
     setFiles: (selector, paths) => page.locator(selector).setInputFiles(paths),
   };
 }

@@ -103,7 +103,7 @@ export interface Driver {
 
   /** Runs a function in the page and hands back its JSON-able result. */
   evaluate<T>(fn: () => T): Promise<T>;
-  /** Keeps what the user sees as test-results/screens/<name>.png (<name>.webkit.png in WebKit). */
+  /** Keeps what the user sees as test-results/screens/<name>.png (<name>.webkit.png in WebKit); in Chromium axe checks it too. */
   screenshot(name: string): Promise<void>;
   /** The app's error log; throws when the page has none (the app's script did not run). */
   errors(): Promise<AppError[]>;

@@ -43,7 +43,7 @@ async function ask(dialogs: DialogQueue, dialog: ConsentDialog, record: ConsentR
     showCancelButton: true,
     confirmButtonText: dialog.buttons[0],
     cancelButtonText: dialog.buttons[1],
-    confirmButtonColor: '#0081ff',
+    confirmButtonColor: 'var(--pv-brand)',
     closeOnPopstate: false,
     messageAlign: 'left',
   });

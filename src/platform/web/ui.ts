@@ -29,6 +29,9 @@ export function askDialog(queue: DialogQueue, options: DialogOptions): Promise<D
         ...options,
         // the closing animation is done; also after a short while, should the event never come
         onClosed: closed,
+        // Vant points aria-labelledby at the title's text rather than an element; name the dialog by its title itself
+        'aria-labelledby': undefined,
+        'aria-label': dialogName(options),
       } as DialogOptions).then(
         () => resolve('confirm'),
         (reason) => resolve(reason === 'cancel' ? 'cancel' : 'dismiss'),
@@ -37,6 +40,35 @@ export function askDialog(queue: DialogQueue, options: DialogOptions): Promise<D
     void answer.then(() => setTimeout(closed, 600));
     return { answer, gone } satisfies ShownDialog<DialogAction>;
   });
+}
+
+/** A dialog is named by its title, or by its message when it has none. */
+export function dialogName(options: Pick<DialogOptions, 'title' | 'message'>): string {
+  if (options.title) return options.title;
+  return typeof options.message === 'string' ? options.message : '';
+}
+
+/**
+ * What a toast says reaches screen readers through a live region that stays in
+ * the page (a region inserted with its text is often not read): text toasts
+ * (refusals, form checks, notices) at once as an alert, the success mark's politely.
+ */
+function announce(kind: 'status' | 'alert', text: string) {
+  const id = `pv-announce-${kind}`;
+  let region = document.getElementById(id);
+  if (!region) {
+    region = document.createElement('div');
+    region.id = id;
+    region.setAttribute('role', kind);
+    region.className = 'pv-visually-hidden';
+    document.body.appendChild(region);
+  }
+  const target = region;
+  // emptied first, so the same words said twice are read twice
+  target.textContent = '';
+  setTimeout(() => {
+    target.textContent = text;
+  }, 60);
 }
 
 /** Toasts, the loading indicator and dialogs on Vant. */
@@ -56,6 +88,7 @@ export function createWebUi(dialogs: DialogQueue): UiPlatform {
         duration,
         wordBreak: 'break-word',
       });
+      announce(icon === 'success' ? 'status' : 'alert', title);
     },
     showLoading(title, mask = true) {
       loading?.close();
@@ -82,8 +115,9 @@ export function createWebUi(dialogs: DialogQueue): UiPlatform {
         showCancelButton: true,
         cancelButtonText: buttons[0],
         confirmButtonText: buttons[1],
-        cancelButtonColor: '#0081ff',
-        confirmButtonColor: '#0081ff',
+        // both answers are equal choices: both in the brand blue
+        cancelButtonColor: 'var(--pv-brand)',
+        confirmButtonColor: 'var(--pv-brand)',
         closeOnPopstate: false,
       });
       return action === 'confirm' ? 1 : action === 'cancel' ? 0 : -1;
