@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { accessFindings, accessProblems } from './access';
 
 export const SHOTS = join('test-results', 'screens');
 
@@ -18,8 +19,10 @@ export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
  * Fails on any WCAG 2.1 A or AA violation axe finds in what is on screen now
- * (screens below the top are hidden, so axe leaves them out). `shot()` calls it;
- * call it yourself on a screen you do not photograph.
+ * (screens below the top are hidden, so axe leaves them out), and on what axe
+ * does not measure (`./access.ts`): tap areas under 44 px (60 in 长辈版), texts
+ * under 16 px in 长辈版, tight lines, text cut off. `shot()` calls it; call it
+ * yourself on a screen you do not photograph.
  */
 export async function checkAccess(page: Page, what: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
@@ -30,6 +33,7 @@ export async function checkAccess(page: Page, what: string): Promise<void> {
         .join('\n')}`,
   );
   expect(found, `axe on ${what}`).toEqual([]);
+  expect(accessProblems(await page.evaluate(accessFindings)), `sizes on ${what}`).toEqual([]);
 }
 
 /** The consent was accepted on an earlier start. */

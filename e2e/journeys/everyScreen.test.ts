@@ -1,6 +1,7 @@
 import { runnerImport } from 'vite';
 import type { RouteEntry } from '../../src/app/registry';
-import { test } from '../driver';
+import { accessFindings, accessProblems } from '../access';
+import { type Driver, ENGINE, test } from '../driver';
 import { signedInStorage } from '../driver/sandbox';
 
 // The screens come from the app's own registry, so each screen is covered from the day it is registered.
@@ -45,19 +46,32 @@ function layout(): Layout {
   return { title: title ?? '', sideways, pastEdge };
 }
 
+/** Opens a screen from its address, photographs it (axe checks it in Chromium) and measures what a person sees. */
+async function openAndCheck(d: Driver, route: string, name: string, extra: Record<string, string> = {}) {
+  storage ??= signedInStorage(d, PHONE);
+  await d.open(`${route}?${QUERY[route] ?? ''}`, { storage: { ...(await storage), ...extra } });
+  await d.waitForScreen(route);
+  await d.waitFor('its header title', async () => (await d.evaluate(layout)).title !== '');
+  // late answers and pictures settle before the page is measured
+  await d.screenshot(`screen-${name}`);
+  const seen = await d.evaluate(layout);
+  if (seen.sideways > 1 || seen.pastEdge.length) {
+    throw new Error(`${name} is wider than the phone: ${seen.sideways}px sideways; ${seen.pastEdge.join(', ')}`);
+  }
+  const problems = accessProblems(await d.evaluate(accessFindings));
+  if (problems.length) throw new Error(`${name}: ${problems.join('; ')}`);
+  await d.expectNoErrors();
+}
+
 for (const route of routes) {
   const name = route.replace(/^\/pages\/index\//, '');
   test(`${name} renders from its address`, async ({ driver: d }) => {
-    storage ??= signedInStorage(d, PHONE);
-    await d.open(`${route}?${QUERY[route] ?? ''}`, { storage: await storage });
-    await d.waitForScreen(route);
-    await d.waitFor('its header title', async () => (await d.evaluate(layout)).title !== '');
-    // late answers and pictures settle before the page is measured
-    await d.screenshot(`screen-${name}`);
-    const seen = await d.evaluate(layout);
-    if (seen.sideways > 1 || seen.pastEdge.length) {
-      throw new Error(`${name} is wider than the phone: ${seen.sideways}px sideways; ${seen.pastEdge.join(', ')}`);
-    }
-    await d.expectNoErrors();
+    await openAndCheck(d, route, name);
   });
+  // 长辈版: larger texts and tap areas, nothing cut off (once, in Chromium)
+  if (ENGINE === 'chromium') {
+    test(`${name} in 长辈版`, async ({ driver: d }) => {
+      await openAndCheck(d, route, `${name}-elder`, { elderMode: 'true' });
+    });
+  }
 }
