@@ -36,13 +36,12 @@ async function openFirstStay(page: Page): Promise<void> {
 
 async function choose(page: Page, row: RegExp, label: string, check = false): Promise<void> {
   await page.getByRole('button', { name: row }).click();
-  const picker = page.locator('.van-picker');
+  const picker = page.getByRole('radiogroup');
   await expect(picker).toBeVisible();
+  await page.waitForTimeout(350);
   if (check) await checkAccess(page, `payStopCar with the picker ${row} open`);
-  await picker.getByText(label, { exact: true }).click();
-  await page.waitForTimeout(400);
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
+  await picker.getByRole('radio', { name: label }).click();
+  await expect(picker).toBeHidden();
 }
 
 /** The driver leaves the app and comes back (another app, another tab). */

@@ -23,21 +23,20 @@ journey('pay a stay from home by bank card with a coupon, and see it gone from t
   await d.tap({ role: 'button', name: /^优惠券/ });
   await d.waitForText('满20元减5元');
   await d.screenshot('payStopCar-coupons');
-  await d.tap({ text: '满20元减5元', within: '.van-picker' });
-  await d.tap({ role: 'button', name: '确定', within: '.van-picker' });
+  await d.tap({ role: 'button', name: '满20元减5元', within: '.van-popup' });
   await d.waitFor('the amount with the coupon', async () => (await d.text(AMOUNT)) === '25.00');
   expect(await d.text({ role: 'button', name: /^优惠券/ })).toBe('优惠券 满20元减5元');
 
   // the bank card: its picker, then the card row with the bound card
   await d.tap({ role: 'button', name: /^支付方式/ });
-  await d.tap({ text: '通联支付', within: '.van-picker' });
+  await d.waitForText('翼支付');
   await d.screenshot('payStopCar-payType');
-  await d.tap({ role: 'button', name: '确定', within: '.van-picker' });
+  await d.tap({ role: 'button', name: '通联支付', within: '.van-popup' });
   await d.waitForText('选择银行卡');
   await d.tap({ role: 'button', name: /^选择银行卡/ });
   await d.waitForText('6222****3445');
   await d.screenshot('payStopCar-cards');
-  await d.tap({ role: 'button', name: '确定', within: '.van-picker' });
+  await d.tap({ role: 'button', name: '6222****3445', within: '.van-popup' });
 
   await d.tap({ role: 'button', name: '确认支付' });
   await d.waitForScreen('/pages/index/payConfirm');
