@@ -12,6 +12,12 @@ journey('pay a stay from home by bank card with a coupon, and see it gone from t
   await d.text(TO_PAY);
   const toPay = await d.count(TO_PAY);
 
+  // the first card lies under the bottom menu: the driver scrolls it up first, as a person would
+  await d.evaluate(() => {
+    const buttons = [...document.querySelectorAll('.screen:not(.below) button')];
+    buttons.find((b) => b.textContent?.trim() === '去支付')?.scrollIntoView({ block: 'center' });
+    return true;
+  });
   await d.tap(TO_PAY);
   await d.waitForScreen('/pages/index/payStopCar');
   await d.waitForText('¥30.00');
