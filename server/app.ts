@@ -5,6 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -207,6 +210,31 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
+  // The answer headers of a web server: nosniff on everything, and a content
+  // security policy the built app runs under (its own scripts only; inline
+  // styles, as Vue and Leaflet set them; pictures from here, data: and blob:).
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        connectSrc: ["'self'", 'blob:', 'data:'],
+        // The sandbox speaks plain HTTP, on loopback and on the local network.
+        upgradeInsecureRequests: null,
+      },
+    },
+    strictTransportSecurity: false,
+    // Pictures and the API are also fetched by the Vite dev server's pages.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  // brotli at a middle quality: assets are compressed as they are sent.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   // Per-address counts, on the routes that ask for them (`app.limited`).
   await app.register(rateLimit, {
     global: false,
@@ -234,7 +262,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
   const staticDir = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : null;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false });
+    // Hashed assets never change under their name; the page and its settings
+    // are asked for afresh each time.
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const rel = path.relative(staticDir, file).split(path.sep).join('/');
+        res.header('Cache-Control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply

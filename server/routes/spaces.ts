@@ -11,6 +11,7 @@ import { ownsPlate, platesOf } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
 import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
+import { readPicture } from '../lib/images';
 import { parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
 import { isMobile } from '../lib/rules';
@@ -33,20 +34,6 @@ function statusFilter(f: Fields, key = 'status'): string {
   const s = numText(f, key, '状态', { max: 2 });
   if (s !== '' && !SPACE_STATUSES.includes(s)) refuse('状态参数有误');
   return s;
-}
-
-/** Image kind from the file's first bytes; the name and the declared type are not trusted. */
-function imageKind(buf: Buffer): string | null {
-  if (buf.length >= 8 && buf.readUInt32BE(0) === 0x89504e47) return 'png';
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 6 && buf.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif';
-  if (
-    buf.length >= 12 &&
-    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    buf.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return null;
 }
 
 async function readUpload(req: FastifyRequest) {
@@ -123,8 +110,9 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     if (!['1', '2', '3', '4'].includes(type)) refuse('照片类型有误');
     const isLogo = text(fields, 'isLogo', '列表图', { max: 2 }) === '1' ? 1 : 0;
     if (!file || file.length === 0) refuse('请选择图片');
-    const kind = imageKind(file);
-    if (!kind) refuse('只能上传图片文件（JPG、PNG、GIF、WEBP）');
+    const picture = await readPicture(file);
+    if (!picture) refuse('只能上传图片文件（JPG、PNG、GIF、WEBP）');
+    const kind = picture.kind;
     const count = db
       .prepare('SELECT COUNT(*) AS n FROM space_images WHERE space_id = ? AND type = ?')
       .get(s.id, Number(type)) as { n: number };

@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { packageVersion } from '../lib/version';
 import { DEMO, type Harness, harness } from './helpers';
@@ -154,5 +158,61 @@ describe('sandbox controls', () => {
     const remote = await h.app.inject({ url: `/__sandbox/sms?phone=${DEMO}`, remoteAddress: '192.168.1.20' });
     expect(remote.statusCode).toBe(404);
     expect((await h.app.inject({ url: `/__sandbox/sms?phone=${DEMO}` })).statusCode).toBe(200);
+  });
+});
+
+describe('answer headers', () => {
+  it('sends nosniff on every answer, and a content security policy the app can run under', async () => {
+    h = await harness();
+    const token = await h.signIn(DEMO);
+    for (const url of [
+      '/',
+      '/settings.json',
+      '/api/userinfo',
+      '/images/banner-1.png',
+      '/images/none.png',
+      '/api/none',
+    ]) {
+      const res = await h.app.inject({ url, headers: { authorization: `Bearer ${token}` } });
+      expect([url, res.headers['x-content-type-options']]).toEqual([url, 'nosniff']);
+    }
+    const csp = String((await h.app.inject({ url: '/' })).headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).not.toContain('upgrade-insecure-requests');
+  });
+});
+
+describe('the built app', () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-dist-'));
+  const script = `console.log(${JSON.stringify('停车'.repeat(2000))});`;
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!doctype html><script type="module" src="./assets/index-Ab12.js"></script>',
+  );
+  fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12.js'), script);
+
+  it.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends assets to a client accepting %s compressed as %s', async (accept, encoding, decode) => {
+    h = await harness({ staticDir: dist });
+    const res = await h.app.inject({ url: '/assets/index-Ab12.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it.each([
+    ['/assets/index-Ab12.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/settings.json', 'no-store'],
+  ])('caches %s as %s', async (url, cache) => {
+    h = await harness({ staticDir: dist });
+    expect((await h.app.inject({ url })).headers['cache-control']).toBe(cache);
   });
 });

@@ -116,9 +116,13 @@ describe('registering a space', () => {
     h = await harness({ config: { maxUploadBytes: 2000 } });
     const token = await h.signIn(DEMO);
     const id = String(await newSpace(token));
-    expect((await upload(token, { id, type: '1', isLogo: '0' }, Buffer.from('#!/bin/sh\necho hi'), 'a.png')).msg).toBe(
-      '只能上传图片文件（JPG、PNG、GIF、WEBP）',
-    );
+    for (const notPicture of [
+      Buffer.from('#!/bin/sh\necho hi'),
+      Buffer.concat([PNG, Buffer.from('<script>1</script>')]),
+    ])
+      expect((await upload(token, { id, type: '1', isLogo: '0' }, notPicture, 'a.png')).msg).toBe(
+        '只能上传图片文件（JPG、PNG、GIF、WEBP）',
+      );
     const big = Buffer.concat([PNG, Buffer.alloc(5000)]);
     expect(await upload(token, { id, type: '1', isLogo: '0' }, big)).toMatchObject({
       status: 400,
