@@ -211,15 +211,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // The answer headers of a web server: nosniff on everything, and a content
-  // security policy the built app runs under (its own scripts only; inline
-  // styles, as Vue and Leaflet set them; pictures from here, data: and blob:).
+  // security policy the built app runs under: its own scripts only, inline
+  // styles as Vue and Leaflet set them, and the backend, tiles and geocoder
+  // wherever settings.json names them (another origin included).
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
+        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        fontSrc: ["'self'", 'data:', 'http:', 'https:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        connectSrc: ["'self'", 'blob:', 'data:'],
+        connectSrc: ["'self'", 'blob:', 'data:', 'http:', 'https:'],
         // The sandbox speaks plain HTTP, on loopback and on the local network.
         upgradeInsecureRequests: null,
       },

@@ -7,9 +7,10 @@ cd "$(dirname "$0")/../.."
 PORT=${1:-22020}
 SECONDS_RUN=${2:-30}
 DIR=$(mktemp -d)
-trap 'kill "$SERVER" 2>/dev/null; rm -rf "$DIR"' EXIT
-PORT=$PORT PARVENTO_DB="$DIR/load.sqlite" npx tsx server/main.ts > "$DIR/server.log" 2>&1 &
+# The sandbox runs in a process group of its own, stopped as a whole at the end.
+PORT=$PORT PARVENTO_DB="$DIR/load.sqlite" setsid npx tsx server/main.ts > "$DIR/server.log" 2>&1 &
 SERVER=$!
+trap 'kill -- "-$SERVER" 2>/dev/null; rm -rf "$DIR"' EXIT
 for _ in $(seq 60); do curl -sf "http://127.0.0.1:$PORT/settings.json" > /dev/null && break; sleep 0.5; done
 BASE="http://127.0.0.1:$PORT"
 TOKENS=""
