@@ -16,6 +16,16 @@ export function encodeValue(value: unknown): string {
   return encodeURIComponent(value === undefined || value === null ? '' : String(value));
 }
 
+/** A query value as the screen reads it: percent-decoded; empty text when absent or not decodable. */
+export function decodeParam(value: string | undefined): string {
+  if (value === undefined) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return '';
+  }
+}
+
 /** The target with "?" (or "&" when it already holds a query) and the parameters, in their order. */
 export function buildUrl(target: string, params?: NavParams): string {
   const query = Object.entries(params ?? {})

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
+import { decodeParam } from '../../../utils/navTo';
 import type { HelpEntry } from '../../../utils/records';
 
 /** One question and its answer (rich text). */
@@ -10,12 +11,12 @@ const helpDetails = defineScreen((ctx) => {
     state,
 
     onLoad(query) {
-      const id = query.id ?? '';
+      const id = decodeParam(query.id);
       if (id === '') return ctx.navTo.goto('back');
       return load(
         ctx,
         'helpDetails',
-        () => ctx.api.helpDetails({ id: decodeURIComponent(id) }),
+        () => ctx.api.helpDetails({ id }),
         (detail) => {
           if (isRecord(detail)) state.dataList = detail;
         },

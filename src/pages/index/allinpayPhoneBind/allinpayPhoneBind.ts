@@ -1,0 +1,73 @@
+import { reactive } from 'vue';
+import { defineScreen, oneAtATime } from '../../../app/screen';
+import { codeButtonDefaults, createCountdown } from '../../../utils/countdown';
+import { bizUserIdOf, storedProfile } from '../../../utils/member';
+import { decodeParam } from '../../../utils/navTo';
+import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
+
+export interface PhoneForm {
+  phone: string;
+  verificationCode: string;
+  bizUserId: string;
+}
+
+export const PHONE_RULES: readonly FormRule<keyof PhoneForm>[] = [
+  { name: 'phone', label: '手机号码', rule: { required: true, type: 'phone' } },
+  { name: 'verificationCode', label: '验证码', rule: { required: true } },
+];
+
+/** The first step of the member account's set-up: the phone bound to it, confirmed by an SMS code. */
+const allinpayPhoneBind = defineScreen((ctx) => {
+  const { api, navTo, platform } = ctx;
+  const { ui, timers, storage } = platform;
+
+  const state = reactive({
+    parms: { phone: '', verificationCode: '', bizUserId: '' } as PhoneForm,
+    formRule: PHONE_RULES,
+    ...codeButtonDefaults(),
+    formPage: '',
+  });
+  const intTime = createCountdown(timers, state);
+  const sending = oneAtATime();
+  const submitting = oneAtATime();
+  let unloaded = false;
+
+  return {
+    state,
+
+    onLoad(query) {
+      state.formPage = decodeParam(query.pageName);
+      const profile = storedProfile(storage);
+      state.parms.phone = typeof profile.phone === 'string' ? profile.phone : '';
+      state.parms.bizUserId = bizUserIdOf(profile);
+    },
+
+    onUnload() {
+      unloaded = true;
+      intTime.stop();
+    },
+
+    /** The code button: the code goes to the phone as typed (only "下一步" checks it), then the countdown. */
+    getCode() {
+      if (state.disabled) return;
+      return sending.run(async (options) => {
+        await api.sendVerificationCode({ phone: state.parms.phone, bizUserId: state.parms.bizUserId }, options);
+        if (!unloaded) intTime.start();
+      });
+    },
+
+    /** "下一步": binds the phone, then the real-name step replaces this one. */
+    submit() {
+      return submitting.run(async (options) => {
+        if (!ruleCheck(state.formRule, state.parms, ui)) return;
+        ui.showLoading('正在提交');
+        const { phone, bizUserId, verificationCode } = state.parms;
+        await api.bindPhone({ phone, bizUserId, verificationCode }, options);
+        const params = state.formPage === '' ? undefined : { pageName: state.formPage };
+        await navTo.goto('/pages/index/allinpayRealName', params, 'close');
+      });
+    },
+  };
+});
+
+export default allinpayPhoneBind;
