@@ -50,7 +50,12 @@ export function webdriverPort(session: WebDriver): EnginePort {
     tapAgain: () => session.actions().move({ x: last.x, y: last.y, origin: Origin.VIEWPORT }).click().perform(),
     async type(selector, text) {
       const field = await session.findElement(By.css(selector));
-      await field.clear();
+      // WebDriver's clear fires no input event: the page's own model would put the old value back before the keys
+      // arrive (and a full field with a length limit would then take none of them)
+      await session.executeScript(
+        "arguments[0].value = ''; arguments[0].dispatchEvent(new Event('input', { bubbles: true }));",
+        field,
+      );
       await field.sendKeys(text);
     },
     // a file input takes its files as typed paths, one a line; hidden inputs too

@@ -11,6 +11,9 @@ const routes = registry.routes.map((r) => r.route);
 /** Query of a screen that shows nothing sensible without one (the query its callers send). */
 const QUERY: Record<string, string> = {
   '/pages/index/helpDetails': 'id=1',
+  '/pages/index/allinpayBankCardConfirm': `applyInfo=${encodeURIComponent(
+    JSON.stringify({ bizUserId: 'PV202400000001', tranceNum: 'TN0', phone: '13800138000' }),
+  )}&pageName=list`,
 };
 
 /** The demo user, signed in, so that the screens show their data rather than the sign-in screen. */

@@ -148,9 +148,25 @@ journey('sign the electronic contract through the sandbox page', async (d) => {
   await d.waitForScreen('/pages/index/allinpaySignContract');
   await d.waitFor('the empty contract field', async () => (await d.count({ placeholder: '暂无电子协议编号' })) === 1);
   await d.screenshot('member-allinpaySignContract');
+  // the app hands the signing page to the phone's browser; the journey opens it there itself
+  await d.evaluate(() => {
+    const opened: string[] = [];
+    (window as { __opened?: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+    return true;
+  });
   await d.tap({ role: 'button', name: '提交签约' });
-  // the signing page opens outside the app; opening it records the contract
-  await d.waitFor('the contract signed on the signing page', async () => (await contractState()) === '3');
+  await d.waitFor('the signing page handed out', async () =>
+    d.evaluate(() => ((window as { __opened?: string[] }).__opened ?? []).length === 1),
+  );
+  const signingPage = await d.evaluate(() => ((window as { __opened?: string[] }).__opened ?? [])[0]);
+  expect(signingPage).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__sandbox\/sign\?ticket=/);
+  const page = await fetch(signingPage);
+  expect(page.ok).toBe(true);
+  expect(await contractState()).toBe('3');
 
   // the user centre stores the fresh profile; the contract screen then shows the number and no button
   await d.open('/pages/index/user?', { storage });
