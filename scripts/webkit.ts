@@ -96,13 +96,29 @@ function start(cmd: string, args: string[], env: NodeJS.ProcessEnv, log: string,
   return child;
 }
 
-/** Xvfb picks a free display itself and tells its number on the extra pipe. */
-function startDisplay(): Promise<string> {
+/**
+ * A display of our own. Other passes may run on the machine at the same time, and the lock files that keep X
+ * servers apart live in a /tmp that not every process shares: so not the lowest free number, which every pass
+ * would try first, but one drawn at random from a wide range, and the next draw when that one is taken.
+ */
+async function startDisplay(): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const number = 100 + Math.floor(Math.random() * 800);
+    try {
+      return await startXvfb(number);
+    } catch (err) {
+      if (attempt >= 8) throw err;
+    }
+  }
+}
+
+/** Xvfb on `:number`; it tells on the extra pipe once it takes clients. */
+function startXvfb(number: number): Promise<string> {
   const xvfb = start(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '800x1700x24', '-nolisten', 'tcp'],
+    [`:${number}`, '-displayfd', '3', '-screen', '0', '800x1700x24', '-nolisten', 'tcp'],
     process.env,
-    'xvfb.log',
+    `xvfb-${number}.log`,
     'pipe',
   );
   return new Promise((resolve, reject) => {
@@ -115,7 +131,10 @@ function startDisplay(): Promise<string> {
         resolve(`:${text.trim()}`);
       }
     });
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb stopped (${code}); see ${LOG_DIR}/xvfb.log`)));
+    xvfb.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb :${number} stopped (${code}); see ${LOG_DIR}/xvfb-${number}.log`));
+    });
   });
 }
 
@@ -163,7 +182,8 @@ async function main(): Promise<number> {
   };
   const driver = start(
     onPath('WebKitWebDriver') as string,
-    [`--port=${driverPort}`, '--host=127.0.0.1'],
+    // a session that a failed start left behind never blocks the next one
+    [`--port=${driverPort}`, '--host=127.0.0.1', '--replace-on-new-session'],
     browserEnv,
     'webdriver.log',
   );

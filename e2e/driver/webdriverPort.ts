@@ -18,18 +18,38 @@ export async function openWebKitSession(): Promise<WebDriver> {
   if (!server || !binary) {
     throw new Error('the WebKit pass runs through scripts/webkit.ts (npm run test:webkit), which starts its driver');
   }
-  const session = await new Builder()
-    .usingServer(server)
-    .withCapabilities({
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': {
-        binary,
-        args: ['--automation', '--full-screen', `--user-agent=${IPHONE_USER_AGENT}`],
-      },
-    })
-    .build();
+  const build = () =>
+    new Builder()
+      .usingServer(server)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': {
+          binary,
+          args: ['--automation', '--full-screen', `--user-agent=${IPHONE_USER_AGENT}`],
+        },
+      })
+      .build();
+  const session = await startWithin(build, SESSION_START_MS);
   await session.manage().window().setRect(PHONE);
   return session;
+}
+
+/** How long a browser may take to start; on a busy machine one now and then never comes up. */
+const SESSION_START_MS = 20_000;
+
+/** The session, or a second try when the first did not come up in time; a late first one is closed. */
+async function startWithin(build: () => Promise<WebDriver>, ms: number): Promise<WebDriver> {
+  for (let attempt = 1; ; attempt++) {
+    const pending = build();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), ms);
+    });
+    const session = await Promise.race([pending, late]).finally(() => clearTimeout(timer));
+    if (session) return session;
+    pending.then((s) => s.quit()).catch(() => {});
+    if (attempt >= 2) throw new Error(`WebKit did not start within ${ms / 1000} s, twice`);
+  }
 }
 
 /** WebKit, through a WebDriver session. */

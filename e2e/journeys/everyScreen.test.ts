@@ -1,7 +1,7 @@
 import { runnerImport } from 'vite';
 import type { RouteEntry } from '../../src/app/registry';
 import { accessFindings, accessProblems } from '../access';
-import { type Driver, ENGINE, test } from '../driver';
+import { type Driver, ENGINE, expect, test } from '../driver';
 import { signedInStorage } from '../driver/sandbox';
 
 // The screens come from the app's own registry, so each screen is covered from the day it is registered.
@@ -26,6 +26,8 @@ interface Layout {
   sideways: number;
   /** fixed bars and their parts that reach past the right edge */
   pastEdge: string[];
+  /** text fields whose text is under 16px: Safari on an iPhone zooms the page in when one is tapped */
+  smallFields: string[];
 }
 
 /** The top screen's header title and what sticks out sideways; runs in the page. */
@@ -46,7 +48,13 @@ function layout(): Layout {
       return r.width > 0 && r.right > window.innerWidth + 1;
     })
     .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
-  return { title: title ?? '', sideways, pastEdge };
+  const smallFields = [...document.querySelectorAll('input, textarea, select')]
+    .filter((el) => !['checkbox', 'radio', 'file', 'hidden'].includes((el as HTMLInputElement).type))
+    .filter((el) => el.getClientRects().length > 0 && Number.parseFloat(getComputedStyle(el).fontSize) < 16)
+    .map(
+      (el) => `${(el as HTMLInputElement).placeholder || el.tagName.toLowerCase()} (${getComputedStyle(el).fontSize})`,
+    );
+  return { title: title ?? '', sideways, pastEdge, smallFields };
 }
 
 /** Opens a screen from its address, photographs it (axe checks it in Chromium) and measures what a person sees. */
@@ -61,6 +69,7 @@ async function openAndCheck(d: Driver, route: string, name: string, extra: Recor
   if (seen.sideways > 1 || seen.pastEdge.length) {
     throw new Error(`${name} is wider than the phone: ${seen.sideways}px sideways; ${seen.pastEdge.join(', ')}`);
   }
+  expect(seen.smallFields, 'text fields under 16px, which an iPhone zooms in on').toEqual([]);
   const problems = accessProblems(await d.evaluate(accessFindings));
   if (problems.length) throw new Error(`${name}: ${problems.join('; ')}`);
   await d.expectNoErrors();
