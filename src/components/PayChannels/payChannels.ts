@@ -180,6 +180,13 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
       return Promise.all([getCardList(), loadOpenId()]).then(() => undefined);
     },
     getCardList,
+    /**
+     * Departure: back on the paying screen, the bank cards are asked for again while none has come (the member
+     * signed in on the way, say, and the first ask had no token); a list already shown stays as it was.
+     */
+    refreshCards(): Promise<void> {
+      return state.cardList.length === 0 ? getCardList() : Promise.resolve();
+    },
     /** Whether the card picker is offered now. */
     showsCards: (): boolean => !!setup.withCards && channel() === 'tonglian',
     /** What the card picker shows: the chosen card's number, or "尚未绑定银行卡". */

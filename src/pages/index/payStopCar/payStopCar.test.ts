@@ -166,6 +166,41 @@ describe('payStopCar', () => {
     expect(app.platform.http.sent(PLATES)).toHaveLength(plateLoads);
   });
 
+  it('back from signing in: the cards are asked for again while none came; a list shown is not asked again', async () => {
+    app.platform.http.sequence(CARDS, refuse('请先登录', 401), ok([{ cardNo: '6222****3445' }]));
+    const m = await open();
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(app.routes()).toEqual(['/pages/index/payStopCar', '/pages/index/empower']);
+    expect(m.pay.state.cardList).toEqual([]);
+    // signed in, the sign-in screen goes back to the paying screen
+    await app.ctx.navTo.goto('back');
+    await flush();
+    expect(m.pay.state.cardList).toEqual([{ cardNo: '6222****3445' }]);
+    await comeBack();
+    expect(app.platform.http.sent(CARDS)).toHaveLength(2);
+  });
+
+  it('Bestpay: the cut link opens and the screen stays; back with the stay paid, "暂无停车记录" and home', async () => {
+    const link = 'bestpay://pay?orderNo=41&tradeType=BESTPAY';
+    app.platform.http.on(PAY, ok({ result: { jsConfig: { payUrl: `{"url":"${link}"}` } } }));
+    const m = await open();
+    m.pay.choosePayType(2);
+    await m.confirmPay();
+    expect(app.platform.http.sent(PAY)[0].fields).toMatchObject({ payType: 'bestpay', from: 'bestpay_routine' });
+    expect(app.platform.app.opened).toEqual([link]);
+    expect(app.routes()).toEqual(['/pages/index/payStopCar']);
+
+    app.platform.http.on(FEE, { status: 404, msg: '', data: null });
+    await comeBack();
+    expect(app.platform.http.sent(FEE).at(-1)?.fields).toEqual({ couponId: '', plate: '京A12345', orderId: '41' });
+    expect(app.platform.ui.toasts).toEqual([{ title: '暂无停车记录', icon: 'none', duration: 1500 }]);
+    await vi.advanceTimersByTimeAsync(1500);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(app.routes()).toEqual(['/pages/index/index']);
+  });
+
   it('the coupon the fee includes is chosen; no match keeps the choice; a shorter list drops it', async () => {
     app.platform.http.on(FEE, ok(record({ couponId: '4' })));
     const m = await open();

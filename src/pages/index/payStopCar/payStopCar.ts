@@ -164,7 +164,7 @@ const payStopCar = defineScreen((ctx) => {
     },
     onShow() {
       state.runNum += 1;
-      if (state.runNum >= 2) return reload();
+      if (state.runNum >= 2) return Promise.all([reload(), pay.refreshCards()]).then(() => undefined);
     },
     onUnload() {
       if (homeTimer !== null) timers.clearTimeout(homeTimer);
