@@ -1,8 +1,8 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { checkAccess, onTop, smsCode } from './helpers';
 
-// The channels that leave the app (Bestpay, WeChat) and a stay paid elsewhere meanwhile; Playwright only, as they
-// need a second window.
+// A stay paid from another tab meanwhile; Playwright only, as it needs a second tab. (Bestpay and WeChat in a
+// browser are journeys of both engines: e2e/journeys/payStopCar.test.ts.)
 const PHONE = '13800138000';
 
 /** Signs the demo member in through the API and hands the token and the profile to the app's storage. */
@@ -34,12 +34,11 @@ async function openFirstStay(page: Page): Promise<void> {
   await expect(page.locator('.hero .figure')).not.toHaveText('0.00');
 }
 
-async function choose(page: Page, row: RegExp, label: string, check = false): Promise<void> {
+async function choose(page: Page, row: RegExp, label: string): Promise<void> {
   await page.getByRole('button', { name: row }).click();
   const picker = page.getByRole('radiogroup');
   await expect(picker).toBeVisible();
   await page.waitForTimeout(350);
-  if (check) await checkAccess(page, `payStopCar with the picker ${row} open`);
   await picker.getByRole('radio', { name: label }).click();
   await expect(picker).toBeHidden();
 }
@@ -58,7 +57,7 @@ async function comeBack(page: Page): Promise<void> {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
-test.describe('paying a stay through the channels that leave the app', () => {
+test.describe('paying a stay that is paid elsewhere meanwhile', () => {
   let context: BrowserContext;
   let page: Page;
 
@@ -68,55 +67,6 @@ test.describe('paying a stay through the channels that leave the app', () => {
     await signedIn(page);
   });
   test.afterEach(() => context.close());
-
-  test('Bestpay: the link cut out of the reply opens in a new window while the app stays', async () => {
-    await page.addInitScript(() => {
-      // what the app asks the browser to open (Chromium opens no page of its own for an app's scheme)
-      const opened: string[][] = [];
-      (window as unknown as { opened: string[][] }).opened = opened;
-      const open = window.open.bind(window);
-      window.open = (url?: string | URL, target?: string, features?: string) => {
-        opened.push([String(url), String(target), String(features)]);
-        return open(url, target, features);
-      };
-    });
-    await openFirstStay(page);
-    await checkAccess(page, 'payStopCar');
-    await choose(page, /^支付方式/, '翼支付', true);
-    const payReply = page.waitForResponse((r) => r.url().includes('/api/pay/pay?'));
-    await page.getByRole('button', { name: '确认支付' }).click();
-    const { data } = (await (await payReply).json()) as { data: { result: { jsConfig: { payUrl: string } } } };
-    const opened = () => page.evaluate(() => (window as unknown as { opened: string[][] }).opened);
-    await expect.poll(async () => (await opened()).length).toBe(1);
-    const [[url, target]] = await opened();
-    expect(url).toMatch(/^bestpay:\/\/[^ ]*tradeType=BESTPAY$/);
-    expect(target).toBe('_blank');
-    expect(url).toBe(data.result.jsConfig.payUrl);
-    await onTop(page, '/pages/index/payStopCar');
-
-    // back from Bestpay, not paid yet: the fee again, the screen stays
-    const fee = page.waitForResponse((r) => r.url().includes('/api/pay/getPayRecord'));
-    await comeBack(page);
-    await fee;
-    await onTop(page, '/pages/index/payStopCar');
-
-    // paid in Bestpay: coming back finds no stay to pay and goes home
-    await page.request.post('/__sandbox/pay/complete', { data: { phone: PHONE } });
-    await comeBack(page);
-    await expect(toast(page, '暂无停车记录')).toBeVisible();
-    await onTop(page, '/pages/index/index');
-  });
-
-  test('WeChat in a browser: "支付失败", and the screen stays with its fee', async () => {
-    await openFirstStay(page);
-    await expect(page.getByRole('button', { name: /^支付方式/ })).toContainText('微信支付');
-    const amount = await page.locator('.hero .figure').textContent();
-    await page.getByRole('button', { name: '确认支付' }).click();
-    await expect(toast(page, '支付失败')).toBeVisible();
-    await page.waitForTimeout(2500);
-    await onTop(page, '/pages/index/payStopCar');
-    await expect(page.locator('.hero .figure')).toHaveText(amount ?? '');
-  });
 
   test('a stay paid from another tab meanwhile: "暂无停车记录" on coming back, then home', async () => {
     await openFirstStay(page);
@@ -128,6 +78,8 @@ test.describe('paying a stay through the channels that leave the app', () => {
     await choose(other, /^支付方式/, '通联支付');
     await other.getByRole('button', { name: '确认支付' }).click();
     await onTop(other, '/pages/index/payConfirm');
+    // the loading toast "支付中" fading out is no part of the screen
+    await expect(other.locator('.van-toast')).toBeHidden();
     await checkAccess(other, 'payConfirm');
     await other.getByPlaceholder('请输入手机验证码').fill(await smsCode(other, PHONE));
     await other.getByRole('button', { name: '确定' }).click();

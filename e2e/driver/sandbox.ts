@@ -41,3 +41,24 @@ export const CONSENT_GIVEN: Record<string, string> = {
   'parvento.consentVersion': '1',
   isShowLocationTip: '"1"',
 };
+
+/**
+ * The payment service reports the member's latest WeChat or Bestpay order paid, as when he pays in the other app;
+ * answers that order's number.
+ */
+export async function completePay(d: Driver, phone: string): Promise<string> {
+  const body = await call<{ status: number; data?: { bizOrderNo?: string } }>(d.baseURL, '/__sandbox/pay/complete', {
+    body: { phone },
+  });
+  if (body.status !== 200 || !body.data?.bizOrderNo) throw new Error(`no order of ${phone} to complete`);
+  return body.data.bizOrderNo;
+}
+
+/** The member's latest pay orders, newest first (20 at most): number, kind, channel, amount in fen, status. */
+export async function payOrders(
+  d: Driver,
+  phone: string,
+): Promise<{ bizOrderNo: string; kind: string; channel: string; amountFen: number; status: number }[]> {
+  const body = await call<{ data?: [] }>(d.baseURL, `/__sandbox/pay/orders?phone=${phone}`);
+  return body.data ?? [];
+}

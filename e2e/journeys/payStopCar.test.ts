@@ -1,17 +1,18 @@
-import { expect, journey } from '../driver';
-import { signedInStorage, smsCode } from '../driver/sandbox';
+import { type Driver, expect, journey } from '../driver';
+import { completePay, payOrders, signedInStorage, smsCode } from '../driver/sandbox';
 
 const PHONE = '13800138000';
 const TO_PAY = { role: 'button', name: '去支付' } as const;
 const AMOUNT = { css: '.hero .figure' };
+const PAY_TYPE = { role: 'button', name: /^支付方式/ } as const;
 
-journey('pay a stay from home by bank card with a coupon, and see it gone from the stays to pay', async (d) => {
+/** Signed in as the demo member, home's first "去支付": the stay's fee. Answers how many stays home offered. */
+async function openFirstStay(d: Driver): Promise<number> {
   await d.open('/pages/index/index?', { storage: await signedInStorage(d, PHONE) });
   await d.waitForScreen('/pages/index/index');
   await d.waitForText('本月停车次数');
   await d.text(TO_PAY);
   const toPay = await d.count(TO_PAY);
-
   // the first card lies under the bottom menu: the driver scrolls it up first, as a person would
   await d.evaluate(() => {
     const buttons = [...document.querySelectorAll('.screen:not(.below) button')];
@@ -20,6 +21,25 @@ journey('pay a stay from home by bank card with a coupon, and see it gone from t
   });
   await d.tap(TO_PAY);
   await d.waitForScreen('/pages/index/payStopCar');
+  await d.waitFor('the fee', async () => !['', '0.00'].includes(await d.text(AMOUNT)));
+  return toPay;
+}
+
+/** The driver leaves the app (for WeChat, Bestpay, another tab) and comes back to it. */
+function comeBack(d: Driver): Promise<boolean> {
+  return d.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+    return true;
+  });
+}
+
+journey('pay a stay from home by bank card with a coupon, and see it gone from the stays to pay', async (d) => {
+  const toPay = await openFirstStay(d);
   await d.waitForText('¥30.00');
   expect(await d.text(AMOUNT)).toBe('30.00');
   await d.waitForText('请选择');
@@ -34,7 +54,7 @@ journey('pay a stay from home by bank card with a coupon, and see it gone from t
   expect(await d.text({ role: 'button', name: /^优惠券/ })).toBe('优惠券 满20元减5元');
 
   // the bank card: its picker, then the card row with the bound card
-  await d.tap({ role: 'button', name: /^支付方式/ });
+  await d.tap(PAY_TYPE);
   await d.waitForText('翼支付');
   await d.screenshot('payStopCar-payType');
   await d.tap({ role: 'button', name: '通联支付', within: '.van-popup' });
@@ -44,8 +64,12 @@ journey('pay a stay from home by bank card with a coupon, and see it gone from t
   await d.screenshot('payStopCar-cards');
   await d.tap({ role: 'button', name: '6222****3445', within: '.van-popup' });
 
-  await d.tap({ role: 'button', name: '确认支付' });
+  // an impatient double tap sends one payment
+  const before = new Set((await payOrders(d, PHONE)).map((o) => o.bizOrderNo));
+  await d.tap({ role: 'button', name: '确认支付' }, { times: 2 });
   await d.waitForScreen('/pages/index/payConfirm');
+  const made = (await payOrders(d, PHONE)).filter((o) => !before.has(o.bizOrderNo));
+  expect(made).toMatchObject([{ channel: 'tonglian', amountFen: 2500 }]);
   await d.screenshot('payConfirm');
   // an empty code sends nothing
   await d.tap({ role: 'button', name: '确定' });
@@ -57,4 +81,55 @@ journey('pay a stay from home by bank card with a coupon, and see it gone from t
   await d.waitForScreen('/pages/index/index', { timeout: 15_000 });
   await d.waitFor('the paid stay gone from the list', async () => (await d.count(TO_PAY)) === toPay - 1);
   expect(await d.text()).not.toContain('国贸中心地下停车场');
+});
+
+journey('WeChat in a browser: "支付失败", and the screen stays with its fee', async (d) => {
+  await openFirstStay(d);
+  expect(await d.text(PAY_TYPE)).toBe('支付方式 微信支付');
+  const amount = await d.text(AMOUNT);
+  await d.tap({ role: 'button', name: '确认支付' });
+  await d.waitForText('支付失败');
+  // nothing leads away: well past the home delay of a payment, the fee is still shown
+  await new Promise((resolve) => setTimeout(resolve, 2500));
+  await d.waitForScreen('/pages/index/payStopCar');
+  expect(await d.text(AMOUNT)).toBe(amount);
+});
+
+journey('Bestpay: the cut link opens in a new window while the app stays; paid there, back home', async (d) => {
+  await openFirstStay(d);
+  // what the app asks the browser to open (a browser opens no page of its own for an app's scheme)
+  await d.evaluate(() => {
+    const w = window as unknown as { opened: string[][] };
+    w.opened = [];
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      w.opened.push([String(url), String(target)]);
+      return open(url, target, features);
+    };
+    return true;
+  });
+  await d.tap(PAY_TYPE);
+  await d.tap({ role: 'button', name: '翼支付', within: '.van-popup' });
+  await d.waitForNoText('取消');
+  await d.tap({ role: 'button', name: '确认支付' });
+  const opened = () => d.evaluate(() => (window as unknown as { opened: string[][] }).opened);
+  await d.waitFor('the Bestpay link to open', async () => (await opened()).length > 0);
+  const [[url, target], ...more] = await opened();
+  expect(more).toEqual([]);
+  expect(url).toMatch(/^bestpay:\/\/pay\?\S*tradeType=BESTPAY$/);
+  expect(target).toBe('_blank');
+  await d.waitForScreen('/pages/index/payStopCar');
+
+  // back from Bestpay without paying: the fee again, and the screen stays
+  await comeBack(d);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await d.waitForScreen('/pages/index/payStopCar');
+  expect(await d.text()).not.toContain('暂无停车记录');
+
+  // paid in Bestpay: coming back finds no stay to pay and goes home
+  const order = await completePay(d, PHONE);
+  expect(url).toContain(`orderNo=${order}&`);
+  await comeBack(d);
+  await d.waitForText('暂无停车记录');
+  await d.waitForScreen('/pages/index/index');
 });
