@@ -14,7 +14,7 @@ export interface AccessFindings {
   smallTexts: string[];
   /** texts running over several lines with a line height under 1.3 */
   tightLines: string[];
-  /** in 长辈版, texts cut off by their box or reaching past the right edge */
+  /** texts cut off by their box or reaching past the right edge */
   cutOff: string[];
   /** the header title's font size */
   titleSize: number;
@@ -76,7 +76,7 @@ export function accessFindings(): AccessFindings {
       const lineHeight = cs.lineHeight === 'normal' ? size * 1.2 : Number.parseFloat(cs.lineHeight);
       if (lineHeight / size < 1.29) tightLines.push(`${describe(el)} ${cs.lineHeight} at ${size}px`);
     }
-    if (!elder || movesSideways(el)) continue;
+    if (movesSideways(el)) continue;
     const clipped = cs.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
     const past = rects.some((r) => r.right > width + 1 || r.left < -1);
     if (clipped || past) cutOff.push(`${describe(el)}${past ? ' past the edge' : ' cut off'}`);
@@ -100,7 +100,7 @@ export function accessProblems(f: AccessFindings): string[] {
   if (f.smallTargets.length) problems.push(`tap areas under ${f.tap} px: ${f.smallTargets.join(', ')}`);
   if (f.smallTexts.length) problems.push(`texts under 16 px in 长辈版: ${f.smallTexts.join(', ')}`);
   if (f.tightLines.length) problems.push(`line height under 1.3: ${f.tightLines.join(', ')}`);
-  if (f.cutOff.length) problems.push(`texts cut off in 长辈版: ${f.cutOff.join(', ')}`);
+  if (f.cutOff.length) problems.push(`texts cut off: ${f.cutOff.join(', ')}`);
   // a screen drawn without the header bar has no title to measure
   if (f.elder && f.titleSize > 0 && f.titleSize < 20)
     problems.push(`the header title is ${f.titleSize} px in 长辈版, not 20`);

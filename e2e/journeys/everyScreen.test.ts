@@ -57,6 +57,14 @@ function layout(): Layout {
   return { title: title ?? '', sideways, pastEdge, smallFields };
 }
 
+/** Whether every bottom menu entry (where the screen has the menu) lies wholly on screen; runs in the page. */
+function menuInReach(): boolean {
+  return [...document.querySelectorAll('.screen-fixed:not(.below) .bottom-menu .entry')].every((el) => {
+    const r = el.getBoundingClientRect();
+    return r.left >= 0 && r.right <= window.innerWidth + 0.5 && r.bottom <= window.innerHeight + 0.5;
+  });
+}
+
 /** Opens a screen from its address, photographs it (axe checks it in Chromium) and measures what a person sees. */
 async function openAndCheck(d: Driver, route: string, name: string, extra: Record<string, string> = {}) {
   storage ??= signedInStorage(d, PHONE);
@@ -80,10 +88,16 @@ for (const route of routes) {
   test(`${name} renders from its address`, async ({ driver: d }) => {
     await openAndCheck(d, route, name);
   });
-  // 长辈版: larger texts and tap areas, nothing cut off (once, in Chromium)
+  // 长辈版: larger texts and tap areas, nothing cut off; and 200 % zoom, where a 375 px phone shows 188 px (Chromium)
   if (ENGINE === 'chromium') {
     test(`${name} in 长辈版`, async ({ driver: d }) => {
       await openAndCheck(d, route, `${name}-elder`, { elderMode: 'true' });
+    });
+    test(`${name} at 200 % zoom`, async ({ driver: d, page }) => {
+      await page.setViewportSize({ width: 188, height: 406 });
+      await openAndCheck(d, route, `${name}-zoom`);
+      const menu = await d.evaluate(menuInReach);
+      if (!menu) throw new Error(`${name}: the bottom menu lies out of reach at 200 % zoom`);
     });
   }
 }
