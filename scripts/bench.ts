@@ -1,0 +1,422 @@
+// npm run bench: how fast the built app starts on a slow phone network, next
+// to a floor page (the same header, menu and empty-list line as static HTML,
+// no script). A benchmark, not a test: it prints figures and never fails.
+//
+//   npm run bench                 build, then 5 runs
+//   npm run bench -- --runs 9     more runs
+//   npm run bench -- --no-build   measure the dist/ there is
+//   BENCH_PORT=22141 npm run bench
+//
+// Conditions: Chromium at 375 x 812, 4x CPU slow-down, 1.6 Mbit/s down,
+// 750 kbit/s up, 150 ms latency, assets gzipped with cache headers as a web host
+// serves them. Each run is a cold start in a fresh browser context.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { chromiumPath } from './chromium';
+import { describeWeight, gzipSize } from './weight';
+
+const args = process.argv.slice(2);
+const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
+const BUILD = !args.includes('--no-build');
+const DIST = path.resolve('dist');
+const PHONE = '13800138000';
+
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.ico': 'image/x-icon',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+
+/** The floor: what the entry screen's first look costs as plain HTML. */
+const FLOOR_HTML = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>Parvento 停车场</title>
+<style>
+*{box-sizing:border-box}html,body{margin:0;height:100%;background:#f1f1f1;font-family:-apple-system,"PingFang SC","WenQuanYi Micro Hei",sans-serif;font-size:14px;color:#333}
+:root{--rpx:calc(min(100vw,480px)/750)}
+.bar{position:fixed;top:0;left:0;right:0;height:50px;background:#fff;border-bottom:1px solid #e5e5e5;display:flex;align-items:center;justify-content:center;font-size:17px;font-weight:600;z-index:2}
+.map{position:absolute;top:50px;left:0;right:0;bottom:calc(var(--rpx)*690);background:#e8eef3}
+.list{position:absolute;left:0;right:0;bottom:calc(var(--rpx)*150);height:calc(var(--rpx)*540);background:#f1f1f1}
+.empty{padding-top:calc(var(--rpx)*120);text-align:center;color:#999}
+.bottom-menu{position:fixed;bottom:0;left:0;right:0;height:calc(var(--rpx)*110);display:flex;background:#fff;box-shadow:0 -1px 6px rgba(0,0,0,.08)}
+.entry{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;font-size:12px;color:#8a8a8a}
+.active{color:#f7b500}
+</style></head><body>
+<div class="bar">首页</div>
+<div class="map"></div>
+<div class="list"><div class="empty">您附近暂无平台停车场</div></div>
+<nav class="bottom-menu"><span class="entry active">周边停车场</span><span class="entry">共享车位</span><span class="entry">我的</span></nav>
+</body></html>`;
+
+/**
+ * Marks, in the page's own clock, the first animation frame in which the
+ * header and menu, the lot list and (after a tap) the next screen are on
+ * screen. Runs before any script of the page.
+ */
+function installProbe(listSelector: string) {
+  const w = window as unknown as { __bench: Record<string, number> };
+  const marks: Record<string, number> = {};
+  w.__bench = marks;
+  const shown = (el: Element | null | undefined) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const any = (sel: string, text?: string) =>
+    [...document.querySelectorAll(sel)].some((el) => (!text || el.textContent?.includes(text)) && shown(el));
+  // the tap on "我的" counts from the finger's touch
+  addEventListener(
+    'pointerdown',
+    () => {
+      marks.tap = performance.now();
+      delete marks.next;
+      delete marks.nextContent;
+    },
+    true,
+  );
+  const frame = () => {
+    const now = performance.now();
+    if (marks.shell === undefined && any('.bar', '首页') && any('.bottom-menu', '周边停车场')) marks.shell = now;
+    if (marks.list === undefined && any(listSelector)) marks.list = now;
+    if (marks.tap !== undefined) {
+      const top = document.querySelector('.screen:not(.below)[data-route="/pages/index/index"]');
+      if (marks.next === undefined && top && shown(top) && top.textContent?.trim()) marks.next = now;
+      if (marks.nextContent === undefined && any('.screen:not(.below)', '本月停车次数')) marks.nextContent = now;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+interface Served {
+  body: Buffer;
+  gzip: Buffer | null;
+  type: string;
+  cache: string;
+}
+
+function loadFiles(): Map<string, Served> {
+  const files = new Map<string, Served>();
+  const add = (url: string, body: Buffer, ext: string) => {
+    files.set(url, {
+      body,
+      gzip: COMPRESSIBLE.has(ext) ? zlib.gzipSync(body, { level: 6 }) : null,
+      type: TYPES[ext] ?? 'application/octet-stream',
+      // hashed assets never change; everything else is asked again
+      cache: url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+  };
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else add(`/${path.relative(DIST, full).split(path.sep).join('/')}`, fs.readFileSync(full), path.extname(full));
+    }
+  };
+  walk(DIST);
+  add('/floor.html', Buffer.from(FLOOR_HTML), '.html');
+  return files;
+}
+
+/** dist/ compressed, and the sandbox API on the same origin (a fresh database). */
+async function startServer() {
+  const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-bench-'));
+  const api = await buildServer({ dbPath: path.join(dbDir, 'bench.sqlite'), sandbox: true, print: () => {} });
+  await api.ready();
+  const files = loadFiles();
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const name = url.pathname === '/' ? '/index.html' : url.pathname;
+    const file = files.get(name);
+    if (req.method === 'GET' && file && !name.startsWith('/settings.json')) {
+      const gzip = file.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      res.writeHead(200, {
+        'Content-Type': file.type,
+        'Cache-Control': file.cache,
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        Vary: 'Accept-Encoding',
+      });
+      res.end(gzip ? file.gzip : file.body);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const answer = await api.inject({
+        method: req.method as 'GET',
+        url: req.url ?? '/',
+        headers: req.headers,
+        payload: chunks.length ? Buffer.concat(chunks) : undefined,
+      });
+      const headers = { ...answer.headers };
+      delete headers['content-length'];
+      delete headers['transfer-encoding'];
+      res.writeHead(answer.statusCode, headers as http.OutgoingHttpHeaders);
+      res.end(answer.rawPayload);
+    });
+  });
+  const port = Number(process.env.BENCH_PORT ?? 0);
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    api,
+    async close() {
+      await new Promise((r) => server.close(r));
+      await api.close();
+      fs.rmSync(dbDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A token for the demo user, so that home shows its figures and no sign-in interrupts. */
+async function signIn(api: Awaited<ReturnType<typeof buildServer>>) {
+  await api.inject({ method: 'POST', url: '/api/register/verify', payload: { phone: PHONE } });
+  const sms = await api.inject({ method: 'GET', url: `/__sandbox/sms?phone=${PHONE}` });
+  const code = (sms.json() as { code: string }).code;
+  const login = await api.inject({
+    method: 'POST',
+    url: '/api/login/mobile',
+    payload: { mobilePhone: PHONE, captcha: code },
+  });
+  return (login.json() as { data: { token: string } }).data.token;
+}
+
+async function newPage(browser: Browser, token: string, listSelector: string) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+  await context.addInitScript(
+    ([t]) => {
+      localStorage.setItem('parvento.consentVersion', '1');
+      localStorage.setItem('isShowLocationTip', '"1"');
+      localStorage.setItem('token', JSON.stringify(t));
+    },
+    [token],
+  );
+  // tsx names inner functions with a helper the page lacks: give it one
+  await context.addInitScript({
+    content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(listSelector)});`,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+const marks = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench);
+
+async function waitMark(page: Page, name: string, timeout = 60_000): Promise<number> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __bench: Record<string, number> }).__bench[n] !== undefined,
+    name,
+    { timeout, polling: 50 },
+  );
+  return (await marks(page))[name];
+}
+
+interface AppRun {
+  shell: number;
+  list: number;
+  fcp: number;
+  /** Tap on "我的" to the home screen painted: the first time, and again once its code is cached. */
+  push: number;
+  pushContent: number;
+  pushCached: number;
+  pushCachedContent: number;
+  /** Scripts and styles fetched before the lot list showed. */
+  loaded: string[];
+}
+
+async function fcpOf(page: Page): Promise<number> {
+  return page.evaluate(
+    () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+  );
+}
+
+async function floorRun(browser: Browser, origin: string, token: string) {
+  const { context, page } = await newPage(browser, token, '.list .empty');
+  await page.goto(`${origin}/floor.html`);
+  const shell = await waitMark(page, 'shell');
+  const list = await waitMark(page, 'list');
+  const fcp = await fcpOf(page);
+  await context.close();
+  return { shell, list, fcp };
+}
+
+async function tapAndWait(page: Page, caption: string): Promise<[number, number]> {
+  await page
+    .locator('.screen-fixed:not(.below) .bottom-menu, .screen:not(.below) .bottom-menu')
+    .getByText(caption, { exact: true })
+    .first()
+    .tap();
+  const next = await waitMark(page, 'next');
+  const content = await waitMark(page, 'nextContent');
+  const tap = (await marks(page)).tap;
+  return [next - tap, content - tap];
+}
+
+async function appRun(browser: Browser, origin: string, token: string): Promise<AppRun> {
+  const { context, page } = await newPage(browser, token, '.list .row');
+  const loaded: { url: string; at: number }[] = [];
+  const t0 = Date.now();
+  page.on('request', (r) => {
+    if (['script', 'stylesheet'].includes(r.resourceType())) loaded.push({ url: r.url(), at: Date.now() - t0 });
+  });
+  await page.goto(`${origin}/`);
+  const shell = await waitMark(page, 'shell');
+  const list = await waitMark(page, 'list');
+  const listAt = Date.now() - t0;
+  const fcp = await fcpOf(page);
+  // a person looks at the map for a moment before tapping
+  await page.waitForTimeout(1500);
+  const [push, pushContent] = await tapAndWait(page, '我的');
+  await page.waitForTimeout(500);
+  await page.locator('.bottom-menu').getByText('周边停车场', { exact: true }).last().tap();
+  await page.waitForFunction(() => !document.querySelector('.screen:not(.below)[data-route="/pages/index/index"]'));
+  await page.waitForTimeout(1000);
+  const [pushCached, pushCachedContent] = await tapAndWait(page, '我的');
+  await context.close();
+  return {
+    shell,
+    list,
+    fcp,
+    push,
+    pushContent,
+    pushCached,
+    pushCachedContent,
+    loaded: loaded.filter((l) => l.at <= listAt).map((l) => new URL(l.url).pathname),
+  };
+}
+
+const median = (xs: number[]) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x: number) => `${Math.round(x)} ms`.padStart(8);
+
+async function main() {
+  if (BUILD) {
+    const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+    if (build.status !== 0) {
+      console.error('build failed');
+      process.exit(0);
+    }
+  }
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+    console.error('dist/index.html is missing: run without --no-build');
+    return;
+  }
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const token = await signIn(server.api);
+    const floors: Awaited<ReturnType<typeof floorRun>>[] = [];
+    const apps: AppRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // alternate which goes first, so a warm machine favours neither
+      if (i % 2 === 0) {
+        floors.push(await floorRun(browser, server.origin, token));
+        apps.push(await appRun(browser, server.origin, token));
+      } else {
+        apps.push(await appRun(browser, server.origin, token));
+        floors.push(await floorRun(browser, server.origin, token));
+      }
+      const a = apps[apps.length - 1];
+      const f = floors[floors.length - 1];
+      console.log(
+        `run ${i + 1}: floor ${Math.round(f.shell)} ms; app shell ${Math.round(a.shell)} ms, list ${Math.round(a.list)} ms, ` +
+          `"我的" ${Math.round(a.push)}/${Math.round(a.pushContent)} ms, cached ${Math.round(a.pushCached)}/${Math.round(a.pushCachedContent)} ms`,
+      );
+    }
+    const floor = median(floors.map((f) => f.shell));
+    const row = (label: string, xs: number[], ratio = true) =>
+      console.log(
+        `${label.padEnd(44)}${ms(median(xs))}${ratio ? `   ${(median(xs) / floor).toFixed(2)} x floor` : ''}`,
+      );
+    console.log(
+      `\nmedians of ${RUNS} runs (375 x 812, ${CPU_SLOWDOWN}x CPU, 1.6 Mbit/s, ${NETWORK.latency} ms, gzip):`,
+    );
+    row(
+      'floor page: header and menu visible',
+      floors.map((f) => f.shell),
+    );
+    row(
+      'app: first contentful paint',
+      apps.map((a) => a.fcp),
+    );
+    row(
+      'app: header and menu visible',
+      apps.map((a) => a.shell),
+    );
+    row(
+      'app: lot list answered and shown',
+      apps.map((a) => a.list),
+    );
+    row(
+      'tap "我的" -> home painted (first time)',
+      apps.map((a) => a.push),
+      false,
+    );
+    row(
+      'tap "我的" -> home content (first time)',
+      apps.map((a) => a.pushContent),
+      false,
+    );
+    row(
+      'tap "我的" -> home painted (code cached)',
+      apps.map((a) => a.pushCached),
+      false,
+    );
+    row(
+      'tap "我的" -> home content (code cached)',
+      apps.map((a) => a.pushCachedContent),
+      false,
+    );
+
+    // what the first run fetched before the list showed, gzipped as served
+    const fetched = [...new Set(apps[0].loaded)].filter((u) => fs.existsSync(path.join(DIST, u)));
+    const gz = (exts: string) =>
+      fetched.filter((u) => u.endsWith(exts)).reduce((s, u) => s + gzipSize(fs.readFileSync(path.join(DIST, u))), 0);
+    console.log(
+      `\nfetched before the lot list showed: scripts ${(gz('.js') / 1024).toFixed(1)} KiB, styles ${(gz('.css') / 1024).toFixed(1)} KiB gzipped`,
+    );
+    console.log(`by the build's manifest: ${describeWeight(DIST)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((err) => {
+  // a benchmark reports, it never fails a pipeline
+  console.error(err);
+  process.exitCode = 0;
+});
