@@ -2,6 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
+import { iconFontFile } from './build/iconFont';
 import pkg from './package.json' with { type: 'json' };
 
 // Vitest's failure report uses Map.groupBy, which Node 20 does not have yet.
@@ -24,14 +25,18 @@ if (typeof (Map as { groupBy?: unknown }).groupBy !== 'function') {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    iconFontFile('node_modules/.cache/parvento'),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
   },

@@ -32,6 +32,7 @@ npx biome check .
 npx vue-tsc --noEmit -p tsconfig.json
 npx vitest run
 npx vite build
+npx tsx scripts/budget.ts
 npx playwright test
 # the journeys of e2e/journeys/ once more, in WebKit (starts and stops its own display, driver and sandbox)
 npx tsx scripts/webkit.ts

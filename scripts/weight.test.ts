@@ -64,7 +64,6 @@ describe('entry weight', () => {
   ])('%s', (_, budget, expected) => {
     const dist = build(FILES, MANIFEST);
     const problems = budgetProblems(dist, budget);
-    expect(problems).toHaveLength(expected.length);
-    expected.forEach((re, i) => expect(problems[i]).toMatch(re));
+    expect(problems).toEqual(expected.map((re) => expect.stringMatching(re)));
   });
 });

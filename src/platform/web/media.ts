@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { MediaPlatform } from '../media';
 
 /** Pictures from a file input (camera capture on phones), previews on Vant, compression on a canvas. */
@@ -32,7 +30,10 @@ export function createWebMedia(): MediaPlatform {
     },
     previewImage(urls, current) {
       const start = current ? Math.max(0, urls.indexOf(current)) : 0;
-      showImagePreview({ images: urls, startPosition: start });
+      // the viewer's code and styles arrive with the first preview, not with the entry screen
+      import('./imagePreview')
+        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start }))
+        .catch((err) => console.error('[previewImage]', err));
     },
     async compressImage(path, quality) {
       const img = new Image();
