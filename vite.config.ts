@@ -2,7 +2,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
-import { iconFontFile } from './build/iconFont';
+import { iconFontFile } from './build/iconFont.ts';
+import { appShell } from './build/shell.ts';
 import pkg from './package.json' with { type: 'json' };
 
 // Vitest's failure report uses Map.groupBy, which Node 20 does not have yet.
@@ -23,13 +24,17 @@ if (typeof (Map as { groupBy?: unknown }).groupBy !== 'function') {
   });
 }
 
+/** What turns the views into code, for the app and for the shell rendered at build time. */
+const viewPlugins = () => [
+  iconFontFile('node_modules/.cache/parvento'),
+  // the views use the Composition API only: the Options API's code stays out of the entry
+  vue({ features: { optionsAPI: false } }),
+  Components({ resolvers: [VantResolver()], dts: false }),
+];
+
 export default defineConfig({
   base: './',
-  plugins: [
-    iconFontFile('node_modules/.cache/parvento'),
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-  ],
+  plugins: [viewPlugins(), appShell(viewPlugins)],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),

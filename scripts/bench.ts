@@ -5,6 +5,7 @@
 //   npm run bench                 build, then 5 runs
 //   npm run bench -- --runs 9     more runs
 //   npm run bench -- --no-build   measure the dist/ there is
+//   npm run bench -- --trace      also print each request's timing
 //   BENCH_PORT=22141 npm run bench
 //
 // Conditions: Chromium at 375 x 812, 4x CPU slow-down, 1.6 Mbit/s down,
@@ -25,6 +26,8 @@ import { describeWeight, gzipSize } from './weight';
 const args = process.argv.slice(2);
 const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
+/** Prints every request of the app runs as it is asked and answered (wall clock from the navigation). */
+const TRACE = args.includes('--trace');
 const DIST = path.resolve('dist');
 const PHONE = '13800138000';
 
@@ -287,7 +290,12 @@ async function appRun(browser: Browser, origin: string, token: string): Promise<
   const t0 = Date.now();
   page.on('request', (r) => {
     if (['script', 'stylesheet'].includes(r.resourceType())) loaded.push({ url: r.url(), at: Date.now() - t0 });
+    if (TRACE) console.log(`  ${String(Date.now() - t0).padStart(5)} ms  asked ${r.url().replace(origin, '')}`);
   });
+  if (TRACE)
+    page.on('requestfinished', (r) =>
+      console.log(`  ${String(Date.now() - t0).padStart(5)} ms  came  ${r.url().replace(origin, '')}`),
+    );
   await page.goto(`${origin}/`);
   const shell = await waitMark(page, 'shell');
   const list = await waitMark(page, 'list');

@@ -12,7 +12,8 @@ import './styles/app.css';
 /** Settings from `settings.json` beside index.html; a missing or broken file keeps the defaults. */
 async function loadSettings(): Promise<Settings> {
   try {
-    const res = await fetch('settings.json', { cache: 'no-store' });
+    // the same request as index.html's preload, so the preloaded answer is the one read
+    const res = await fetch('settings.json', { credentials: 'same-origin' });
     if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
     return mergeSettings(await res.json());
   } catch (err) {
@@ -27,11 +28,15 @@ async function main() {
   const initial = decodeHashUrl(window.location.hash);
   const app = createApp(App, { platform });
   platform.install(app);
-  const { started } = await startApp(platform, settings, initial, (c) => {
-    provideApp(app, c);
-    app.mount('#app');
-  });
-  if (!started) document.body.textContent = '';
+  const { started } = await startApp(platform, settings, initial, (c) => provideApp(app, c));
+  if (!started) {
+    document.body.textContent = '';
+    return;
+  }
+  // The first screen is on the stack: mounting replaces the shell index.html
+  // painted with the same screen, in one frame. The next frame is soon enough
+  // (the shell looks the same), and the first screen's requests leave first.
+  requestAnimationFrame(() => app.mount('#app'));
 }
 
 /** "#/pages/index/payStopCar?id=1" → "/pages/index/payStopCar?id=1"; nothing when the hash names no screen. */

@@ -41,5 +41,7 @@ describe('page registry', () => {
     expect(routes[0].route).toBe(ENTRY_ROUTE);
     expect(routes.filter((r) => r.pullDownRefresh).map((r) => r.route)).toEqual(['/pages/index/index']);
     expect(findRoute('/pages/index/nowhere')).toBeUndefined();
+    // the entry screen's view ships with the app; every other screen's loads on first use
+    expect(routes.filter((r) => r.viewNow).map((r) => r.route)).toEqual([ENTRY_ROUTE]);
   });
 });

@@ -13,6 +13,8 @@ export interface RouteEntry {
   model: () => Promise<{ default: ScreenFactoryFn }>;
   /** The screen's view, loaded on first use (browser only). */
   view: () => Promise<{ default: Component }>;
+  /** The view at hand without loading: the entry screen's, which ships in the entry bundle. */
+  viewNow?: Component;
 }
 
 /** Window defaults of every screen. */
@@ -25,9 +27,18 @@ export const windowDefaults = {
 } as const;
 
 // Each screen lives in its folder, pages/index/<name>/<name>.ts and .vue; its
-// model and view load on first use, each in a chunk of its own.
-const models = import.meta.glob<{ default: ScreenFactoryFn }>(['../pages/index/*/*.ts', '!../pages/index/*/*.test.ts']);
-const views = import.meta.glob<{ default: Component }>('../pages/index/*/*.vue');
+// model and view load on first use, each in a chunk of its own. The entry
+// screen ships in the entry bundle instead: every start shows it first.
+type ModelModule = { default: ScreenFactoryFn };
+type ViewModule = { default: Component };
+const entryModels = import.meta.glob<ModelModule>('../pages/index/indexMap/indexMap.ts', { eager: true });
+const entryViews = import.meta.glob<ViewModule>('../pages/index/indexMap/indexMap.vue', { eager: true });
+const models = import.meta.glob<ModelModule>([
+  '../pages/index/*/*.ts',
+  '!../pages/index/*/*.test.ts',
+  '!../pages/index/indexMap/*',
+]);
+const views = import.meta.glob<ViewModule>(['../pages/index/*/*.vue', '!../pages/index/indexMap/*']);
 
 const modelFile = (name: string) => `../pages/index/${name}/${name}.ts`;
 const viewFile = (name: string) => `../pages/index/${name}/${name}.vue`;
@@ -37,15 +48,20 @@ const viewFile = (name: string) => `../pages/index/${name}/${name}.vue`;
  * the entry screen. A route of the registry whose screen is not here yet opens
  * nothing.
  */
-export const routes: RouteEntry[] = SCREEN_NAMES.filter((name) => modelFile(name) in models).map((name) => ({
+export const routes: RouteEntry[] = SCREEN_NAMES.filter(
+  (name) => modelFile(name) in models || modelFile(name) in entryModels,
+).map((name) => ({
   route: routeOf(name),
   name,
   pullDownRefresh: PULL_DOWN_SCREENS.includes(name),
-  model: models[modelFile(name)],
+  model: entryModels[modelFile(name)] ? async () => entryModels[modelFile(name)] : models[modelFile(name)],
   view: () => {
+    const shipped = entryViews[viewFile(name)];
+    if (shipped) return Promise.resolve(shipped);
     const load = views[viewFile(name)];
     return load ? load() : Promise.reject(new Error(`screen view ${viewFile(name)} is missing`));
   },
+  viewNow: entryViews[viewFile(name)]?.default,
 }));
 
 export function findRoute(route: string): RouteEntry | undefined {

@@ -6,6 +6,7 @@ import { createWebApp } from './app';
 import type { WebConfig } from './config';
 import { createWebHttp } from './http';
 import { createWebLocation } from './location';
+import MapLoading from './MapLoading.vue';
 import { configureMaps, createWebMap } from './map';
 import { createWebMedia } from './media';
 import { createWebNetwork } from './network';
@@ -50,9 +51,10 @@ export function createWebPlatform(settings: WebConfig): WebPlatform {
     log: (...args) => console.info(...args),
     view,
     install(app) {
+      // The map library never holds back the screen: the map fills in when its chunk arrives.
       app.component(
         'PlatformMap',
-        defineAsyncComponent(() => import('./MapView.vue')),
+        defineAsyncComponent({ loader: () => import('./MapView.vue'), loadingComponent: MapLoading, delay: 0 }),
       );
     },
   };

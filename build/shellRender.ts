@@ -1,0 +1,43 @@
+// Renders the app as its first frame shows it: the entry screen with its
+// header and bottom menu, before any answer has come. Loaded by the shell
+// plugin (build/shell.ts) through Vite's server renderer, from the same
+// components the app mounts.
+import { createSSRApp, shallowRef } from 'vue';
+import { renderToString, type SSRContext } from 'vue/server-renderer';
+import App from '../src/App.vue';
+import { createAppContext } from '../src/app/context';
+import { provideApp } from '../src/app/inject';
+import { ENTRY_ROUTE, findRoute } from '../src/app/registry';
+import { defaultSettings } from '../src/app/settings';
+import type { Screen } from '../src/platform';
+import { createMemoryPlatform } from '../src/platform/memory';
+import type { WebPlatform } from '../src/platform/web';
+import MapLoading from '../src/platform/web/MapLoading.vue';
+
+export async function renderShell(): Promise<string> {
+  const platform = createMemoryPlatform();
+  const ctx = createAppContext(platform, defaultSettings);
+  const entry = findRoute(ENTRY_ROUTE);
+  if (!entry) throw new Error('the entry screen is not registered');
+  // the first screen of a start has key 1: the ids of its fixed layer match the app's
+  const screen: Screen = {
+    key: 1,
+    route: ENTRY_ROUTE,
+    url: `${ENTRY_ROUTE}?`,
+    query: {},
+    model: (await entry.model()).default(ctx),
+  };
+  const view = { screens: shallowRef<readonly Screen[]>([screen]), refreshing: shallowRef<number | null>(null) };
+  const app = createSSRApp(App, { platform: { view } as unknown as WebPlatform });
+  provideApp(app, ctx);
+  app.component('PlatformMap', MapLoading);
+  const ssr: SSRContext = {};
+  const html = await renderToString(app, ssr);
+  // The header and the menu are teleported into the screen's layer of fixed bars.
+  let out = html;
+  for (const [target, content] of Object.entries(ssr.teleports ?? {})) {
+    const id = target.replace(/^#/, '');
+    out = out.replace(new RegExp(`(<div id="${id}"[^>]*>)(</div>)`), `$1${content}$2`);
+  }
+  return out.replace('<div class="app-column"', '<div data-shell class="app-column"');
+}

@@ -1,0 +1,98 @@
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { consentGiven, shot } from './helpers';
+
+test.use({ geolocation: { latitude: 39.909, longitude: 116.397 }, permissions: ['geolocation'] });
+
+/** Holds every script of the app until `release` is called: what the page shows is index.html alone. */
+async function holdScripts(page: Page) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/assets/*.js', (route) => {
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return async () => {
+    released = true;
+    for (const r of held.splice(0)) await r.continue();
+  };
+}
+
+const boxes = (page: Page) =>
+  page.evaluate(() => {
+    const box = (el: Element | null) => {
+      const r = el?.getBoundingClientRect();
+      return r ? [r.x, r.y, r.width, r.height].map(Math.round) : null;
+    };
+    const visible = (sel: string) =>
+      [...document.querySelectorAll(sel)].find((el) => getComputedStyle(el).visibility !== 'hidden') ?? null;
+    return { header: box(visible('.bar')), menu: box(visible('.bottom-menu')), list: box(visible('.list')) };
+  });
+
+test.describe('start-up', () => {
+  test('index.html paints the header, the menu and the list before any script; the app takes over in place', async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
+    // every frame from the first paint on: is the header with its title there?
+    await context.addInitScript(() => {
+      const w = window as unknown as { __gaps: number; __frames: number };
+      w.__gaps = 0;
+      w.__frames = 0;
+      let seen = false;
+      const frame = () => {
+        const up = [...document.querySelectorAll('.bar')].some(
+          (el) => el.textContent?.includes('首页') && el.getBoundingClientRect().height > 0,
+        );
+        if (up) seen = true;
+        else if (seen) w.__gaps++;
+        w.__frames++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('.bar').getByText('首页')).toBeVisible();
+    await expect(page.locator('.bottom-menu').getByText('周边停车场')).toBeVisible();
+    await expect(page.getByText('您附近暂无平台停车场')).toBeVisible();
+    await expect(page.locator('[data-shell]')).toHaveCount(1);
+    await shot(page, 'startup-shell');
+    const shell = await boxes(page);
+
+    await release();
+    await expect(page.locator('[data-shell]')).toHaveCount(0);
+    await expect(page.locator('.list .row').first()).toBeVisible();
+    await shot(page, 'startup-app');
+    expect(await boxes(page)).toEqual(shell);
+    expect(await page.evaluate(() => (window as unknown as { __gaps: number }).__gaps)).toBe(0);
+  });
+
+  test('an address naming another screen shows no entry-screen shell', async ({ page, context }) => {
+    await consentGiven(context);
+    const release = await holdScripts(page);
+    await page.goto('/#/pages/index/msgList?', { waitUntil: 'commit' });
+    await expect(page.locator('[data-shell]')).toHaveCount(1);
+    await expect(page.locator('.bar').getByText('首页')).toBeHidden();
+    await release();
+    await expect(
+      page.locator('.screen:not(.below) .bar, .screen-fixed:not(.below) .bar').getByText('消息列表'),
+    ).toBeVisible();
+  });
+
+  test('settings.json is asked once, beside the entry script', async ({ page, context }) => {
+    await consentGiven(context);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/settings.json' || /\/assets\/index-.*\.js$/.test(path)) asked.push(path);
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-shell]')).toHaveCount(0);
+    await expect(page.locator('.bottom-menu').first()).toBeVisible();
+    expect(asked.filter((p) => p === '/settings.json')).toHaveLength(1);
+    // the settings are asked before the entry script has run, not after it
+    expect(asked[0]).toBe('/settings.json');
+  });
+});
