@@ -31,8 +31,17 @@ export async function renderShell(): Promise<string> {
   const app = createSSRApp(App, { platform: { view } as unknown as WebPlatform });
   provideApp(app, ctx);
   app.component('PlatformMap', MapLoading);
+  // A view that reaches for the document while it is set up breaks the shell: fail the build, not the page.
+  const errors: unknown[] = [];
+  app.config.errorHandler = (err) => {
+    errors.push(err);
+  };
   const ssr: SSRContext = {};
   const html = await renderToString(app, ssr);
+  if (errors.length > 0)
+    throw new Error(
+      `the shell of index.html could not be rendered (touch the document in onMounted/onBeforeMount, not in setup): ${errors.join('; ')}`,
+    );
   // The header and the menu are teleported into the screen's layer of fixed bars.
   let out = html;
   for (const [target, content] of Object.entries(ssr.teleports ?? {})) {
