@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
 import { iconFontFile } from './build/iconFont.ts';
+import { screenLinks } from './build/screenLinks.ts';
 import { appShell } from './build/shell.ts';
 import pkg from './package.json' with { type: 'json' };
 
@@ -30,6 +32,7 @@ const viewPlugins = () => [
   // the views use the Composition API only: the Options API's code stays out of the entry
   vue({ features: { optionsAPI: false } }),
   Components({ resolvers: [VantResolver()], dts: false }),
+  screenLinks(fileURLToPath(new URL('.', import.meta.url))),
 ];
 
 export default defineConfig({

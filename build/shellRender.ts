@@ -27,7 +27,11 @@ export async function renderShell(): Promise<string> {
     query: {},
     model: (await entry.model()).default(ctx),
   };
-  const view = { screens: shallowRef<readonly Screen[]>([screen]), refreshing: shallowRef<number | null>(null) };
+  const view = {
+    screens: shallowRef<readonly Screen[]>([screen]),
+    refreshing: shallowRef<number | null>(null),
+    opening: shallowRef(null),
+  };
   const app = createSSRApp(App, { platform: { view } as unknown as WebPlatform });
   provideApp(app, ctx);
   app.component('PlatformMap', MapLoading);

@@ -3,6 +3,7 @@ import './errorLog';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { provideApp } from './app/inject';
+import { ENTRY_ROUTE } from './app/registry';
 import { mergeSettings, type Settings } from './app/settings';
 import { startApp } from './app/start';
 import { createWebPlatform } from './platform/web';
@@ -28,15 +29,21 @@ async function main() {
   const initial = decodeHashUrl(window.location.hash);
   const app = createApp(App, { platform });
   platform.install(app);
-  const { started } = await startApp(platform, settings, initial, (c) => provideApp(app, c));
+  // index.html painted the entry screen's shell, unless the address names another screen: that one
+  // shows its header and a loading mark at once, while its code loads.
+  const shellIsFirst = !initial || initial.split('?')[0] === ENTRY_ROUTE;
+  const { started } = await startApp(platform, settings, initial, (c) => {
+    provideApp(app, c);
+    if (!shellIsFirst) app.mount('#app');
+  });
   if (!started) {
     document.body.textContent = '';
     return;
   }
-  // The first screen is on the stack: mounting replaces the shell index.html
-  // painted with the same screen, in one frame. The next frame is soon enough
-  // (the shell looks the same), and the first screen's requests leave first.
-  requestAnimationFrame(() => app.mount('#app'));
+  // The first screen is on the stack: mounting replaces the shell with the
+  // same screen, in one frame. The next frame is soon enough (the shell looks
+  // the same), and the first screen's requests leave first.
+  if (shellIsFirst) requestAnimationFrame(() => app.mount('#app'));
 }
 
 /** "#/pages/index/payStopCar?id=1" → "/pages/index/payStopCar?id=1"; nothing when the hash names no screen. */

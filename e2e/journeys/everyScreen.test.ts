@@ -1,12 +1,13 @@
-import { runnerImport } from 'vite';
-import type { RouteEntry } from '../../src/app/registry';
+import { readdirSync } from 'node:fs';
+import { SCREEN_NAMES } from '../../src/utils/routes';
 import { accessFindings, accessProblems } from '../access';
 import { type Driver, ENGINE, expect, test } from '../driver';
 import { signedInStorage } from '../driver/sandbox';
 
-// The screens come from the app's own registry, so each screen is covered from the day it is registered.
-const { module: registry } = await runnerImport<{ routes: RouteEntry[] }>('./src/app/registry.ts');
-const routes = registry.routes.map((r) => r.route);
+// The screens the app registers (each screen folder of a registry route; src/app/registry.test.ts holds the
+// registry to that), so each screen is covered from the day it is registered.
+const folders = new Set(readdirSync('src/pages/index'));
+const routes = SCREEN_NAMES.filter((name) => folders.has(name)).map((name) => `/pages/index/${name}`);
 
 /** Query of a screen that shows nothing sensible without one (the query its callers send). */
 const QUERY: Record<string, string> = {

@@ -1,3 +1,4 @@
+import { menuEntryOf } from '../components/BottomMenu/bottomMenu';
 import type { Platform } from '../platform';
 import { type AppContext, createAppContext } from './context';
 import { createLifecycle } from './lifecycle';
@@ -12,6 +13,7 @@ export interface StartedApp {
 
 /** The screen stack builds each screen's model from the page registry. */
 export function connectRegistry(platform: Platform, ctx: AppContext): void {
+  platform.screens.setEntry(`${ENTRY_ROUTE}?`);
   platform.screens.setFactory(async (route) => {
     const entry = findRoute(route);
     if (!entry) throw new Error(`unknown route ${route}`);
@@ -35,6 +37,9 @@ export async function startApp(
   const started = await lifecycle.launch();
   if (started) {
     const wanted = initialUrl && findRoute(initialUrl.split('?')[0]) ? initialUrl : `${ENTRY_ROUTE}?`;
+    // A main screen opened from the address is the bottom menu's current entry, as the map is at a normal start.
+    const entry = menuEntryOf(wanted.split('?')[0]);
+    if (entry !== undefined) ctx.store.setMenuState(entry);
     await platform.screens.relaunch(wanted);
   }
   return { ctx, started };

@@ -24,6 +24,8 @@ export interface TestAppOptions {
   launch?: boolean;
   /** Runs on the fresh platform before the app starts. */
   setup?(platform: MemoryPlatform): void;
+  /** With `launch`: the address the app starts on (a reload, an address typed by hand). */
+  url?: string;
 }
 
 /** Lets every pending promise continuation run (also under fake timers). */
@@ -53,7 +55,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const settings = { ...TEST_SETTINGS, ...options.settings };
   let ctx: AppContext;
   if (options.launch) {
-    ctx = (await startApp(platform, settings)).ctx;
+    ctx = (await startApp(platform, settings, options.url)).ctx;
   } else {
     // The same wiring without the launch: no consent, no checks, no first screen.
     ctx = createAppContext(platform, settings);

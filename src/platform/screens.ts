@@ -41,8 +41,16 @@ export interface ScreensPlatform {
   relaunch(url: string): Promise<void>;
   /** Switches to a tab screen; the registry declares none, so it acts as relaunch. */
   switchTab(url: string): Promise<void>;
-  /** Goes back `n` screens (at least one stays). */
-  back(n?: number): void;
+  /**
+   * Goes back `n` screens (at least one stays); resolves once it has. A screen
+   * with nothing below it (opened from the address) goes back by letting the
+   * entry screen take its place.
+   */
+  back(n?: number): Promise<void>;
+  /** The entry screen's path, for going back from a screen with nothing below it. */
+  setEntry(url: string): void;
+  /** Whether a tap of the user is being handled right now: navigations it starts are the user's. */
+  userTapping(): boolean;
   top(): Screen | undefined;
   /** The screen directly below the current one. */
   below(): Screen | undefined;

@@ -57,7 +57,13 @@ export function guardHandlers<M extends object>(model: M, report: (name: string,
 export interface StackHooks {
   /** After every change of the stack. */
   onChange?(screens: readonly Screen[], how: 'push' | 'replace' | 'relaunch' | 'back', count: number): void;
+  /** An opening has started: the screen's code may still be on its way. */
+  onOpening?(url: string, how: 'push' | 'replace' | 'relaunch'): void;
+  /** The opening failed (its code did not load); nothing changed. */
+  onOpenFailed?(url: string): void;
   onStopPullDownRefresh?(screen: Screen): void;
+  /** Whether the platform is handling a tap of the user right now. */
+  isTapping?(): boolean;
 }
 
 /**
@@ -71,11 +77,36 @@ export class ScreenStack implements ScreensPlatform {
   private queue: Promise<void> = Promise.resolve();
   private busy = 0;
   private nextKey = 1;
+  private entryUrl: string | undefined;
+  private tapDepth = 0;
 
   constructor(private readonly hooks: StackHooks = {}) {}
 
   setFactory(factory: ScreenFactory): void {
     this.factory = factory;
+  }
+
+  setEntry(url: string): void {
+    this.entryUrl = url;
+  }
+
+  /** The entry screen's path, once set. */
+  entry(): string | undefined {
+    return this.entryUrl;
+  }
+
+  userTapping(): boolean {
+    return this.tapDepth > 0 || this.hooks.isTapping?.() === true;
+  }
+
+  /** Runs `fn` as the handling of a tap of the user (the browser calls it around each tap; tests too). */
+  tap<T>(fn: () => T): T {
+    this.tapDepth++;
+    try {
+      return fn();
+    } finally {
+      this.tapDepth--;
+    }
   }
 
   push(url: string): Promise<void> {
@@ -94,10 +125,16 @@ export class ScreenStack implements ScreensPlatform {
     return this.relaunch(url);
   }
 
-  back(n = 1): void {
-    const run = () => this.doBack(n);
-    if (this.busy === 0) run();
-    else void this.enqueue(async () => run());
+  back(n = 1): Promise<void> {
+    if (this.alone()) return this.enqueue(() => this.backToEntry());
+    if (this.busy === 0) {
+      this.doBack(n);
+      return Promise.resolve();
+    }
+    return this.enqueue(async () => {
+      if (this.alone()) await this.backToEntry();
+      else this.doBack(n);
+    });
   }
 
   top(): Screen | undefined {
@@ -136,10 +173,37 @@ export class ScreenStack implements ScreensPlatform {
     return next;
   }
 
+  /** One screen and it is not the entry screen: it was opened from the address (or the stack was cleared for it). */
+  private alone(): boolean {
+    const top = this.top();
+    return this.screens.length === 1 && !!this.entryUrl && !!top && top.route !== parseUrl(this.entryUrl).route;
+  }
+
+  /** Going back from a screen with nothing below: the entry screen takes its place. */
+  private async backToEntry(): Promise<void> {
+    if (!this.alone() || !this.factory || !this.entryUrl) return;
+    const { route, query } = parseUrl(this.entryUrl);
+    const model = await this.factory(route);
+    const closing = this.screens.splice(0);
+    for (const s of closing) runHandler(s.model, 'onUnload');
+    const screen: Screen = { key: this.nextKey++, route, url: this.entryUrl, query, model };
+    this.screens.push(screen);
+    this.hooks.onChange?.(this.screens, 'back', 1);
+    runHandler(model, 'onLoad', { ...query } as Query);
+    runHandler(model, 'onShow');
+  }
+
   private async open(url: string, how: 'push' | 'replace' | 'relaunch'): Promise<void> {
     if (!this.factory) throw new Error('screen stack has no factory');
     const { route, query } = parseUrl(url);
-    const model: ScreenModel = await this.factory(route);
+    this.hooks.onOpening?.(url, how);
+    let model: ScreenModel;
+    try {
+      model = await this.factory(route);
+    } catch (err) {
+      this.hooks.onOpenFailed?.(url);
+      throw err;
+    }
     const screen: Screen = { key: this.nextKey++, route, url, query, model };
     if (how === 'push') {
       runHandler(this.top()?.model, 'onHide');

@@ -75,11 +75,12 @@ describe('goto modes', () => {
     const { nav, urls } = setup({}, { '/pages/index/payStopCar': slow });
     await nav.goto('/pages/index/rent');
     const opening = nav.goto('/pages/index/payStopCar');
-    await nav.goto('back');
+    const back = nav.goto('back');
+    await Promise.resolve();
     expect(urls()).toEqual(['/pages/index/rent?']);
     release();
     await opening;
-    await Promise.resolve();
+    await back;
     expect(urls()).toEqual(['/pages/index/rent?']);
   });
 
@@ -124,5 +125,63 @@ describe('goto modes', () => {
     }
     expect(urls()).toEqual(['/pages/index/about?', '/pages/index/ask?']);
     expect(errors).toHaveLength(2);
+  });
+});
+
+describe('navigation that survives real fingers and reloads', () => {
+  const ENTRY = '/pages/index/indexMap?';
+
+  it.each([
+    ['"back"', (nav: ReturnType<typeof createNavTo>) => nav.goto('back')],
+    ['"backReload"', (nav: ReturnType<typeof createNavTo>) => nav.goto('backReload')],
+    ['mode "back"', (nav: ReturnType<typeof createNavTo>) => nav.goto('2', undefined, 'back')],
+  ])('%s from a screen with nothing below lets the entry screen take its place', async (_, back) => {
+    const { stack, nav, urls, log } = setup();
+    stack.setEntry(ENTRY);
+    await stack.relaunch('/pages/index/msgList?');
+    await back(nav);
+    expect(urls()).toEqual([ENTRY]);
+    expect(log.slice(-3)).toEqual([
+      'unload /pages/index/msgList',
+      'load /pages/index/indexMap {}',
+      'show /pages/index/indexMap',
+    ]);
+    // the entry screen alone stays: the back key quits there
+    await nav.goto('back');
+    expect(urls()).toEqual([ENTRY]);
+  });
+
+  it('a double tap opens one screen; a tap meanwhile is dropped; the screen that is opening is still the one shown', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { stack, nav, urls } = setup({}, { '/pages/index/msgList': slow });
+    await nav.goto('/pages/index/user');
+    const first = stack.tap(() => nav.goto('/pages/index/msgList'));
+    const second = stack.tap(() => nav.goto('/pages/index/msgList'));
+    expect(stack.tap(() => nav.dropsTap())).toBe(true);
+    stack.tap(() => nav.goto('back'));
+    release();
+    await Promise.all([first, second]);
+    expect(urls()).toEqual(['/pages/index/user?', '/pages/index/msgList?']);
+    // once it is shown, taps navigate again
+    expect(stack.tap(() => nav.dropsTap())).toBe(false);
+    await stack.tap(() => nav.goto('back'));
+    expect(urls()).toEqual(['/pages/index/user?']);
+  });
+
+  it('navigations a screen makes itself (after a payment, after sign-in) are never dropped', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { stack, nav, urls } = setup({}, { '/pages/index/msgList': slow });
+    await nav.goto('/pages/index/user');
+    const tapped = stack.tap(() => nav.goto('/pages/index/msgList'));
+    const own = nav.goto('/pages/index/paySuccess', undefined, 'close');
+    release();
+    await Promise.all([tapped, own]);
+    expect(urls()).toEqual(['/pages/index/user?', '/pages/index/paySuccess?']);
   });
 });

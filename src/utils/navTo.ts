@@ -41,30 +41,52 @@ export interface NavTo {
    * tab, "back" goes back `target` screens, anything else opens on top.
    */
   goto(target: NavTarget, params?: NavParams, mode?: NavMode): Promise<void>;
+  /**
+   * Whether a navigation asked now would be dropped: a tap of the user while
+   * the navigation of an earlier tap is still under way.
+   */
+  dropsTap(): boolean;
 }
 
 export function createNavTo(screens: ScreensPlatform): NavTo {
+  /** The navigation a tap started, until its screen is on the stack (or the stack has gone back). */
+  let tapNavigation: Promise<void> | null = null;
+
+  async function run(target: NavTarget, params: NavParams, mode: NavMode): Promise<void> {
+    if (target === 'back') return screens.back(1);
+    if (target === 'backReload') {
+      // The hook runs first, so its requests are under way when the screen shows again.
+      runHandler(screens.below()?.model, 'pageReload', params ?? undefined);
+      return screens.back(1);
+    }
+    if (mode === 'back') return screens.back(Number(target));
+    const url = buildUrl(target, params);
+    if (mode === 'close') return screens.replace(url);
+    if (mode === 'all') return screens.relaunch(url);
+    if (mode === 'tab') return screens.switchTab(url);
+    return screens.push(url);
+  }
+
+  const dropsTap = () => tapNavigation !== null && screens.userTapping();
+
   return {
-    async goto(target, params, mode) {
-      if (target === 'back') {
-        screens.back(1);
-        return;
+    dropsTap,
+    goto(target, params, mode) {
+      // A double tap opens one screen or goes back one. Navigations that screens
+      // make themselves (after a payment, after sign-in) always go through.
+      if (dropsTap()) return Promise.resolve();
+      const going = run(target, params, mode);
+      if (screens.userTapping()) {
+        const mine = going.then(
+          () => undefined,
+          () => undefined,
+        );
+        tapNavigation = mine;
+        void mine.then(() => {
+          if (tapNavigation === mine) tapNavigation = null;
+        });
       }
-      if (target === 'backReload') {
-        // The hook runs first, so its requests are under way when the screen shows again.
-        runHandler(screens.below()?.model, 'pageReload', params ?? undefined);
-        screens.back(1);
-        return;
-      }
-      if (mode === 'back') {
-        screens.back(Number(target));
-        return;
-      }
-      const url = buildUrl(target, params);
-      if (mode === 'close') return screens.replace(url);
-      if (mode === 'all') return screens.relaunch(url);
-      if (mode === 'tab') return screens.switchTab(url);
-      return screens.push(url);
+      return going;
     },
   };
 }

@@ -49,3 +49,40 @@ describe('BottomMenu', () => {
     expect(app.top().key).not.toBe(home);
   });
 });
+
+describe('BottomMenu at a start from the address, and under quick fingers', () => {
+  it.each([
+    ['/pages/index/indexMap?', 1],
+    ['/pages/index/parkingSpaceMap?', 2],
+    ['/pages/index/index?', 3],
+    ['/pages/index/msgList?', 1],
+  ])('a launch on %s starts with entry %i current', async (url, entry) => {
+    const app = await createTestApp({ launch: true, url });
+    expect(app.routes()).toEqual([url.split('?')[0]]);
+    expect(app.ctx.store.state.menuState).toBe(entry);
+  });
+
+  it('a reload on the shared-space map: "周边停车场" leads to the nearby map', async () => {
+    const app = await createTestApp({ launch: true, url: '/pages/index/parkingSpaceMap?' });
+    await createBottomMenu(app.ctx).gotoPage(1);
+    expect(app.routes()).toEqual(['/pages/index/indexMap']);
+  });
+
+  it('a tap on another entry while the last tap still opens its screen changes nothing', async () => {
+    const { app, menu } = await setup('/pages/index/msgList');
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((r) => {
+      release = r;
+    });
+    app.platform.screens.setFactory(async () => {
+      await slow;
+      return {};
+    });
+    const going = app.platform.screens.tap(() => menu.gotoPage(3));
+    app.platform.screens.tap(() => menu.gotoPage(1));
+    expect(app.ctx.store.state.menuState).toBe(3);
+    release();
+    await going;
+    expect(app.platform.screens.list().map((s) => s.url)).toEqual(['/pages/index/index?']);
+  });
+});

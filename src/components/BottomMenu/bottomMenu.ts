@@ -6,6 +6,13 @@ export const MENU_ROUTES: Record<number, Route> = {
   2: '/pages/index/parkingSpaceMap',
 };
 
+/** The entry of the menu that leads to `route`, if it is one of the three main screens. */
+export function menuEntryOf(route: string): number | undefined {
+  if (route === HOME_ROUTE) return 3;
+  const found = Object.entries(MENU_ROUTES).find(([, r]) => r === route);
+  return found ? Number(found[0]) : undefined;
+}
+
 /** The bottom menu of the three main screens. */
 export function createBottomMenu(ctx: AppContext) {
   return {
@@ -22,6 +29,8 @@ export function createBottomMenu(ctx: AppContext) {
     },
     gotoPage(n: number): Promise<void> | undefined {
       if (ctx.store.state.menuState === n) return;
+      // the second tap of a double tap, or a tap while the last one still opens its screen: nothing changes
+      if (ctx.navTo.dropsTap()) return;
       ctx.store.setMenuState(n);
       return ctx.navTo.goto(MENU_ROUTES[n] ?? HOME_ROUTE, undefined, 'close');
     },

@@ -19,6 +19,26 @@ export type OpenOverlay = (close: () => void) => () => void;
  */
 export function createWebScreens() {
   const screens = shallowRef<readonly Screen[]>([]);
+  /** The screen being opened while its code loads (the shell shows its header and a loading mark meanwhile). */
+  const opening = shallowRef<{ url: string; how: 'push' | 'replace' | 'relaunch' } | null>(null);
+  let changes = 0;
+  // A tap of the user is being handled from its capture to the end of its
+  // bubbling (and the promise continuations it ran meanwhile): navigations asked
+  // then are the user's. A stopped event ends the tap at the next task at the latest.
+  let tapping = false;
+  window.addEventListener(
+    'click',
+    () => {
+      tapping = true;
+      setTimeout(() => {
+        tapping = false;
+      }, 0);
+    },
+    true,
+  );
+  window.addEventListener('click', () => {
+    tapping = false;
+  });
   /** Key of the screen whose pull-down animation runs, while it runs. */
   const refreshing = shallowRef<number | null>(null);
   let depth = 0;
@@ -48,9 +68,26 @@ export function createWebScreens() {
   const hashOf = (s: Screen | undefined) => (s ? `#${s.url}` : '#');
 
   const stack = new ScreenStack({
+    isTapping: () => tapping,
+    onOpening(url, how) {
+      opening.value = { url, how };
+    },
+    onOpenFailed() {
+      opening.value = null;
+    },
     onChange(list, how, count) {
+      opening.value = null;
       screens.value = [...list];
       const top = list[list.length - 1];
+      const entry = stack.entry();
+      if (changes++ === 0 && how === 'relaunch' && entry && top && top.route !== entry.split('?')[0]) {
+        // A start on another screen than the entry (a reload, an address): the entry screen's
+        // address goes below it in the history, so the browser's back button lands in the app.
+        history.replaceState({ parvento: true, depth: 0 } satisfies HistoryMark, '', `#${entry}`);
+        depth = 1;
+        history.pushState(mark(), '', hashOf(top));
+        return;
+      }
       if (how === 'push') {
         depth++;
         if (adoptEntry) history.replaceState(mark(), '', hashOf(top));
@@ -103,9 +140,10 @@ export function createWebScreens() {
     const target = state?.parvento ? state.depth : 0;
     const steps = depth - target;
     depth = target;
-    if (steps > 0 && stack.list().length > 1) stack.back(steps);
+    // (a screen alone that is not the entry goes back by letting the entry screen take its place)
+    if (steps > 0) void stack.back(steps).catch((err) => console.error('[screens]', err));
     history.replaceState(mark(), '', hashOf(stack.top()));
   });
 
-  return { stack, screens, refreshing, openOverlay };
+  return { stack, screens, refreshing, opening, openOverlay };
 }

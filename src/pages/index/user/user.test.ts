@@ -54,6 +54,20 @@ describe('user centre', () => {
     expect(app.platform.storage.get('userInfo')).toEqual({ uid: 3, realnameStatus: 0 });
   });
 
+  it('a sign-in that returns here ("backReload") shows the signed-in user and balance at once', async () => {
+    app.platform.http.on(PROFILE, refuse('请先登录'));
+    app.platform.http.on(TOTAL, refuse('请先登录'));
+    const m = await app.open<User>('/pages/index/user');
+    await app.open('/pages/index/empower');
+    app.platform.http.on(PROFILE, ok(profile));
+    app.platform.http.on(TOTAL, ok('6.00'));
+    await app.ctx.navTo.goto('backReload');
+    await flush();
+    expect(app.routes()).toEqual(['/pages/index/user']);
+    expect(m.state.userInfo).toMatchObject({ nickname: '李四', phone: '13900001111', nowMoney: '12.00' });
+    expect(m.state.totalMoney).toBe('6.00');
+  });
+
   describe('sign-out', () => {
     beforeEach(() => {
       app.platform.http.on(PROFILE, ok(profile));
