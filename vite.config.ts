@@ -47,5 +47,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // the entry screen's view ships with the registry, and with it Vant's styles: Vite reads them, not Node
+    server: { deps: { inline: ['vant'] } },
   },
 });
