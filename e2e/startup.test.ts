@@ -56,7 +56,8 @@ test.describe('start-up', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('.bar').getByText('首页')).toBeVisible();
     await expect(page.locator('.bottom-menu').getByText('周边停车场')).toBeVisible();
-    await expect(page.getByText('您附近暂无平台停车场')).toBeVisible();
+    // the list as the app's first frame shows it: still looking
+    await expect(page.getByText('正在查找附近的停车场')).toBeVisible();
     await expect(page.locator('[data-shell]')).toHaveCount(1);
     await shot(page, 'startup-shell');
     const shell = await boxes(page);
