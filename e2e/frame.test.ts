@@ -99,7 +99,8 @@ test.describe('app frame', () => {
     await expect(visible).toHaveCount(0);
 
     // both answers took effect: the apk link opened, the position was used
-    expect((await opened).url()).toBe(apkLink);
+    const popup = await opened;
+    await expect.poll(() => popup.url()).toBe(apkLink);
     await expect(topScreen(page).locator('.list .row').first()).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('isShowLocationTip'))).toBe('"1"');
   });
