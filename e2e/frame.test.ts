@@ -90,7 +90,8 @@ test.describe('app frame', () => {
     // whichever came first, the other one waits for it and then shows
     const updateFirst = await update.isVisible();
     const [first, second] = updateFirst ? [update, position] : [position, update];
-    const opened = context.waitForEvent('page');
+    // (Chromium may open a blank window first and the link in a second one: wait for the link's request)
+    const opened = context.waitForEvent('request', (r) => r.url() === apkLink);
     await first.getByRole('button', { name: '确定' }).click();
     await expect(second).toBeVisible();
     await expect(visible).toHaveCount(1);
@@ -99,8 +100,7 @@ test.describe('app frame', () => {
     await expect(visible).toHaveCount(0);
 
     // both answers took effect: the apk link opened, the position was used
-    const popup = await opened;
-    await expect.poll(() => popup.url()).toBe(apkLink);
+    await opened;
     await expect(topScreen(page).locator('.list .row').first()).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('isShowLocationTip'))).toBe('"1"');
   });

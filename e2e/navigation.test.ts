@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { Driver } from './driver';
+import { signedInStorage } from './driver/sandbox';
 import { consentGiven, expectHash, onTop, shot, smsCode, topScreen } from './helpers';
 
 const PHONE = '13800138000';
@@ -77,6 +79,44 @@ test.describe('navigation', () => {
     await page.waitForTimeout(500);
     await onTop(page, '/pages/index/msgList');
     await expect(screens(page)).toHaveCount(1);
+  });
+
+  test("double taps on a home tile: a finger's and a mouse's open one user centre", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const storage = await signedInStorage({ baseURL } as Driver, PHONE);
+    await context.addInitScript((s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, storage);
+    const stack = () => page.evaluate(() => [...document.querySelectorAll('.screen')].map((s) => s.dataset.route));
+    // the user centre's code is slow to come, so the second tap meets the navigation still under way
+    await page.route('**/assets/user-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.goto('/#/pages/index/index?');
+    await onTop(page, '/pages/index/index');
+    const tile = topScreen(page).getByText('个人中心', { exact: true });
+    await expect(tile).toBeVisible();
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('no tile');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await onTop(page, '/pages/index/user');
+    await expect(topScreen(page).getByText(PHONE)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await stack()).toEqual(['/pages/index/index', '/pages/index/user']);
+
+    await topScreen(page).getByRole('button', { name: '返回' }).click();
+    await onTop(page, '/pages/index/index');
+    await page.waitForTimeout(400);
+    await tile.dblclick();
+    await onTop(page, '/pages/index/user');
+    await page.waitForTimeout(500);
+    expect(await stack()).toEqual(['/pages/index/index', '/pages/index/user']);
   });
 
   test('signing in from the user centre returns to the signed-in user at once', async ({ page }) => {
