@@ -90,7 +90,7 @@ test.describe('navigation', () => {
     await context.addInitScript((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
     }, storage);
-    const stack = () => page.evaluate(() => [...document.querySelectorAll('.screen')].map((s) => s.dataset.route));
+    const stack = () => page.evaluate(() => [...document.querySelectorAll('.screen')].map((s) => s.getAttribute('data-route')));
     // the user centre's code is slow to come, so the second tap meets the navigation still under way
     await page.route('**/assets/user-*.js', async (route) => {
       await new Promise((r) => setTimeout(r, 800));

@@ -33,6 +33,16 @@ import { siteRoutes } from './routes/site';
 import { spaceRoutes } from './routes/spaces';
 import { seed } from './seed';
 
+/** The CSP sources of the inline scripts of a page (`'sha256-…'`, one per script without `src`). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || m[2].trim() === '') continue;
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
 export const IMAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'images');
 
 export interface ServerOptions {
@@ -211,12 +221,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // The answer headers of a web server: nosniff on everything, and a content
-  // security policy the built app runs under: its own scripts only, inline
+  // security policy the built app runs under: its own scripts only (and, by
+  // their hashes, the few lines index.html runs before the first paint), inline
   // styles as Vue and Leaflet set them, and the backend, tiles and geocoder
   // wherever settings.json names them (another origin included).
+  const staticDir = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : null;
+  const page = staticDir ? path.join(staticDir, 'index.html') : null;
+  const pageScripts = page && fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, 'utf8')) : [];
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
+        scriptSrc: ["'self'", ...pageScripts],
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:', 'http:', 'https:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
@@ -261,8 +276,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: false, index: false });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
-  const staticDir = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : null;
-  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+  if (staticDir && page && fs.existsSync(page)) {
     // Hashed assets never change under their name; the page and its settings
     // are asked for afresh each time.
     await app.register(fastifyStatic, {

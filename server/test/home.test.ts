@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -214,5 +215,19 @@ describe('the built app', () => {
   ])('caches %s as %s', async (url, cache) => {
     h = await harness({ staticDir: dist });
     expect((await h.app.inject({ url })).headers['cache-control']).toBe(cache);
+  });
+
+  it("lets the page's own inline script run by its hash, and no other", async () => {
+    const own = "document.documentElement.classList.add('ios');";
+    const page = fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-dist-'));
+    fs.writeFileSync(
+      path.join(page, 'index.html'),
+      `<!doctype html><script>${own}</script><script type="module" src="./assets/a.js"></script>`,
+    );
+    h = await harness({ staticDir: page });
+    const csp = String((await h.app.inject({ url: '/' })).headers['content-security-policy']);
+    const sources = /script-src ([^;]*)/.exec(csp)?.[1].split(' ');
+    const hash = `'sha256-${crypto.createHash('sha256').update(own).digest('base64')}'`;
+    expect(sources).toEqual(["'self'", hash]);
   });
 });
