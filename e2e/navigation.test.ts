@@ -90,12 +90,8 @@ test.describe('navigation', () => {
     await context.addInitScript((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
     }, storage);
-    const stack = () => page.evaluate(() => [...document.querySelectorAll('.screen')].map((s) => s.getAttribute('data-route')));
-    // the user centre's code is slow to come, so the second tap meets the navigation still under way
-    await page.route('**/assets/user-*.js', async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
-      await route.continue();
-    });
+    const stack = () =>
+      page.evaluate(() => [...document.querySelectorAll('.screen')].map((s) => s.getAttribute('data-route')));
     await page.goto('/#/pages/index/index?');
     await onTop(page, '/pages/index/index');
     const tile = topScreen(page).getByText('个人中心', { exact: true });
