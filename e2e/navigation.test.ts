@@ -96,6 +96,9 @@ test.describe('navigation', () => {
     await onTop(page, '/pages/index/index');
     const tile = topScreen(page).getByText('个人中心', { exact: true });
     await expect(tile).toBeVisible();
+    // home's pictures have come and moved nothing since; the screen takes taps again
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.screen.settling')).toHaveCount(0);
     const box = await tile.boundingBox();
     if (!box) throw new Error('no tile');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
