@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { oneAtATime } from './screen';
+import { defineScreen, oneAtATime } from './screen';
 import { createTestApp, flush, ok, refuse } from './testApp';
 
 describe('oneAtATime', () => {
@@ -37,5 +37,27 @@ describe('oneAtATime', () => {
     expect(held).toHaveLength(2);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(control.busy).toBe(false);
+  });
+});
+
+describe('defineScreen', () => {
+  it('reports a handler that throws or rejects as a fault, and still hands the failure to whoever awaits it', async () => {
+    const app = await createTestApp();
+    const model = defineScreen(() => ({
+      onLoad() {
+        throw new TypeError('requestIdleCallback is not a function');
+      },
+      async pay() {
+        throw new Error('no channel');
+      },
+    }))(app.ctx);
+
+    expect(model.onLoad()).toBeUndefined();
+    await expect(model.pay()).rejects.toThrow('no channel');
+    await flush();
+    expect(app.platform.faults.map(([where, err]) => [where, String(err)])).toEqual([
+      ['[onLoad]', 'TypeError: requestIdleCallback is not a function'],
+      ['[pay]', 'Error: no channel'],
+    ]);
   });
 });

@@ -9,12 +9,13 @@ export type ScreenFactoryFn<M extends ScreenModel = ScreenModel> = (ctx: AppCont
 /**
  * The one way to write a screen: `export default defineScreen((ctx) => ({ state, onLoad, ... }))`.
  * Every handler and control method of the model is guarded: what it throws or
- * rejects with goes to the console, so a view that calls `model.pay()` from a
- * tap never leaves an unhandled rejection behind. Callers that await a method
+ * rejects with is reported as a fault (a console error in the browser), so a
+ * view that calls `model.pay()` from a tap never leaves an unhandled rejection
+ * behind, and a handler that breaks is never silent. Callers that await a method
  * (tests, other handlers) still see its result and its failure.
  */
 export function defineScreen<M extends ScreenModel>(factory: (ctx: AppContext) => M): ScreenFactoryFn<M> {
-  return (ctx) => guardHandlers(factory(ctx), (name, err) => ctx.platform.log(`[${name}]`, err));
+  return (ctx) => guardHandlers(factory(ctx), (name, err) => ctx.platform.fault(`[${name}]`, err));
 }
 
 /**

@@ -43,6 +43,11 @@ export interface Platform {
   timers: Timers;
   /** Diagnostic output; nothing reads it. */
   log(...args: unknown[]): void;
+  /**
+   * A fault in the app's own code, such as a screen handler that threw: the browser writes it as a console error,
+   * which the in-page error log keeps (and the browser journeys fail on).
+   */
+  fault(...args: unknown[]): void;
 }
 
 export interface Timers {

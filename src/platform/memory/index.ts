@@ -196,11 +196,14 @@ export interface MemoryPlatform extends Platform {
   /** Screens whose pull-down animation was stopped (routes). */
   stoppedPullDown: string[];
   logs: unknown[][];
+  /** What was reported as a fault of the app's own code. */
+  faults: unknown[][];
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
   const stoppedPullDown: string[] = [];
   const logs: unknown[][] = [];
+  const faults: unknown[][] = [];
   return {
     storage: new MemoryStorage(),
     http: new MemoryBackend(),
@@ -217,5 +220,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     stoppedPullDown,
     logs,
     log: (...args) => logs.push(args),
+    faults,
+    fault: (...args) => faults.push(args),
   };
 }

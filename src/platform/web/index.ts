@@ -49,6 +49,7 @@ export function createWebPlatform(settings: WebConfig): WebPlatform {
     screens: stack,
     timers: globalTimers,
     log: (...args) => console.info(...args),
+    fault: (...args) => console.error(...args),
     view,
     install(app) {
       // The map library never holds back the screen: the map fills in when its chunk arrives.
