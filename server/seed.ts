@@ -38,7 +38,7 @@ const LOTS = [
 /** Fen per started hour, after the first free quarter of an hour. */
 const RATES = [1000, 800, 800, 600, 600, 500, 600, 800, 500, 600, 500, 600];
 
-function fee(lotIndex: number, minutes: number): number {
+export function fee(lotIndex: number, minutes: number): number {
   if (minutes <= 15) return 0;
   return Math.min(Math.ceil(minutes / 60) * RATES[lotIndex], 12000);
 }

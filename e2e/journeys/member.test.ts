@@ -7,6 +7,7 @@ const DEMO = '13800138000';
 const NEW_USER = '13512340012';
 const BANK_PHONE = '13512340013';
 const CARD_NO = '6216600100012345678';
+const PLATE = '京N54321';
 
 async function sandbox(d: Driver, path: string, body: object): Promise<void> {
   const res = await fetch(`${d.baseURL}${path}`, {
@@ -65,7 +66,7 @@ journey('read help and about, and page through the demo member’s bills', async
   await d.screenshot('member-billList-end');
 });
 
-journey('a new user sets up the member account: phone, real name, a bank card bound and unbound', async (d) => {
+journey('a new user: member phone, real name, a bank card that pays a stay, then unbound', async (d) => {
   await d.open('/pages/index/user?', { storage: await signedInStorage(d, NEW_USER) });
   await d.waitForScreen('/pages/index/user');
   await d.tap({ text: '银行卡绑定' });
@@ -128,6 +129,45 @@ journey('a new user sets up the member account: phone, real name, a bank card bo
   await d.waitForText('5678');
   await d.screenshot('member-allinpayCardList-bound');
 
+  // the car leaves a lot; the stay is paid from home with the new card, its code sent to the bank's phone
+  await sandbox(d, '/__sandbox/stay', { phone: NEW_USER, plate: PLATE });
+  await d.evaluate(() => {
+    window.location.hash = '#/pages/index/index?';
+    return true;
+  });
+  await d.reload();
+  await d.waitForScreen('/pages/index/index');
+  await d.evaluate(() => {
+    const buttons = [...document.querySelectorAll('.screen:not(.below) button')];
+    buttons.find((b) => b.textContent?.trim() === '去支付')?.scrollIntoView({ block: 'center' });
+    return true;
+  });
+  await d.tap({ role: 'button', name: '去支付' });
+  await d.waitForScreen('/pages/index/payStopCar');
+  await d.waitForText('¥20.00');
+  await d.tap({ role: 'button', name: /^支付方式/ });
+  await d.tap({ role: 'button', name: '通联支付', within: '.van-popup' });
+  await d.tap({ role: 'button', name: /^选择银行卡/ });
+  await d.waitForText(CARD_NO.slice(-4));
+  await d.tap({ role: 'button', name: /5678/, within: '.van-popup' });
+  await d.tap({ role: 'button', name: '确认支付' });
+  await d.waitForScreen('/pages/index/payConfirm');
+  await d.fill({ placeholder: '请输入手机验证码' }, await smsCode(d, BANK_PHONE));
+  await d.tap({ role: 'button', name: '确定' });
+  await d.waitForText('支付成功！');
+  await d.waitForScreen('/pages/index/index', { timeout: 15_000 });
+  await d.waitFor('the paid stay gone', async () => (await d.count({ role: 'button', name: '去支付' })) === 0);
+
+  // back to the cards from the user centre, and the card unbound
+  await d.evaluate(() => {
+    window.location.hash = '#/pages/index/user?';
+    return true;
+  });
+  await d.reload();
+  await d.waitForScreen('/pages/index/user');
+  await d.tap({ text: '银行卡绑定' });
+  await d.waitForScreen('/pages/index/allinpayCardList');
+  await d.waitForText('5678');
   await d.tap({ role: 'button', name: /^解绑银行卡/ });
   await d.waitForText('是否确认解绑该银行卡?');
   await d.screenshot('member-allinpayCardList-unbind');
@@ -186,3 +226,26 @@ journey('sign the electronic contract through the sandbox page', async (d) => {
   expect(await d.count({ role: 'button', name: '提交签约' })).toBe(0);
   await d.screenshot('member-allinpaySignContract-signed');
 });
+
+journey(
+  'the WeChat phone binding in a browser: the refused authorisation leads to the map, or to the user centre',
+  async (d) => {
+    const storage = await signedInStorage(d, DEMO);
+    await d.open('/pages/index/binding', { storage });
+    await d.waitForScreen('/pages/index/binding');
+    await d.waitForText('让停车更快捷');
+    await d.screenshot('member-binding');
+    await d.tap({ role: 'button', name: '微信授权获取手机号绑定' });
+    await d.waitForScreen('/pages/index/indexMap');
+    await d.waitFor('the nearby entry current', async () =>
+      d.evaluate(
+        () => document.querySelector('.bottom-menu [aria-current="page"]')?.textContent?.trim() === '周边停车场',
+      ),
+    );
+
+    await d.open('/pages/index/binding?page=pageUser', { storage });
+    await d.waitForScreen('/pages/index/binding');
+    await d.tap({ role: 'button', name: '微信授权获取手机号绑定' });
+    await d.waitForScreen('/pages/index/user');
+  },
+);

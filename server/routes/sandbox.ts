@@ -6,13 +6,16 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx, UserRow } from '../context';
 import { sha256 } from '../lib/auth';
 import { addBill } from '../lib/bills';
+import { platesOf } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, id, numText, text } from '../lib/fields';
 import { parseYuan } from '../lib/money';
 import { completePayOrder, failPayOrder, type PayOrderRow } from '../lib/orders';
 import { isLoopback, originOf } from '../lib/origin';
+import { isVehicleNumber } from '../lib/rules';
 import { sweep } from '../lib/spaces';
 import { CONTRACT, HIRE, PAY_ORDER, SPACE } from '../lib/status';
+import { fee } from '../seed';
 
 function input(req: FastifyRequest): Fields {
   const q = (req.query ?? {}) as Fields;
@@ -47,6 +50,7 @@ const SANDBOX_ROUTES = [
   'POST /__sandbox/update {version, versionCode, apkLink, wgtLink, note}',
   'DELETE /__sandbox/update',
   'POST /__sandbox/balance {phone, amount}',
+  'POST /__sandbox/stay {phone, plate, minutes}',
   'GET  /__sandbox/sign?ticket=TICKET',
 ];
 
@@ -179,6 +183,33 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
       addBill(ctx, user.id, { type: '2', title: '余额充值', mark: '沙箱充值', pm: 1, fen });
     })();
     return ok(null, '充值成功');
+  });
+
+  // A car of the user leaves the first lot: a finished stay, not paid yet.
+  sb.post('/stay', async (req) => {
+    const f = input(req);
+    const user = userOfPhone(ctx, f);
+    const given = text(f, 'plate', '车牌号', { max: 12 });
+    const minutes = Number(numText(f, 'minutes', '停车时长', { max: 4 }) || '90');
+    if (!Number.isInteger(minutes) || minutes <= 15) refuse('停车时长须为大于 15 的分钟数');
+    const plate = given || platesOf(ctx, user.id)[0];
+    if (!plate) refuse('用户没有绑定车牌');
+    if (!isVehicleNumber(plate)) refuse('请正确输入车牌号');
+    const lot = db.prepare('SELECT id FROM lots ORDER BY id LIMIT 1').get() as { id: number };
+    const now = ctx.now();
+    const record = db.transaction(() => {
+      if (!platesOf(ctx, user.id).includes(plate)) {
+        if (db.prepare('SELECT 1 FROM cars WHERE plate = ?').get(plate)) refuse('该车牌已被其他用户绑定');
+        db.prepare('INSERT INTO cars (user_id, plate, created_at) VALUES (?, ?, ?)').run(user.id, plate, now);
+      }
+      const price = fee(0, minutes);
+      return db
+        .prepare(
+          'INSERT INTO parking_records (user_id, plate, lot_id, in_time, out_time, price_fen, pay_price_fen) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(user.id, plate, lot.id, now - minutes * 60000, now - 60000, price, price);
+    })();
+    return ok({ id: Number(record.lastInsertRowid), plate }, '已记录停车');
   });
 
   // The payment platform's signing page, opened in the phone's browser.

@@ -69,6 +69,23 @@ describe('parking records', () => {
   });
 });
 
+describe('the sandbox stay', () => {
+  it('records a stay to pay of the plate given, bound to a new user, or of his first plate', async () => {
+    h = await harness();
+    const fresh = await h.signIn('13512349901');
+    const stay = (body: object) => h.post('/__sandbox/stay', body);
+    expect((await stay({ phone: '13512349901' })).msg).toBe('用户没有绑定车牌');
+    expect((await stay({ phone: '13512349901', plate: '京B66666' })).msg).toBe('该车牌已被其他用户绑定');
+    expect((await stay({ phone: '13512349901', plate: '京A1234I' })).msg).toBe('请正确输入车牌号');
+    expect((await stay({ phone: '13512349901', plate: '京N54321', minutes: 10 })).msg).toMatch(/停车时长/);
+    expect(await stay({ phone: '13512349901', plate: '京N54321' })).toMatchObject({ status: 200 });
+    expect((await h.get('/api/userCar/list', {}, fresh)).data).toEqual(['京N54321']);
+    expect((await stay({ phone: '13512349901', minutes: 200 })).data.plate).toBe('京N54321');
+    const list = (await h.get('/api/parkingRecord/unPayList', { limit: 10, page: 1 }, fresh)).data;
+    expect(list.map((r: { payPrice: string }) => r.payPrice).sort()).toEqual(['20.00', '40.00']);
+  });
+});
+
 async function unpaid(token: string) {
   const list = await h.get('/api/parkingRecord/unPayList', { limit: 10, page: 1 }, token);
   return list.data.filter((r: { payPrice: string }) => r.payPrice !== '0.00');

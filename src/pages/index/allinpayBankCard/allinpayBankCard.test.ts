@@ -107,6 +107,7 @@ describe('bank card binding', () => {
       tranceNum: 'TN1',
     });
     expect(confirm.state.formPage).toBe('list');
+    expect(confirm.sentTo.value).toBe('验证码已发送至 137****7000');
     await confirm.submit();
     expect(app.platform.ui.toasts.at(-1)).toEqual({ title: '验证码错误或不能为空！', icon: 'none', duration: 1500 });
     confirm.state.parms.verificationCode = '654321';

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen, isRecord, oneAtATime } from '../../../app/screen';
 import { decodeParam } from '../../../utils/navTo';
 import type { BankCardApplication } from '../../../utils/records';
@@ -27,6 +27,11 @@ export function readApplication(applyInfo: string | undefined): BankCardApplicat
   }
 }
 
+/** A mobile number with its middle four digits hidden; any other number as it is. */
+export function maskPhone(phone: string): string {
+  return /^1\d{10}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** The confirmation of a bank card with the SMS code that went to the bank's phone. */
@@ -48,6 +53,9 @@ const allinpayBankCardConfirm = defineScreen((ctx) => {
 
   return {
     state,
+
+    /** Where the code went, under the field. */
+    sentTo: computed(() => (state.parms.phone === '' ? '' : `验证码已发送至 ${maskPhone(state.parms.phone)}`)),
 
     onLoad(query) {
       state.formPage = decodeParam(query.pageName);
