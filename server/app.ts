@@ -125,6 +125,29 @@ function defaultConfig(): Config {
   };
 }
 
+/**
+ * The hashes of the served page's inline scripts, read again whenever the
+ * file changes (a rebuild while the sandbox runs); none without a page.
+ */
+function pageScriptSources(file: string | null): () => string {
+  let seen = -1;
+  let sources = '';
+  return () => {
+    if (!file) return '';
+    let mtime: number;
+    try {
+      mtime = fs.statSync(file).mtimeMs;
+    } catch {
+      return '';
+    }
+    if (mtime !== seen) {
+      seen = mtime;
+      sources = inlineScriptHashes(fs.readFileSync(file, 'utf8')).join(' ');
+    }
+    return sources;
+  };
+}
+
 function pathOnly(url: string): string {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);
@@ -220,18 +243,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  // The answer headers of a web server: nosniff on everything, and a content
-  // security policy the built app runs under: its own scripts only (and, by
-  // their hashes, the few lines index.html runs before the first paint), inline
-  // styles as Vue and Leaflet set them, and the backend, tiles and geocoder
-  // wherever settings.json names them (another origin included).
   const staticDir = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : null;
   const page = staticDir ? path.join(staticDir, 'index.html') : null;
-  const pageScripts = page && fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, 'utf8')) : [];
+  const pageScripts = pageScriptSources(page);
+
+  // The answer headers of a web server: nosniff on everything, and a content
+  // security policy the built app runs under: its own scripts only (and, by
+  // their hashes, the few lines index.html runs before the first paint, read
+  // again after a rebuild), inline styles as Vue and Leaflet set them, and the
+  // backend, tiles and geocoder wherever settings.json names them (another
+  // origin included).
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
-        scriptSrc: ["'self'", ...pageScripts],
+        scriptSrc: ["'self'", () => pageScripts()],
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:', 'http:', 'https:'],
         styleSrc: ["'self'", "'unsafe-inline'"],

@@ -1,11 +1,12 @@
 /**
  * A small in-page log of what went wrong at run time: uncaught errors, unhandled rejections, and whatever the app
- * wrote with console.error (a screen handler that threw and a view Vue could not render end up there). It is
+ * wrote with console.error (a screen handler that threw and a view Vue could not render end up there), and what the
+ * page's content security policy blocked (a script, picture, font or request the server's policy does not allow). It is
  * installed before the rest of the app runs and kept as `window.__appErrors`, where the browser journeys read it:
  * a WebDriver session has no console to listen to.
  */
 export interface AppError {
-  kind: 'error' | 'rejection' | 'console';
+  kind: 'error' | 'rejection' | 'console' | 'blocked';
   message: string;
   /** ms since the page loaded */
   at: number;
@@ -44,6 +45,9 @@ function install(): AppError[] {
   };
   window.addEventListener('error', (e) => record('error', [e.error ?? e.message]));
   window.addEventListener('unhandledrejection', (e) => record('rejection', [e.reason]));
+  document.addEventListener('securitypolicyviolation', (e) =>
+    record('blocked', [`${e.effectiveDirective} ${e.blockedURI || '(inline)'}`]),
+  );
   const consoleError = console.error.bind(console);
   console.error = (...values: unknown[]) => {
     record('console', values);

@@ -1,18 +1,27 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { AppDriver } from './appDriver';
 import { playwrightPort } from './playwrightPort';
 import type { Driver, Engine } from './types';
 import { openWebKitSession, webdriverPort } from './webdriverPort';
 
-export { expect } from '@playwright/test';
 export type { AppError, Driver, Engine, OpenOptions, Target } from './types';
+export { expect };
 
 /** The engine of this run: scripts/webkit.ts sets PARVENTO_ENGINE=webkit; Chromium otherwise. */
 export const ENGINE: Engine = process.env.PARVENTO_ENGINE === 'webkit' ? 'webkit' : 'chromium';
 
 const chromium = base.extend<{ driver: Driver }>({
   driver: async ({ page, baseURL }, use) => {
+    // What the content security policy blocked before the app's error log was installed (an inline script of
+    // index.html) reaches only the console. (Addresses under .invalid are the error log's own test.)
+    const blocked: string[] = [];
+    page.on('console', (m) => {
+      const text = m.text();
+      if (m.type() === 'error' && text.includes('Content Security Policy') && !/\.invalid\//.test(text))
+        blocked.push(text);
+    });
     await use(new AppDriver(playwrightPort(page), String(baseURL)));
+    expect(blocked, 'blocked by the content security policy').toEqual([]);
   },
 });
 

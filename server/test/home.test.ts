@@ -217,17 +217,25 @@ describe('the built app', () => {
     expect((await h.app.inject({ url })).headers['cache-control']).toBe(cache);
   });
 
-  it("lets the page's own inline script run by its hash, and no other", async () => {
+  it("lets the page's own inline script run by its hash, and no other; a rebuild brings the new one", async () => {
     const own = "document.documentElement.classList.add('ios');";
     const page = fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-dist-'));
-    fs.writeFileSync(
-      path.join(page, 'index.html'),
-      `<!doctype html><script>${own}</script><script type="module" src="./assets/a.js"></script>`,
-    );
+    const write = (inline: string) =>
+      fs.writeFileSync(
+        path.join(page, 'index.html'),
+        `<!doctype html><script>${inline}</script><script type="module" src="./assets/a.js"></script>`,
+      );
+    const sources = async () =>
+      /script-src ([^;]*)/
+        .exec(String((await h.app.inject({ url: '/' })).headers['content-security-policy']))?.[1]
+        .split(' ');
+    const hash = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+    write(own);
     h = await harness({ staticDir: page });
-    const csp = String((await h.app.inject({ url: '/' })).headers['content-security-policy']);
-    const sources = /script-src ([^;]*)/.exec(csp)?.[1].split(' ');
-    const hash = `'sha256-${crypto.createHash('sha256').update(own).digest('base64')}'`;
-    expect(sources).toEqual(["'self'", hash]);
+    expect(await sources()).toEqual(["'self'", hash(own)]);
+    const rebuilt = "(() => { location.hash = '#/'; })();";
+    write(rebuilt);
+    fs.utimesSync(path.join(page, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    expect(await sources()).toEqual(["'self'", hash(rebuilt)]);
   });
 });
