@@ -262,6 +262,30 @@ describe('limits on SMS codes', () => {
     expect(await h.get(path, request, token)).toMatchObject({ status: 400, msg: '验证码发送过于频繁，请60秒后再试' });
   });
 
+  it.each([
+    ['codes', 'POST', '/api/register/verify'],
+    ['codes', 'GET', '/api/allinpayPerson/sendVerificationCode'],
+    ['codes', 'GET', '/api/allinpayPerson/applyBindBankCard'],
+    ['codes', 'GET', '/api/pay/pay'],
+    ['signIn', 'POST', '/api/login/mobile'],
+    ['signIn', 'POST', '/api/login'],
+    ['signIn', 'GET', '/api/allinpayPerson/bindPhone'],
+    ['signIn', 'GET', '/api/allinpayPerson/bindBankCard'],
+    ['signIn', 'GET', '/api/alipayCompany/payOrder'],
+    ['writes', 'POST', '/api/parkingSpace/create'],
+    ['writes', 'POST', '/api/parkingSpace/updateImages'],
+  ] as const)('counts the %s of one address at %s %s, refused or not', async (kind, method, url) => {
+    const limits = limitsFor(undefined);
+    h = await harness({ config: { limits: { ...limits, perAddress: { ...limits.perAddress, [kind]: 2 } } } });
+    const call = (from: string) =>
+      h.app
+        .inject({ method, url, payload: method === 'POST' ? {} : undefined, remoteAddress: from })
+        .then((r) => r.json());
+    for (let i = 0; i < 2; i++) expect((await call('10.0.0.1')).status).not.toBe(429);
+    expect(await call('10.0.0.1')).toMatchObject({ status: 429, msg: '操作过于频繁，请稍后再试' });
+    expect((await call('10.0.0.2')).status).not.toBe(429);
+  });
+
   it('keeps the limits whatever CI says, and relaxes only the counts when asked', async () => {
     vi.stubEnv('CI', 'true');
     h = await harness();
