@@ -10,15 +10,24 @@ export { expect };
 /** The engine of this run: scripts/webkit.ts sets PARVENTO_ENGINE=webkit; Chromium otherwise. */
 export const ENGINE: Engine = process.env.PARVENTO_ENGINE === 'webkit' ? 'webkit' : 'chromium';
 
+/** Whether a console message comes from the page document rather than from a script of the app. */
+function inPage(url: string): boolean {
+  try {
+    const { pathname } = new URL(url);
+    return pathname === '/' || pathname.endsWith('/index.html');
+  } catch {
+    return false;
+  }
+}
+
 const chromium = base.extend<{ driver: Driver }>({
   driver: async ({ page, baseURL }, use) => {
-    // What the content security policy blocked before the app's error log was installed (an inline script of
-    // index.html) reaches only the console. (Addresses under .invalid are the error log's own test.)
+    // What the content security policy blocked in index.html itself (an inline script, before the app's error
+    // log is installed) reaches only the console; what the app's code asks for is in the error log.
     const blocked: string[] = [];
     page.on('console', (m) => {
-      const text = m.text();
-      if (m.type() === 'error' && text.includes('Content Security Policy') && !/\.invalid\//.test(text))
-        blocked.push(text);
+      if (m.type() === 'error' && m.text().includes('Content Security Policy') && inPage(m.location().url))
+        blocked.push(m.text());
     });
     await use(new AppDriver(playwrightPort(page), String(baseURL)));
     expect(blocked, 'blocked by the content security policy').toEqual([]);
