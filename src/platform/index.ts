@@ -15,6 +15,7 @@ export type * from './http';
 export type * from './location';
 export type * from './map';
 export type * from './media';
+export type * from './pickers';
 export type * from './network';
 export type * from './screens';
 export type * from './storage';

@@ -7,15 +7,18 @@ import type {
   CommonPayFields,
   Coupon,
   HelpEntry,
+  HireOrder,
   HomeFigures,
   Id,
   Loose,
   NearbyLot,
   ParkingRecord,
+  ParkingSpace,
   PayReplyData,
   PlateItem,
   SignInAnswer,
   SpaceLot,
+  SpaceRelease,
   UpdateInfo,
   UserProfile,
 } from './records';
@@ -31,6 +34,35 @@ interface Paging {
 interface Point {
   x: number;
   y: number;
+}
+
+/** A space as the form sends it; every submission puts it (back) under review. */
+interface SpaceForm {
+  id: Id | '';
+  parkingSpaceNumber: string;
+  contactNumber: string;
+  contact: string;
+  contactAddress: string;
+  parkingResourceId: Id;
+  plate: string;
+  status: 0;
+}
+/** A release of a space for a period at a price. */
+interface SpaceReleaseForm {
+  id: Id;
+  status: 4;
+  parkingSpaceNumber: string;
+  startTime: string;
+  endTime: string;
+  rentalAmount: string;
+}
+/** What the deposit and the hire payment send besides their own identifiers. */
+interface SpacePayFields {
+  payType: string;
+  from: string;
+  payPrice: Loose;
+  bankCardNo: string;
+  openId: string;
 }
 
 type Call<F, T> = (fields: F, options?: CallOptions) => Promise<Envelope<T>>;
@@ -108,22 +140,25 @@ export function createApi(https: Https) {
     getUserBillList: get<Paging, BillRow[]>('/userBill/list'),
 
     // shared spaces
-    bindParkingSpace: post<Fields, { id?: Id }>('/parkingSpace/create'),
-    getParkingSpaceList: get<Paging & { status: Loose }, unknown[]>('/parkingSpace/list'),
-    getParkingSpaceDetail: get<{ id: Id }, unknown>('/parkingSpace/get'),
-    getParkingSpaceDetail1: get<{ id: Id }, unknown>('/parkingSpace/getDetail'),
-    releaseParkingSpace: post<Fields, unknown>('/parkingSpace/release'),
-    delParkingSpaceImage: get<{ id: Id }, unknown>('/parkingSpace/delImages'),
+    bindParkingSpace: post<SpaceForm, { id?: Id } | null>('/parkingSpace/create'),
+    getParkingSpaceList: get<Paging & { status: string }, ParkingSpace[]>('/parkingSpace/list'),
+    getParkingSpaceDetail: get<{ id: Id }, ParkingSpace>('/parkingSpace/get'),
+    getParkingSpaceDetail1: get<{ id: Id }, ParkingSpace>('/parkingSpace/getDetail'),
+    releaseParkingSpace: post<SpaceReleaseForm, unknown>('/parkingSpace/release'),
+    delParkingSpaceImage: act<{ id: Id }, unknown>('/parkingSpace/delImages'),
     getParkingResourceForSpace: query<SpaceLot[]>('/parkingSpace/getParkingResource'),
     getBindPlateForSpace: query<PlateItem[]>('/parkingSpace/getBindPlate'),
-    getParkingSpacePayInfo: get<Fields, unknown>('/parkingSpace/pay'),
-    getParkingSpaceHirePayInfo: get<Fields, unknown>('/parkingSpace/hirePay'),
-    getListByParkingResourceId: get<Paging & { status: string; parkingResourceId: Id }, unknown[]>(
+    getParkingSpacePayInfo: act<SpacePayFields & { orderId: Id }, unknown>('/parkingSpace/pay'),
+    getParkingSpaceHirePayInfo: act<
+      SpacePayFields & { parkingSpaceId: Id | ''; parkingUserPlate: string; orderId: Id | '' },
+      unknown
+    >('/parkingSpace/hirePay'),
+    getListByParkingResourceId: get<Paging & { status: '4'; parkingResourceId: Id }, ParkingSpace[]>(
       '/parkingSpace/getListByParkingResourceId',
     ),
-    getParkingSpaceHireList: get<Paging & { status: Loose }, unknown[]>('/parkingSpaceHire/list'),
-    getParkingSpaceHire: get<{ id: Id }, unknown>('/parkingSpaceHire/get'),
-    getReleaseList: get<Paging & { status: '' }, unknown[]>('/parkingSpace/getReleaseList'),
+    getParkingSpaceHireList: get<Paging & { status: string }, HireOrder[]>('/parkingSpaceHire/list'),
+    getParkingSpaceHire: get<{ id: Id }, HireOrder>('/parkingSpaceHire/get'),
+    getReleaseList: get<Paging & { status: '' }, SpaceRelease[]>('/parkingSpace/getReleaseList'),
 
     // the member account at the payment platform
     sendVerificationCode: act<{ phone: string; bizUserId: string }, unknown>('/allinpayPerson/sendVerificationCode'),

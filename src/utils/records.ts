@@ -182,3 +182,56 @@ export interface PayReplyData {
   /** "bestpay": a text holding the Bestpay link. */
   result?: { jsConfig?: { payUrl?: string | null } | null } | null;
 }
+
+/** A status code of a shared space, "0" to "7" (compared as text). */
+export type SpaceStatus = string;
+
+/** A photo of a space: `type` is its group, 1 to 4; `path` is relative to the upload server. */
+export interface SpaceImage {
+  id?: Id;
+  type?: Loose;
+  path?: string;
+}
+
+/** A shared parking space, as the owner's calls (with photos, plate and remark) and the drivers' calls send it. */
+export interface ParkingSpace {
+  id?: Id;
+  parkingResourceId?: Id | null;
+  /** The lot's name. */
+  name?: string;
+  /** The lot's address. */
+  address?: string;
+  parkingSpaceNumber?: string;
+  plate?: string;
+  contactNumber?: string;
+  contact?: string;
+  contactAddress?: string;
+  status?: SpaceStatus;
+  remark?: string | null;
+  images?: SpaceImage[] | null;
+  logoPath?: string | null;
+  startTime?: string | null;
+  endTime?: string | null;
+  rentalAmount?: Amount | null;
+}
+
+/** One release of a space for rent. */
+export interface SpaceRelease {
+  id?: Id;
+  parkingSpaceVo?: ParkingSpace | null;
+  rentalAmount?: Amount | null;
+  startTime?: string | null;
+  endTime?: string | null;
+  status?: SpaceStatus;
+}
+
+/** A hire order; `paid` 0 awaiting payment, 1 paid, 2 failed. */
+export interface HireOrder {
+  id?: Id;
+  parkingSpaceVo?: ParkingSpace | null;
+  parkingUserPlate?: { plate?: string } | null;
+  paid?: Loose;
+  /** Seconds left to pay. */
+  timeLong?: Loose;
+  createTime?: string;
+}

@@ -21,7 +21,8 @@ export interface WebPlatform extends Platform {
   view: Omit<ReturnType<typeof createWebScreens>, 'stack' | 'openOverlay'>;
   /**
    * Makes the platform's controls known to the views: `<PlatformMap>` (the map
-   * control, whose code and map library load on first use). Views name them
+   * control, whose code and map library load on first use) and
+   * `<PlatformDateTimePicker>` (the DateTimePicker, see ../pickers.ts). Views name them
    * and never import a platform file.
    */
   install(app: App): void;
@@ -56,6 +57,10 @@ export function createWebPlatform(settings: WebConfig): WebPlatform {
       app.component(
         'PlatformMap',
         defineAsyncComponent({ loader: () => import('./MapView.vue'), loadingComponent: MapLoading, delay: 0 }),
+      );
+      app.component(
+        'PlatformDateTimePicker',
+        defineAsyncComponent(() => import('./DateTimePicker.vue')),
       );
     },
   };

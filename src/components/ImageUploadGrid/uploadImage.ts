@@ -1,0 +1,89 @@
+import type { HttpPlatform, UiPlatform } from '../../platform';
+import { type Envelope, isEnvelope, succeeded } from '../../utils/https';
+
+export interface UploadEntry {
+  /** Local path of the picture. */
+  url: string;
+  /** Form fields sent with it. */
+  formData: Record<string, string | number>;
+}
+
+export interface UploadImageOptions {
+  url: string;
+  /** Name of the file field. */
+  uploadname: string;
+  headers: Record<string, string>;
+  tempFilePaths: readonly UploadEntry[];
+  /** Told of every accepted upload by its entry index, also after the batch has failed. */
+  onAccepted?(index: number): void;
+}
+
+export const UPLOAD_FAILED_TEXT = '上传失败请重试';
+
+/**
+ * Sends every picture of the batch at once, one multipart request each, and
+ * resolves with the answers' `data` in entry order once all are accepted. The
+ * first failure (no answer, not an envelope, `success` other than 1) hides the
+ * loading indicator, shows one toast and rejects; answers still coming are not
+ * used. The caller shows the loading indicator; this hides it.
+ */
+export function uploadImage(
+  platform: { http: HttpPlatform; ui: UiPlatform },
+  options: UploadImageOptions,
+): Promise<unknown[]> {
+  const { http, ui } = platform;
+  return new Promise((resolve, reject) => {
+    const results: unknown[] = new Array(options.tempFilePaths.length);
+    let left = options.tempFilePaths.length;
+    let over = false;
+    const fail = (err: unknown) => {
+      if (over) return;
+      over = true;
+      ui.hideLoading();
+      ui.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none', duration: 1500 });
+      reject(err);
+    };
+    if (left === 0) {
+      ui.hideLoading();
+      resolve([]);
+      return;
+    }
+    options.tempFilePaths.forEach((entry, i) => {
+      http
+        .upload({
+          url: options.url,
+          filePath: entry.url,
+          name: options.uploadname,
+          formData: entry.formData,
+          headers: options.headers,
+        })
+        .then((res) => {
+          const body = parseBody(res.data);
+          if (!body || !succeeded(body)) throw new Error(`upload ${i + 1} refused`);
+          options.onAccepted?.(i);
+          if (over) return;
+          results[i] = body.data;
+          left -= 1;
+          if (left === 0) {
+            over = true;
+            ui.hideLoading();
+            resolve(results);
+          }
+        })
+        .catch(fail);
+    });
+  });
+}
+
+/** The answer as an envelope: parsed already, or JSON text. */
+function parseBody(data: unknown): Envelope | null {
+  if (typeof data === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(data);
+      return isEnvelope(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+  return isEnvelope(data) ? data : null;
+}
