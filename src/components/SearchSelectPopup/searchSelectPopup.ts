@@ -41,8 +41,7 @@ export function toggleSelected(selected: readonly Id[], id: Id | undefined, mult
 /** What "change" reports: the selected ids joined by ",". */
 export const changeText = (selected: readonly Id[]): string => selected.map(String).join(',');
 
-export const isSelected = (selected: readonly Id[], id: Id | undefined): boolean =>
-  selected.some((s) => sameId(s, id));
+export const isSelected = (selected: readonly Id[], id: Id | undefined): boolean => selected.some((s) => sameId(s, id));
 
 /** The list is scrolled to within 1 px of its end. */
 export const atEnd = (scrollTop: number, clientHeight: number, scrollHeight: number): boolean =>

@@ -43,7 +43,10 @@ export function photoGroup(type: Loose | null | undefined): PhotoGroup | null {
 }
 
 /** The addresses of the photos of each group, in the order received; other types go nowhere. */
-export function sortPhotos(images: readonly SpaceImage[] | null | undefined, base: string): Record<PhotoGroup, string[]> {
+export function sortPhotos(
+  images: readonly SpaceImage[] | null | undefined,
+  base: string,
+): Record<PhotoGroup, string[]> {
   const out: Record<PhotoGroup, string[]> = { 1: [], 2: [], 3: [], 4: [] };
   for (const img of images ?? []) {
     const g = photoGroup(img.type);

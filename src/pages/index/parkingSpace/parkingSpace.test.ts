@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import type { RecordedRequest } from '../../../platform/memory/backend';
 import type parkingSpace from './parkingSpace';
 import { firstFailedCheck, remarkShown } from './parkingSpace';
 
@@ -44,7 +45,12 @@ async function filledNewForm(app: TestApp): Promise<Form> {
   const m = await app.open<Form>(ROUTE);
   m.chooseLot('7');
   m.choosePlate('京A12345');
-  Object.assign(m.state, { parkingSpaceNumber: 'A-01', contactNumber: '13800138000', contact: '张三', contactAddress: '朝阳区' });
+  Object.assign(m.state, {
+    parkingSpaceNumber: 'A-01',
+    contactNumber: '13800138000',
+    contact: '张三',
+    contactAddress: '朝阳区',
+  });
   for (const g of [1, 2, 3, 4] as const) m.addPhoto(g, [`blob:g${g}`]);
   app.platform.storage.data.set('isReadParkingSpace', true);
   m.onShow?.();
@@ -53,6 +59,11 @@ async function filledNewForm(app: TestApp): Promise<Form> {
 
 describe('the space form', () => {
   let app: TestApp;
+
+  // The screens the form leaves for load before the clock is faked.
+  beforeAll(async () => {
+    await Promise.all(['parkingSpaceList', 'index'].map((n) => import(`../${n}/${n}.ts`)));
+  });
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -266,7 +277,7 @@ describe('the space form', () => {
   it('a failed upload keeps the saved space: the retry updates it and sends only the photos not yet stored', async () => {
     app.platform.http.on(CREATE, ok({ id: 55 }));
     const answers: Record<string, ReturnType<typeof deferred>> = {};
-    app.platform.http.on(UPLOAD, (req) => {
+    app.platform.http.on(UPLOAD, (req: RecordedRequest) => {
       const d = deferred();
       answers[String(req.fields.type)] = d;
       return d.promise;
@@ -303,7 +314,7 @@ describe('the space form', () => {
 
   it('uploads all accepted but one answering other than 1: "提交失败!", and the form still leaves', async () => {
     app.platform.http.on(CREATE, ok({ id: 55 }));
-    app.platform.http.on(UPLOAD, (req) => ok(req.fields.type === 3 ? 0 : 1));
+    app.platform.http.on(UPLOAD, (req: RecordedRequest) => ok(req.fields.type === 3 ? 0 : 1));
     const m = await filledNewForm(app);
     await m.submit();
     await flush();

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
+import { uploadImage } from '../../../components/ImageUploadGrid/uploadImage';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
 import { PHOTO_GROUPS, type PhotoGroup, photoGroup } from '../../../components/SpaceCard/spaceCard';
-import { uploadImage } from '../../../components/ImageUploadGrid/uploadImage';
 import { succeeded } from '../../../utils/https';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
@@ -39,14 +39,16 @@ export function remarkShown(remark: string): { text: string; cut: boolean } {
 type Images = Record<`images${PhotoGroup}`, string[]>;
 
 /** The checks of a submission, in order: the first that fails is shown. */
-export function firstFailedCheck(s: {
-  nData: { locationVal: Id; plateVal: Id };
-  parkingSpaceNumber: string;
-  contactNumber: string;
-  contact: string;
-  contactAddress: string;
-  checked: boolean;
-} & Images): string | null {
+export function firstFailedCheck(
+  s: {
+    nData: { locationVal: Id; plateVal: Id };
+    parkingSpaceNumber: string;
+    contactNumber: string;
+    contact: string;
+    contactAddress: string;
+    checked: boolean;
+  } & Images,
+): string | null {
   const none = (v: Id) => String(v) === '-1';
   if (none(s.nData.locationVal)) return '请选择停车地址';
   if (s.parkingSpaceNumber === '') return '车位号不能为空';
@@ -166,7 +168,8 @@ const parkingSpace = defineScreen((ctx) => {
   /** Leaves after a submission: a new space to the owner's list in place of the form, an edit back. */
   function leaveLater() {
     timers.setTimeout(() => {
-      const done = state.id === '' ? navTo.goto('/pages/index/parkingSpaceList', undefined, 'close') : navTo.goto('back');
+      const done =
+        state.id === '' ? navTo.goto('/pages/index/parkingSpaceList', undefined, 'close') : navTo.goto('back');
       done.catch((err) => platform.log('leave', err));
     }, 1500);
   }
@@ -195,7 +198,11 @@ const parkingSpace = defineScreen((ctx) => {
       return;
     }
     const allStored = results.every((r) => r === 1 || r === '1');
-    ui.toast(allStored ? { title: '提交成功！', icon: 'success', duration: 1500 } : { title: '提交失败!', icon: 'none', duration: 1500 });
+    ui.toast(
+      allStored
+        ? { title: '提交成功！', icon: 'success', duration: 1500 }
+        : { title: '提交失败!', icon: 'none', duration: 1500 },
+    );
     leaveLater();
   }
 

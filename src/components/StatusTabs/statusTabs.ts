@@ -1,0 +1,83 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import type { Envelope } from '../../utils/https';
+import { createPagedList, type PagedList } from '../PagedList/pagedList';
+
+export interface StatusTab {
+  label: string;
+  /** The filter `status` sent with every page request. */
+  status: string;
+}
+
+export interface StatusTabsOptions<T> {
+  tabs: readonly StatusTab[];
+  /** One page of rows for a filter. */
+  fetch(page: number, limit: number, status: string): Promise<Envelope<T[]>>;
+  /** How the count is reported to the list: at once and 20 ms later, or only 20 ms later. */
+  report: 'twice' | 'later';
+  what: string;
+}
+
+/** The id the tab strip scrolls into view for tab k: two places before it, or the first. */
+export const toViewOf = (k: number): string => `id${Math.max(k - 2, 0)}`;
+
+/**
+ * A paged list filtered by a strip of status tabs. A tab change starts again
+ * at page 1; an answer that comes for an earlier filter or an earlier reset
+ * is dropped, so rows of the former filter never join the new one.
+ */
+export function createStatusTabs<T>(ctx: AppContext, options: StatusTabsOptions<T>) {
+  const state = reactive({
+    dataList: [] as unknown[],
+    status: options.tabs[0]?.status ?? '',
+    tabindex: 0,
+    toView: '',
+  });
+  let generation = 0;
+
+  const list: PagedList = createPagedList({
+    pageSize: 10,
+    timers: ctx.platform.timers,
+    async query(page, limit) {
+      const mine = generation;
+      let res: Envelope<T[]>;
+      try {
+        res = await options.fetch(page, limit, state.status);
+      } catch (err) {
+        ctx.platform.log(options.what, err);
+        return;
+      }
+      if (mine !== generation) return;
+      const rows = Array.isArray(res.data) ? res.data : [];
+      state.dataList = list.merge(state.dataList, rows, page);
+      if (options.report === 'twice') list.completeTwice(rows.length);
+      else list.completeLater(rows.length);
+    },
+  });
+
+  const reset = (how: 'start' | 'refresh' | 'reload') => {
+    generation += 1;
+    list[how]();
+  };
+
+  return {
+    // The rows keep the record type the screen reads; reactivity does not change their fields.
+    state: state as typeof state & { dataList: T[] },
+    list,
+    tabs: options.tabs,
+    start: () => reset('start'),
+    refresh: () => reset('refresh'),
+    reload: () => reset('reload'),
+    /** Tab k: its filter, the strip scrolled, and page 1 again. */
+    changeTab(k: number) {
+      const tab = options.tabs[k];
+      if (!tab) return;
+      state.tabindex = k;
+      state.status = tab.status;
+      state.toView = toViewOf(k);
+      // The former filter's rows go at once rather than sit under the new tab.
+      state.dataList = [];
+      reset('reload');
+    },
+  };
+}

@@ -1,0 +1,188 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import type parkingSpaceHire from './parkingSpaceHire';
+import { countdownText } from './parkingSpaceHire';
+
+type Hire = ReturnType<typeof parkingSpaceHire>;
+const SPACE = 'GET /api/parkingSpace/getDetail';
+const ORDER = 'GET /api/parkingSpaceHire/get';
+const CARS = 'GET /api/userCar/list';
+const PAY = 'GET /api/parkingSpace/hirePay';
+const KEY = 'isReadParkingSpaceHire';
+
+const space = {
+  id: 21,
+  name: '国贸中心停车场',
+  address: '建国门外大街1号',
+  parkingSpaceNumber: 'B2-018',
+  rentalAmount: '36.00',
+  startTime: '2026-12-24 08:00:00',
+  endTime: '2026-12-24 20:00:00',
+};
+
+describe('hire payment screen', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    await import('../index/index.ts');
+  });
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    app = await createTestApp();
+    app.platform.storage.data.set('openId', 'wx-1');
+    app.platform.http.on(SPACE, ok(space));
+    app.platform.http.on(CARS, ok(['京A12345', '京B66666']));
+    app.platform.http.on('GET /api/userIndex/getNearStore', ok([]));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Back from the agreement, confirmed. */
+  function confirmAgreement(m: Hire) {
+    app.platform.storage.data.set(KEY, true);
+    m.onShow?.();
+  }
+
+  it.each([
+    [179, '00:02:59'],
+    [74, '00:01:14'],
+    [0, '00:00:00'],
+    [600, '00:10:00'],
+    [3725, '01:02:05'],
+  ])('%i seconds read %s', (s, text) => {
+    expect(countdownText(s)).toBe(text);
+  });
+
+  it('a new hire shows 00:02:59 at once, an agreement confirmed earlier does not count, and the button greys after 180 s', async () => {
+    app.platform.storage.data.set(KEY, true);
+    const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
+    expect(m.state.timeDate).toBe('00:02:59');
+    expect(m.state).toMatchObject({ checked: false, disabled: true, payPrice: '36.00', openId: 'wx-1' });
+    expect(m.state.detail).toMatchObject({ id: 21, paid: 0, createTime: '' });
+    expect(m.state.cList).toEqual([
+      { id: 0, label: '京A12345', value: '' },
+      { id: 1, label: '京B66666', value: '' },
+    ]);
+    confirmAgreement(m);
+    expect(m.state.disabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(178_000);
+    expect(m.state.timeDate).toBe('00:00:01');
+    expect(m.state.disabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(m.state).toMatchObject({ timeDate: '00:00:00', disabled: true, style1: 'grey' });
+    confirmAgreement(m);
+    expect(m.state.disabled).toBe(true);
+  });
+
+  it('without the agreement the button stays disabled and a tap sends nothing; no plate gives "请选择车辆"', async () => {
+    const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
+    await m.pay();
+    expect(app.platform.http.sent(PAY)).toHaveLength(0);
+    confirmAgreement(m);
+    await m.pay();
+    expect(app.platform.ui.lastToast()).toEqual({ title: '请选择车辆', icon: 'none', duration: 1500 });
+    expect(app.platform.http.sent(PAY)).toHaveLength(0);
+  });
+
+  it('pays once with the chosen plate and lands home; a failed payment stays for another try', async () => {
+    app.platform.http.sequence(PAY, ok({ orderId: 3 }, { success: 0 }), ok({ orderId: 3 }));
+    await app.open('/pages/index/parkingSpaceListHire?id=7');
+    const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
+    confirmAgreement(m);
+    m.choosePlate('1');
+    expect(m.state.plate).toBe('京B66666');
+    await m.pay();
+    expect(app.platform.ui.lastToast()).toEqual({ title: '支付失败', icon: 'none', duration: 1500 });
+    expect(app.platform.http.sent(PAY)[0].fields).toEqual({
+      parkingSpaceId: '21',
+      parkingUserPlate: '京B66666',
+      from: 'routine',
+      orderId: '',
+      payPrice: '36.00',
+      bankCardNo: '',
+      openId: 'wx-1',
+      payType: 'tonglian',
+    });
+    void m.pay();
+    void m.pay();
+    await flush(30);
+    expect(app.platform.http.sent(PAY)).toHaveLength(2);
+    expect(app.platform.ui.loadings).toEqual(['支付中', '支付中']);
+    expect(app.platform.ui.lastToast()).toEqual({ title: '支付成功', icon: 'none', duration: 1500 });
+    expect(app.routes()).toEqual(['/pages/index/parkingSpaceListHire', '/pages/index/index']);
+  });
+
+  it('an existing order shows 00:00:00 until it arrives, then counts down from its own window', async () => {
+    const held = app.platform.http.hold(ORDER);
+    const m = await app.open<Hire>('/pages/index/parkingSpaceHire?orderId=3');
+    expect(m.state).toMatchObject({ timeDate: '00:00:00', disabled: true });
+    expect(app.platform.http.sent(SPACE)).toHaveLength(0);
+    held[0].resolve(
+      ok({
+        id: 3,
+        parkingSpaceVo: space,
+        parkingUserPlate: { plate: '京A12345' },
+        paid: 0,
+        timeLong: 75,
+        createTime: '2026-12-23 10:00:00',
+      }),
+    );
+    await flush();
+    expect(m.state.timeDate).toBe('00:01:14');
+    expect(m.state.plate).toBe('京A12345');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(m.state.timeDate).toBe('00:01:11');
+  });
+
+  it('a paid order is read-only: no plate choice, no payment', async () => {
+    app.platform.http.on(
+      ORDER,
+      ok({ id: 4, parkingSpaceVo: space, parkingUserPlate: { plate: '京A12345' }, paid: 1, timeLong: 0 }),
+    );
+    const m = await app.open<Hire>('/pages/index/parkingSpaceHire?orderId=4');
+    expect(m.state.detail.paid).toBe(1);
+    m.openPlates();
+    expect(m.state.show).toBe(false);
+    confirmAgreement(m);
+    await m.pay();
+    expect(app.platform.http.sent(PAY)).toHaveLength(0);
+  });
+
+  it('without plates: cancel lands home in place of the screen', async () => {
+    app.platform.http.on(CARS, ok([]));
+    await app.open('/pages/index/parkingSpaceListHire?id=7');
+    await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
+    expect(app.platform.ui.open[0].options).toMatchObject({ title: '提示', content: '您还没有绑定车辆,马上去绑定?' });
+    app.platform.ui.answer(false);
+    await flush(20);
+    expect(app.routes()).toEqual(['/pages/index/parkingSpaceListHire', '/pages/index/index']);
+  });
+
+  it('a plate bound from the dialog is offered on return, within the same window', async () => {
+    app.platform.http.sequence(CARS, ok([]), ok(['京C12345']));
+    const pushed = vi.spyOn(app.platform.screens, 'push');
+    const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
+    app.platform.ui.answer(true);
+    await flush();
+    expect(pushed.mock.calls.at(-1)).toEqual(['/pages/index/carBind?pageName=pay']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    m.onShow?.(); // back from the binding
+    await flush();
+    expect(m.state.cList).toEqual([{ id: 0, label: '京C12345', value: '' }]);
+    expect(m.state.timeDate).toBe('00:02:49');
+    m.onShow?.();
+    await flush();
+    expect(app.platform.http.sent(CARS)).toHaveLength(2);
+  });
+
+  it("a refused payment shows the backend's reason and takes the next tap", async () => {
+    app.platform.http.sequence(PAY, refuse('请选择车辆', 400), ok(null));
+    const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
+    confirmAgreement(m);
+    m.choosePlate('0');
+    await m.pay();
+    expect(app.platform.ui.lastToast()?.title).toBe('请选择车辆');
+    await m.pay();
+    expect(app.platform.http.sent(PAY)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,223 @@
+import { reactive } from 'vue';
+import { defineScreen, isRecord, load } from '../../../app/screen';
+import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
+import { succeeded } from '../../../utils/https';
+import type { HireOrder, Id, Loose, ParkingSpace } from '../../../utils/records';
+
+/** Storage key of the hire agreement's confirmation. */
+export const READ_KEY = 'isReadParkingSpaceHire';
+/** Seconds a new hire may be paid in, counted on the phone. */
+export const NEW_HIRE_WINDOW = 180;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The countdown text of `seconds` left: "00:02:59"; longer windows show their hours too. */
+export function countdownText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+}
+
+/** The space shown, with the order's payment state and placing time. */
+export type HireDetail = ParkingSpace & { paid: number; createTime: string };
+
+const toSeconds = (v: Loose | null | undefined): number => {
+  const n = Math.floor(Number(v));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** Hiring a released space, or paying an order awaiting payment, within its payment window. */
+const parkingSpaceHire = defineScreen((ctx) => {
+  const { api, navTo, platform, https } = ctx;
+  const { storage, ui, timers } = platform;
+
+  const state = reactive({
+    parkingSpaceId: '' as Id,
+    orderId: '' as Id,
+    detail: { paid: 0, createTime: '' } as HireDetail,
+    payPrice: '' as Loose,
+    plate: '',
+    cList: [] as SelectOption[],
+    show: false,
+    checked: false,
+    timeLong: 0,
+    timeDate: '',
+    disabled: true,
+    /** The button's look: '' normal, 'grey' once the time is out. */
+    style1: '' as '' | 'grey',
+    from: 'routine',
+    openId: '',
+    /** A payment is under way or done: taps send nothing more. */
+    paying: false,
+  });
+
+  let timer: unknown = null;
+  let shows = 0;
+  // The user went to bind a plate from the no-plate dialog: the plates are asked for again on return.
+  let bindingPlate = false;
+
+  function step() {
+    timer = null;
+    if (state.timeLong > 0) {
+      if (state.checked) state.disabled = false;
+      state.timeLong -= 1;
+      state.timeDate = countdownText(state.timeLong);
+      state.style1 = '';
+      timer = timers.setTimeout(step, 1000);
+    } else {
+      state.timeDate = '00:00:00';
+      state.disabled = true;
+      state.style1 = 'grey';
+    }
+  }
+
+  /** One countdown at a time: a new start replaces the one running. */
+  function startCountdown() {
+    if (timer !== null) timers.clearTimeout(timer);
+    step();
+  }
+
+  const loadPlates = () =>
+    load(
+      ctx,
+      'getUserCarList',
+      () => api.getUserCarList({ type: 0 }),
+      async (plates) => {
+        const list = Array.isArray(plates) ? plates : [];
+        if (list.length > 0) {
+          state.cList = list.map((p, i) => ({ id: i, label: String(p), value: '' }));
+          return;
+        }
+        state.cList = [];
+        const bind = await ui.confirm({ title: '提示', content: '您还没有绑定车辆,马上去绑定?', showCancel: true });
+        if (bind) {
+          bindingPlate = true;
+          await navTo.goto('/pages/index/carBind', { pageName: 'pay' });
+        } else {
+          await navTo.goto('/pages/index/index', undefined, 'close');
+        }
+      },
+    );
+
+  function loadSpace() {
+    return load(
+      ctx,
+      'getParkingSpaceDetail1',
+      () => api.getParkingSpaceDetail1({ id: state.parkingSpaceId }),
+      (d) => {
+        if (!isRecord(d)) return;
+        const space = d as ParkingSpace;
+        state.detail = { ...space, paid: 0, createTime: '' };
+        state.payPrice = space.rentalAmount ?? '';
+      },
+    );
+  }
+
+  function loadOrder() {
+    return load(
+      ctx,
+      'getParkingSpaceHire',
+      () => api.getParkingSpaceHire({ id: state.orderId }),
+      (d) => {
+        if (!isRecord(d)) return;
+        const order = d as HireOrder;
+        const space = order.parkingSpaceVo ?? {};
+        state.detail = { ...space, paid: Number(order.paid ?? 0) || 0, createTime: order.createTime ?? '' };
+        state.payPrice = space.rentalAmount ?? '';
+        state.plate = order.parkingUserPlate?.plate ?? '';
+        state.timeLong = toSeconds(order.timeLong);
+        startCountdown();
+      },
+    );
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.disabled = true;
+      state.orderId = query.orderId ?? '';
+      state.parkingSpaceId = query.parkingSpaceId ?? '';
+      const loads: Promise<void>[] = [];
+      if (state.parkingSpaceId !== '') {
+        state.timeLong = NEW_HIRE_WINDOW;
+        loads.push(loadSpace());
+      } else if (state.orderId !== '') {
+        loads.push(loadOrder());
+      }
+      loads.push(loadPlates());
+      // Every opening asks for the agreement afresh; the flag starts false here whatever the write does.
+      state.checked = false;
+      storage.set(READ_KEY, false).catch((err) => platform.log(READ_KEY, err));
+      startCountdown();
+      state.openId = storage.get<string>('openId') ?? '';
+      return Promise.all(loads);
+    },
+
+    onShow() {
+      shows += 1;
+      if (shows > 1) state.checked = storage.get<boolean>(READ_KEY) === true;
+      if (state.checked && state.timeLong > 0) state.disabled = false;
+      if (shows > 1 && bindingPlate) {
+        bindingPlate = false;
+        return loadPlates();
+      }
+    },
+
+    onUnload() {
+      if (timer !== null) timers.clearTimeout(timer);
+      timer = null;
+    },
+
+    openPlates() {
+      if (state.detail.paid !== 0) return;
+      state.show = true;
+    },
+
+    choosePlate(chosen: string) {
+      const option = findOption(state.cList, chosen);
+      if (option) state.plate = option.label;
+    },
+
+    openAgreement() {
+      return navTo.goto('/pages/index/parkingSpaceHireAgreement');
+    },
+
+    /** "确认支付": only while the agreement is confirmed and time remains. */
+    async pay() {
+      if (state.disabled || state.paying || state.detail.paid !== 0) return;
+      if (state.plate === '') {
+        ui.toast({ title: '请选择车辆', icon: 'none', duration: 1500 });
+        return;
+      }
+      state.paying = true;
+      ui.showLoading('支付中');
+      let res: Awaited<ReturnType<typeof api.getParkingSpaceHirePayInfo>> | null;
+      try {
+        res = await https.attempt(() =>
+          api.getParkingSpaceHirePayInfo({
+            parkingSpaceId: state.detail.id ?? state.parkingSpaceId,
+            parkingUserPlate: state.plate,
+            from: state.from,
+            orderId: state.orderId,
+            payPrice: state.payPrice,
+            bankCardNo: '',
+            openId: state.openId,
+            payType: 'tonglian',
+          }),
+        );
+      } finally {
+        state.paying = false;
+      }
+      if (!res) return;
+      if (!succeeded(res)) {
+        ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+        return;
+      }
+      state.paying = true;
+      ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
+      await navTo.goto('/pages/index/index', undefined, 'close');
+    },
+  };
+});
+
+export default parkingSpaceHire;

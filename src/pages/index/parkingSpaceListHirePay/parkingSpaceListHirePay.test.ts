@@ -1,0 +1,49 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, flush, ok, type TestApp } from '../../../app/testApp';
+import { paidText } from '../../../components/SpaceCard/spaceCard';
+import type parkingSpaceListHirePay from './parkingSpaceListHirePay';
+
+type Orders = ReturnType<typeof parkingSpaceListHirePay>;
+const LIST = 'GET /api/parkingSpaceHire/list';
+
+describe('hire orders', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    await import('../parkingSpaceHire/parkingSpaceHire.ts');
+  });
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    app = await createTestApp();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tabs send their payment filter, report at once and again, and a row opens its order', async () => {
+    app.platform.http.on(LIST, ok([{ id: 31, paid: 1, parkingSpaceVo: { name: '国贸' } }]));
+    app.platform.http.on('GET /api/parkingSpaceHire/get', ok({ id: 31, paid: 1, parkingSpaceVo: {} }));
+    app.platform.http.on('GET /api/userCar/list', ok(['京A12345']));
+    const m = await app.open<Orders>('/pages/index/parkingSpaceListHirePay');
+    expect(m.list.state.finished).toBe(true);
+    m.changeTab(2);
+    await flush();
+    expect(app.platform.http.sent(LIST).map((r) => r.fields.status)).toEqual(['', '1']);
+    expect(m.state.toView).toBe('id0');
+    m.changeTab(3);
+    expect(m.state.toView).toBe('id1');
+    await flush();
+    await m.open(m.state.dataList[0]);
+    await flush();
+    expect(app.platform.screens.top()?.url).toBe('/pages/index/parkingSpaceHire?orderId=31');
+  });
+
+  it.each([
+    [0, '待支付'],
+    ['1', '支付成功'],
+    [2, '支付失败'],
+    [3, ''],
+    [null, ''],
+  ])('paid %s reads %s', (paid, text) => {
+    expect(paidText(paid)).toBe(text);
+  });
+});

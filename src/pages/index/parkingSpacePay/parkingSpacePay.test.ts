@@ -1,0 +1,58 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import type parkingSpacePay from './parkingSpacePay';
+
+type Pay = ReturnType<typeof parkingSpacePay>;
+const DETAIL = 'GET /api/parkingSpace/get';
+const PAY = 'GET /api/parkingSpace/pay';
+
+describe('deposit screen', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    await import('../index/index.ts');
+  });
+  beforeEach(async () => {
+    app = await createTestApp();
+    app.platform.storage.data.set('openId', 'wx-9');
+    app.platform.http.on(DETAIL, ok({ id: 12, name: '国贸', rentalAmount: '88.00', status: '1' }));
+    await app.open('/pages/index/parkingSpaceDetails?id=12');
+  });
+
+  it('sends 0.10 whatever the space, once for a double tap, and lands home', async () => {
+    const held = app.platform.http.hold(PAY);
+    const m = await app.open<Pay>('/pages/index/parkingSpacePay?id=12');
+    expect(m.state.detail.name).toBe('国贸');
+    void m.pay();
+    void m.pay();
+    await flush();
+    expect(held).toHaveLength(1);
+    expect(app.platform.ui.loading).toBe('支付中');
+    expect(app.platform.http.sent(PAY)[0].fields).toEqual({
+      orderId: '12',
+      payType: 'weixin',
+      from: 'routine',
+      payPrice: '0.10',
+      bankCardNo: '',
+      openId: 'wx-9',
+    });
+    held[0].resolve({ status: 200, msg: 'ok', data: null });
+    await flush(30);
+    expect(app.platform.ui.lastToast()).toEqual({ title: '支付成功', icon: 'none', duration: 1500 });
+    expect(app.routes()).toEqual(['/pages/index/parkingSpaceDetails', '/pages/index/index']);
+  });
+
+  it.each([
+    ['success 0', ok(null, { success: 0 }), '支付失败'],
+    ['a refusal', refuse('余额不足', 400), '余额不足'],
+  ])('%s: the screen stays and takes another tap', async (_, answer, toast) => {
+    app.platform.http.sequence(PAY, answer, ok(null));
+    const m = await app.open<Pay>('/pages/index/parkingSpacePay?id=12');
+    await m.pay();
+    await flush();
+    expect(app.platform.ui.lastToast()).toEqual({ title: toast, icon: 'none', duration: 1500 });
+    expect(app.routes().at(-1)).toBe('/pages/index/parkingSpacePay');
+    await m.pay();
+    await flush(30);
+    expect(app.routes()).toEqual(['/pages/index/parkingSpaceDetails', '/pages/index/index']);
+  });
+});

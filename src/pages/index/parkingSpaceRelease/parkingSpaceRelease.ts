@@ -1,0 +1,112 @@
+import { reactive } from 'vue';
+import { defineScreen, isRecord, load } from '../../../app/screen';
+import { parseDateTime } from '../../../platform/pickers';
+import { succeeded } from '../../../utils/https';
+import type { Id, ParkingSpace } from '../../../utils/records';
+
+/** An amount in yuan as typed: a whole number without a leading 0, 0 itself, or one digit, with up to two decimals. */
+export const isAmount = (v: string): boolean => /^(?:[1-9]\d*(?:\.\d{1,2})?|0|\d\.\d{1,2})$/.test(v);
+
+const ONE_MINUTE = 60_000;
+const ONE_HOUR = 3_600_000;
+
+export interface ReleaseInput {
+  startTime: string;
+  endTime: string;
+  rentalAmount: string;
+}
+
+/** The checks of a release against the phone's clock at `now`, in order; null when all pass. */
+export function releaseCheck(s: ReleaseInput, now: number): string | null {
+  const start = s.startTime ? parseDateTime(s.startTime) : null;
+  const end = s.endTime ? parseDateTime(s.endTime) : null;
+  if (!start) return '请选择开始时间';
+  if (!end) return '请选择结束时间';
+  if (start.getTime() + ONE_MINUTE < now) return '小于当前时间';
+  if (end.getTime() < now + ONE_HOUR) return '小于1小时';
+  if (!s.rentalAmount) return '请输入租用金额';
+  if (!isAmount(s.rentalAmount)) return '请输入正确金额';
+  // Departure: a period that ends before it starts is refused here rather than sent.
+  if (end.getTime() <= start.getTime()) return '结束时间不能早于开始时间';
+  return null;
+}
+
+/** Releasing a space for rent over a period at a price. */
+const parkingSpaceRelease = defineScreen((ctx) => {
+  const { api, navTo, platform, https } = ctx;
+  const state = reactive({
+    id: '' as Id,
+    name: '',
+    parkingSpaceNumber: '',
+    startTime: '',
+    endTime: '',
+    rentalAmount: '',
+    /** A release is under way or done: taps send nothing more. */
+    releasing: false,
+  });
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.id = query.id ?? '';
+      if (state.id === '') return navTo.goto('back');
+      return load(
+        ctx,
+        'getParkingSpaceDetail',
+        () => api.getParkingSpaceDetail({ id: state.id }),
+        (raw) => {
+          if (!isRecord(raw)) return;
+          const d = raw as ParkingSpace;
+          state.name = d.name ?? '';
+          state.parkingSpaceNumber = d.parkingSpaceNumber ?? '';
+          // A lapsed space starts afresh; otherwise the last release is offered again.
+          if (d.status !== '7') {
+            state.startTime = d.startTime ?? '';
+            state.endTime = d.endTime ?? '';
+            state.rentalAmount = d.rentalAmount === null || d.rentalAmount === undefined ? '' : String(d.rentalAmount);
+          }
+        },
+      );
+    },
+    setStart(text: string) {
+      state.startTime = text;
+    },
+    setEnd(text: string) {
+      state.endTime = text;
+    },
+
+    /** "发布". */
+    async release() {
+      if (state.releasing) return;
+      const failed = releaseCheck(state, Date.now());
+      if (failed) {
+        platform.ui.toast({ title: failed, icon: 'none', duration: 1500 });
+        return;
+      }
+      state.releasing = true;
+      let res: Awaited<ReturnType<typeof api.releaseParkingSpace>> | null;
+      try {
+        res = await https.attempt(() =>
+          api.releaseParkingSpace({
+            id: state.id,
+            status: 4,
+            parkingSpaceNumber: state.parkingSpaceNumber,
+            startTime: state.startTime,
+            endTime: state.endTime,
+            rentalAmount: state.rentalAmount,
+          }),
+        );
+      } finally {
+        state.releasing = false;
+      }
+      if (!res || !succeeded(res)) return;
+      state.releasing = true;
+      platform.ui.toast({ title: '发布成功！', icon: 'success', duration: 1500 });
+      platform.timers.setTimeout(() => {
+        navTo.goto('back').catch((err) => platform.log('back', err));
+      }, 1500);
+    },
+  };
+});
+
+export default parkingSpaceRelease;

@@ -1,0 +1,27 @@
+import { defineScreen } from '../../../app/screen';
+import { statusText } from '../../../components/SpaceCard/spaceCard';
+import { createStatusTabs } from '../../../components/StatusTabs/statusTabs';
+import type { SpaceRelease } from '../../../utils/records';
+
+/** The owner's releases, newest first; rows cannot be tapped. */
+const parkingSpaceReleaseList = defineScreen((ctx) => {
+  const rows = createStatusTabs<SpaceRelease>(ctx, {
+    tabs: [{ label: '全部', status: '' }],
+    what: 'getReleaseList',
+    report: 'twice',
+    fetch: (page, limit) => ctx.api.getReleaseList({ limit, page, status: '' }),
+  });
+  return {
+    state: rows.state,
+    list: rows.list,
+    statusText,
+    onLoad() {
+      rows.start();
+    },
+    pageReload() {
+      rows.reload();
+    },
+  };
+});
+
+export default parkingSpaceReleaseList;
