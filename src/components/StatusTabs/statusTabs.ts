@@ -27,12 +27,13 @@ export const toViewOf = (k: number): string => `id${Math.max(k - 2, 0)}`;
  * is dropped, so rows of the former filter never join the new one.
  */
 export function createStatusTabs<T>(ctx: AppContext, options: StatusTabsOptions<T>) {
+  // The rows keep the record type the screen reads; reactivity does not change their fields.
   const state = reactive({
     dataList: [] as unknown[],
     status: options.tabs[0]?.status ?? '',
     tabindex: 0,
     toView: '',
-  });
+  }) as { dataList: T[]; status: string; tabindex: number; toView: string };
   let generation = 0;
 
   const list: PagedList = createPagedList({
@@ -61,8 +62,7 @@ export function createStatusTabs<T>(ctx: AppContext, options: StatusTabsOptions<
   };
 
   return {
-    // The rows keep the record type the screen reads; reactivity does not change their fields.
-    state: state as typeof state & { dataList: T[] },
+    state,
     list,
     tabs: options.tabs,
     start: () => reset('start'),

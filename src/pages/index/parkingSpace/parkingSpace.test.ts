@@ -62,7 +62,7 @@ describe('the space form', () => {
 
   // The screens the form leaves for load before the clock is faked.
   beforeAll(async () => {
-    await Promise.all(['parkingSpaceList', 'index'].map((n) => import(`../${n}/${n}.ts`)));
+    await Promise.all(['parkingSpaceList', 'index'].map((n) => import(`../${n}/${n}`)));
   });
 
   beforeEach(async () => {

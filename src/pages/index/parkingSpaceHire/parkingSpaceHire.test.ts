@@ -23,7 +23,7 @@ const space = {
 describe('hire payment screen', () => {
   let app: TestApp;
   beforeAll(async () => {
-    await import('../index/index.ts');
+    await import('../index/index');
   });
   beforeEach(async () => {
     vi.useFakeTimers();

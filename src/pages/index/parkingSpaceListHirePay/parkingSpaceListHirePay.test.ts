@@ -9,7 +9,7 @@ const LIST = 'GET /api/parkingSpaceHire/list';
 describe('hire orders', () => {
   let app: TestApp;
   beforeAll(async () => {
-    await import('../parkingSpaceHire/parkingSpaceHire.ts');
+    await import('../parkingSpaceHire/parkingSpaceHire');
   });
   beforeEach(async () => {
     vi.useFakeTimers();

@@ -9,7 +9,7 @@ const PAY = 'GET /api/parkingSpace/pay';
 describe('deposit screen', () => {
   let app: TestApp;
   beforeAll(async () => {
-    await import('../index/index.ts');
+    await import('../index/index');
   });
   beforeEach(async () => {
     app = await createTestApp();
