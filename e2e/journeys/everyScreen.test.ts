@@ -15,6 +15,12 @@ const QUERY: Record<string, string> = {
   '/pages/index/allinpayBankCardConfirm': `applyInfo=${encodeURIComponent(
     JSON.stringify({ bizUserId: 'PV202400000001', tranceNum: 'TN0', phone: '13800138000' }),
   )}&pageName=list`,
+  // the demo user's seeded spaces: 2 awaits its deposit, 5 is released; 7 is another owner's released space
+  '/pages/index/parkingSpaceDetails': 'id=2',
+  '/pages/index/parkingSpacePay': 'id=2',
+  '/pages/index/parkingSpaceRelease': 'id=5',
+  '/pages/index/parkingSpaceListHire': 'id=1',
+  '/pages/index/parkingSpaceHire': 'parkingSpaceId=7',
 };
 
 /** The demo user, signed in, so that the screens show their data rather than the sign-in screen. */

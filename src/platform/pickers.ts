@@ -10,6 +10,8 @@ export interface DateTimePickerProps {
   placeholder: string;
   /** Names the field and the picker for screen readers. */
   label: string;
+  /** Where the picker opens while `modelValue` is empty (a date-and-time text); now when absent. */
+  initial?: string;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

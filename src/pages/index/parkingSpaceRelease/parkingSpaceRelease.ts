@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import { parseDateTime } from '../../../platform/pickers';
+import { formatDateTime, parseDateTime } from '../../../platform/pickers';
 import { succeeded } from '../../../utils/https';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
@@ -73,6 +73,11 @@ const parkingSpaceRelease = defineScreen((ctx) => {
     },
     setEnd(text: string) {
       state.endTime = text;
+    },
+    /** The end picker opens a day after the start (or after now), the usual shortest rental. */
+    endSuggestion(): string {
+      const from = parseDateTime(state.startTime)?.getTime() ?? Date.now();
+      return formatDateTime(new Date(from + 24 * ONE_HOUR));
     },
 
     /** "发布". */
