@@ -8,7 +8,12 @@ const HIRER = '13700137021';
 const HIRER_PLATE = '京N3Q726';
 const NUMBER = 'E2E-0815';
 const LOT = '东单体育中心停车场';
-const PHOTOS = ['server/images/lot-1.png', 'server/images/space-spot.png', 'server/images/space-cert.png', 'server/images/space-deed.png'];
+const PHOTOS = [
+  'server/images/lot-1.png',
+  'server/images/space-spot.png',
+  'server/images/space-cert.png',
+  'server/images/space-deed.png',
+];
 
 async function call<T>(d: Driver, path: string, init: { token?: string; body?: object } = {}): Promise<T> {
   const res = await fetch(`${d.baseURL}${path}`, {
@@ -39,167 +44,173 @@ async function spaceId(d: Driver, token: string): Promise<number> {
 const review = (d: Driver, id: number, result: 'approve' | 'reject', remark = '') =>
   call(d, '/__sandbox/space/review', { body: { id, result, remark } });
 
-journey('register a space with photos, correct it after a refusal, pay the deposit, release it; another driver hires it', async (d) => {
-  const owner = await signedInStorage(d, OWNER);
-  await d.open('/pages/index/index?', { storage: owner });
-  await d.waitForScreen('/pages/index/index');
-  await d.tap({ role: 'button', name: '绑定自有车位' });
-  await d.waitForScreen('/pages/index/parkingSpace');
+journey(
+  'register a space with photos, correct it after a refusal, pay the deposit, release it; another driver hires it',
+  async (d) => {
+    const owner = await signedInStorage(d, OWNER);
+    await d.open('/pages/index/index?', { storage: owner });
+    await d.waitForScreen('/pages/index/index');
+    await d.tap({ role: 'button', name: '绑定自有车位' });
+    await d.waitForScreen('/pages/index/parkingSpace');
 
-  // the lot, found by searching, and the plate, from their popups
-  await d.tap({ placeholder: '请选择车位地址' });
-  await d.fill({ placeholder: '请输入搜索关键词' }, '东单');
-  await d.screenshot('parkingSpace-lots');
-  await d.tap({ text: LOT });
-  await d.fill({ placeholder: '请输入车位号' }, NUMBER);
-  await d.tap({ placeholder: '请选择绑定车辆' });
-  await d.tap({ text: '京A12345', within: '.search-select' });
-  await d.fill({ placeholder: '请输入联系方式' }, '13800138000');
-  await d.fill({ placeholder: '请输入联系人' }, '张先生');
-  await d.fill({ placeholder: '请输入联系人地址' }, '北京市东城区东单大华路2号');
+    // the lot, found by searching, and the plate, from their popups
+    await d.tap({ placeholder: '请选择车位地址' });
+    await d.fill({ placeholder: '请输入搜索关键词' }, '东单');
+    await d.screenshot('parkingSpace-lots');
+    await d.tap({ text: LOT });
+    await d.fill({ placeholder: '请输入车位号' }, NUMBER);
+    await d.tap({ placeholder: '请选择绑定车辆' });
+    await d.tap({ text: '京A12345', within: '.search-select' });
+    await d.fill({ placeholder: '请输入联系方式' }, '13800138000');
+    await d.fill({ placeholder: '请输入联系人' }, '张先生');
+    await d.fill({ placeholder: '请输入联系人地址' }, '北京市东城区东单大华路2号');
 
-  // without the agreement the form refuses
-  await d.tap({ role: 'button', name: '提交申请' });
-  await d.waitForText('请拍摄停车场照片');
-  const labels = ['停车场拍照', '车位拍照', '物业证明拍照', '车位产权证拍照'];
-  for (const [i, label] of labels.entries()) {
-    const asked = await d.chooseFiles({ role: 'button', name: `添加${label}` }, [PHOTOS[i]]);
-    expect(asked.accept).toBe('image/*');
-    await d.waitFor(`a photo in ${label}`, async () => (await d.count({ role: 'button', name: `查看${label}第1张` })) === 1);
-  }
-  await d.tap({ role: 'button', name: '提交申请' });
-  await d.waitForText('请阅读车位租用协议');
-  await d.tap({ role: 'button', name: '同意《共享车位使用协议》' });
-  await d.waitForScreen('/pages/index/parkingSpaceAgreement');
-  await d.screenshot('parkingSpaceAgreement');
-  await d.tap({ role: 'button', name: '确认' });
-  await d.waitForScreen('/pages/index/parkingSpace');
-  await d.waitFor('the agreement ticked', async () => (await d.count({ css: '.agreement-check .box.on' })) === 1);
-  await d.screenshot('parkingSpace-filled');
-  await d.tap({ role: 'button', name: '提交申请' });
-  await d.waitForText('提交成功！');
-  await d.waitForScreen('/pages/index/parkingSpaceList');
-  await d.waitForText(NUMBER);
-  await d.screenshot('parkingSpaceList');
+    // without the agreement the form refuses
+    await d.tap({ role: 'button', name: '提交申请' });
+    await d.waitForText('请拍摄停车场照片');
+    const labels = ['停车场拍照', '车位拍照', '物业证明拍照', '车位产权证拍照'];
+    for (const [i, label] of labels.entries()) {
+      const asked = await d.chooseFiles({ role: 'button', name: `添加${label}` }, [PHOTOS[i]]);
+      expect(asked.accept).toBe('image/*');
+      await d.waitFor(
+        `a photo in ${label}`,
+        async () => (await d.count({ role: 'button', name: `查看${label}第1张` })) === 1,
+      );
+    }
+    await d.tap({ role: 'button', name: '提交申请' });
+    await d.waitForText('请阅读车位租用协议');
+    await d.tap({ role: 'button', name: '同意《共享车位使用协议》' });
+    await d.waitForScreen('/pages/index/parkingSpaceAgreement');
+    await d.screenshot('parkingSpaceAgreement');
+    await d.tap({ role: 'button', name: '确认' });
+    await d.waitForScreen('/pages/index/parkingSpace');
+    await d.waitFor('the agreement ticked', async () => (await d.count({ css: '.agreement-check .box.on' })) === 1);
+    await d.screenshot('parkingSpace-filled');
+    await d.tap({ role: 'button', name: '提交申请' });
+    await d.waitForText('提交成功！');
+    await d.waitForScreen('/pages/index/parkingSpaceList');
+    await d.waitForText(NUMBER);
+    await d.screenshot('parkingSpaceList');
 
-  // refused: the remark shows, one photo is replaced, and the space goes back to review
-  const id = await spaceId(d, tokenOf(owner));
-  await review(d, id, 'reject', '车位照片不清晰，请重新拍摄车位照片');
-  await d.reload();
-  await d.waitForScreen('/pages/index/parkingSpaceList');
-  await d.waitForText('审核不通过');
-  await d.tap({ role: 'button', name: new RegExp(NUMBER) });
-  await d.waitForScreen('/pages/index/parkingSpace');
-  await d.waitForText('审核不通过：');
-  await d.waitForText('车位照片不清晰，请…');
-  await d.tap({ role: 'button', name: '查看' });
-  await d.waitForText('车位照片不清晰，请重新拍摄车位照片');
-  await d.screenshot('parkingSpace-remark');
-  await d.tap({ role: 'button', name: '确定', within: '.modal-layer' });
-  await d.tap({ role: 'button', name: '删除车位拍照第1张' });
-  await d.tap({ role: 'button', name: '确定', within: '.van-dialog' });
-  await d.waitForText('删除成功！');
-  await d.chooseFiles({ role: 'button', name: '添加车位拍照' }, ['server/images/lot-2.png']);
-  await d.waitFor('the new photo', async () => (await d.count({ role: 'button', name: '查看车位拍照第1张' })) === 1);
-  await d.screenshot('parkingSpace-edit');
-  await d.tap({ role: 'button', name: '提交申请' });
-  await d.waitForText('提交成功！');
-  await d.waitForScreen('/pages/index/parkingSpaceList');
-  const edited = await call<{ data: { status: string; images: { type: number; path: string }[] } }>(
-    d,
-    `/api/parkingSpace/get?id=${id}`,
-    { token: tokenOf(owner) },
-  );
-  expect(edited.data.status).toBe('0');
-  expect(edited.data.images.filter((i) => i.type === 2)).toHaveLength(1);
-  expect(edited.data.images.map((i) => i.path).every((p) => p.startsWith('uploads/spaces/'))).toBe(true);
+    // refused: the remark shows, one photo is replaced, and the space goes back to review
+    const id = await spaceId(d, tokenOf(owner));
+    await review(d, id, 'reject', '车位照片不清晰，请重新拍摄车位照片');
+    await d.reload();
+    await d.waitForScreen('/pages/index/parkingSpaceList');
+    await d.waitForText('审核不通过');
+    await d.tap({ role: 'button', name: new RegExp(NUMBER) });
+    await d.waitForScreen('/pages/index/parkingSpace');
+    await d.waitForText('审核不通过：');
+    await d.waitForText('车位照片不清晰，请…');
+    await d.tap({ role: 'button', name: '查看' });
+    await d.waitForText('车位照片不清晰，请重新拍摄车位照片');
+    await d.screenshot('parkingSpace-remark');
+    await d.tap({ role: 'button', name: '确定', within: '.modal-layer' });
+    await d.tap({ role: 'button', name: '删除车位拍照第1张' });
+    await d.tap({ role: 'button', name: '确定', within: '.van-dialog' });
+    await d.waitForText('删除成功！');
+    await d.chooseFiles({ role: 'button', name: '添加车位拍照' }, ['server/images/lot-2.png']);
+    await d.waitFor('the new photo', async () => (await d.count({ role: 'button', name: '查看车位拍照第1张' })) === 1);
+    await d.screenshot('parkingSpace-edit');
+    await d.tap({ role: 'button', name: '提交申请' });
+    await d.waitForText('提交成功！');
+    await d.waitForScreen('/pages/index/parkingSpaceList');
+    const edited = await call<{ data: { status: string; images: { type: number; path: string }[] } }>(
+      d,
+      `/api/parkingSpace/get?id=${id}`,
+      { token: tokenOf(owner) },
+    );
+    expect(edited.data.status).toBe('0');
+    expect(edited.data.images.filter((i) => i.type === 2)).toHaveLength(1);
+    expect(edited.data.images.map((i) => i.path).every((p) => p.startsWith('uploads/spaces/'))).toBe(true);
 
-  // approved: the details offer the deposit, paid from the balance
-  await review(d, id, 'approve');
-  await d.reload();
-  await d.waitForScreen('/pages/index/parkingSpaceList');
-  await d.tap({ role: 'button', name: '待缴押金' });
-  await d.tap({ role: 'button', name: new RegExp(NUMBER) });
-  await d.waitForScreen('/pages/index/parkingSpaceDetails');
-  await d.waitForText('缴交车位押金');
-  await d.screenshot('parkingSpaceDetails');
-  await d.tap({ role: 'button', name: '缴交车位押金' });
-  await d.waitForScreen('/pages/index/parkingSpacePay');
-  await d.waitForText(LOT);
-  expect(await d.text({ css: '.deposit .amount' })).toBe('¥0.10');
-  await d.screenshot('parkingSpacePay');
-  await d.tap({ role: 'button', name: '确认支付' });
-  await d.waitForText('支付成功');
-  await d.waitForScreen('/pages/index/index');
+    // approved: the details offer the deposit, paid from the balance
+    await review(d, id, 'approve');
+    await d.reload();
+    await d.waitForScreen('/pages/index/parkingSpaceList');
+    await d.tap({ role: 'button', name: '待缴押金' });
+    await d.tap({ role: 'button', name: new RegExp(NUMBER) });
+    await d.waitForScreen('/pages/index/parkingSpaceDetails');
+    await d.waitForText('缴交车位押金');
+    await d.screenshot('parkingSpaceDetails');
+    await d.tap({ role: 'button', name: '缴交车位押金' });
+    await d.waitForScreen('/pages/index/parkingSpacePay');
+    await d.waitForText(LOT);
+    expect(await d.text({ css: '.deposit .amount' })).toBe('¥0.10');
+    await d.screenshot('parkingSpacePay');
+    await d.tap({ role: 'button', name: '确认支付' });
+    await d.waitForText('支付成功');
+    await d.waitForScreen('/pages/index/index');
 
-  // released for a day from now at 15.50
-  await d.tap({ role: 'button', name: '自有车位出租' });
-  await d.waitForScreen('/pages/index/parkingSpaceList');
-  await d.tap({ role: 'button', name: '待发布' });
-  await d.tap({ role: 'button', name: new RegExp(NUMBER) });
-  await d.waitForScreen('/pages/index/parkingSpaceRelease');
-  await d.waitForText(LOT);
-  await d.tap({ role: 'button', name: '开始时间：选择开始时间' });
-  await d.tap({ role: 'button', name: '下一步' });
-  await d.screenshot('parkingSpaceRelease-picker');
-  await d.tap({ role: 'button', name: '确定' });
-  await d.tap({ role: 'button', name: '结束时间：选择结束时间' });
-  await d.tap({ role: 'button', name: '下一步' });
-  await d.tap({ role: 'button', name: '确定' });
-  await d.fill({ placeholder: '请输入租用金额' }, '15.50');
-  await d.screenshot('parkingSpaceRelease');
-  await d.tap({ role: 'button', name: '发布' });
-  await d.waitForText('发布成功！');
-  await d.waitForScreen('/pages/index/parkingSpaceList');
+    // released for a day from now at 15.50
+    await d.tap({ role: 'button', name: '自有车位出租' });
+    await d.waitForScreen('/pages/index/parkingSpaceList');
+    await d.tap({ role: 'button', name: '待发布' });
+    await d.tap({ role: 'button', name: new RegExp(NUMBER) });
+    await d.waitForScreen('/pages/index/parkingSpaceRelease');
+    await d.waitForText(LOT);
+    await d.tap({ role: 'button', name: '开始时间：选择开始时间' });
+    await d.tap({ role: 'button', name: '下一步' });
+    await d.screenshot('parkingSpaceRelease-picker');
+    await d.tap({ role: 'button', name: '确定' });
+    await d.tap({ role: 'button', name: '结束时间：选择结束时间' });
+    await d.tap({ role: 'button', name: '下一步' });
+    await d.tap({ role: 'button', name: '确定' });
+    await d.fill({ placeholder: '请输入租用金额' }, '15.50');
+    await d.screenshot('parkingSpaceRelease');
+    await d.tap({ role: 'button', name: '发布' });
+    await d.waitForText('发布成功！');
+    await d.waitForScreen('/pages/index/parkingSpaceList');
 
-  // another driver finds it from the shared-space map's row and hires it
-  const hirer = await signedInStorage(d, HIRER);
-  await call(d, `/api/userCar/bind?plate=${encodeURIComponent(HIRER_PLATE)}`, { token: tokenOf(hirer) });
-  await d.open('/pages/index/parkingSpaceMap?', { storage: hirer });
-  await d.waitForScreen('/pages/index/parkingSpaceMap');
-  await d.tap({ role: 'button', name: new RegExp(LOT) });
-  await d.waitForScreen('/pages/index/parkingSpaceListHire');
-  await d.waitForText(NUMBER);
-  await d.screenshot('parkingSpaceListHire');
-  await d.tap({ role: 'button', name: new RegExp(NUMBER) });
-  await d.waitForScreen('/pages/index/parkingSpaceHire');
-  await d.waitForText('¥15.50');
-  expect(await d.disabled({ role: 'button', name: '确认支付' })).toBe(true);
-  await d.tap({ role: 'button', name: '选择车辆' });
-  await d.tap({ text: HIRER_PLATE, within: '.search-select' });
-  await d.tap({ role: 'button', name: '同意《XX平台共享车位租用协议》' });
-  await d.waitForScreen('/pages/index/parkingSpaceHireAgreement');
-  await d.tap({ role: 'button', name: '确认' });
-  await d.waitForScreen('/pages/index/parkingSpaceHire');
-  await d.waitFor('the pay button enabled', async () => !(await d.disabled({ role: 'button', name: '确认支付' })));
-  await d.screenshot('parkingSpaceHire');
-  await d.tap({ role: 'button', name: '确认支付' });
-  // no bank card: the order waits in the driver's list for its window
-  await d.waitForText('支付失败');
-  await d.tap({ role: 'button', name: '返回' });
-  await d.waitForScreen('/pages/index/parkingSpaceListHire');
+    // another driver finds it from the shared-space map's row and hires it
+    const hirer = await signedInStorage(d, HIRER);
+    await call(d, `/api/userCar/bind?plate=${encodeURIComponent(HIRER_PLATE)}`, { token: tokenOf(hirer) });
+    await d.open('/pages/index/parkingSpaceMap?', { storage: hirer });
+    await d.waitForScreen('/pages/index/parkingSpaceMap');
+    await d.tap({ role: 'button', name: new RegExp(LOT) });
+    await d.waitForScreen('/pages/index/parkingSpaceListHire');
+    await d.waitForText(NUMBER);
+    await d.screenshot('parkingSpaceListHire');
+    await d.tap({ role: 'button', name: new RegExp(NUMBER) });
+    await d.waitForScreen('/pages/index/parkingSpaceHire');
+    await d.waitForText('¥15.50');
+    expect(await d.disabled({ role: 'button', name: '确认支付' })).toBe(true);
+    await d.tap({ role: 'button', name: '选择车辆' });
+    await d.tap({ text: HIRER_PLATE, within: '.search-select' });
+    await d.tap({ role: 'button', name: '同意《XX平台共享车位租用协议》' });
+    await d.waitForScreen('/pages/index/parkingSpaceHireAgreement');
+    await d.tap({ role: 'button', name: '确认' });
+    await d.waitForScreen('/pages/index/parkingSpaceHire');
+    await d.waitFor('the pay button enabled', async () => !(await d.disabled({ role: 'button', name: '确认支付' })));
+    await d.screenshot('parkingSpaceHire');
+    await d.tap({ role: 'button', name: '确认支付' });
+    // no bank card: the order waits in the driver's list for its window
+    await d.waitForText('支付失败');
+    await d.tap({ role: 'button', name: '返回' });
+    await d.waitForScreen('/pages/index/parkingSpaceListHire');
 
-  await d.open('/pages/index/parkingSpaceListHirePay?', { storage: hirer });
-  await d.waitForScreen('/pages/index/parkingSpaceListHirePay');
-  await d.tap({ role: 'button', name: '待支付' });
-  await d.waitForText(NUMBER);
-  await d.waitForText('支付状态：待支付');
-  await d.screenshot('parkingSpaceListHirePay');
-  await d.tap({ role: 'button', name: new RegExp(NUMBER) });
-  await d.waitForScreen('/pages/index/parkingSpaceHire');
-  await d.waitForText('下单时间：');
-  await d.waitForText(/00:0[0-2]:\d\d/);
-  await d.screenshot('parkingSpaceHire-order');
+    await d.open('/pages/index/parkingSpaceListHirePay?', { storage: hirer });
+    await d.waitForScreen('/pages/index/parkingSpaceListHirePay');
+    await d.tap({ role: 'button', name: '待支付' });
+    await d.waitForText(NUMBER);
+    await d.waitForText('支付状态：待支付');
+    await d.screenshot('parkingSpaceListHirePay');
+    await d.tap({ role: 'button', name: new RegExp(NUMBER) });
+    await d.waitForScreen('/pages/index/parkingSpaceHire');
+    await d.waitForText('下单时间：');
+    await d.waitForText(/00:0[0-2]:\d\d/);
+    await d.screenshot('parkingSpaceHire-order');
 
-  // the owner sees it under "已租用" (awaiting payment) and in the release records
-  await d.open('/pages/index/parkingSpaceList?', { storage: owner });
-  await d.waitForScreen('/pages/index/parkingSpaceList');
-  await d.tap({ role: 'button', name: '已租用' });
-  await d.waitForText(NUMBER);
-  await d.waitForText('审核状态：待付款');
-  await d.screenshot('parkingSpaceList-hired');
-  await d.open('/pages/index/parkingSpaceReleaseList?', { storage: owner });
-  await d.waitForScreen('/pages/index/parkingSpaceReleaseList');
-  await d.waitForText(NUMBER);
-  await d.screenshot('parkingSpaceReleaseList');
-});
+    // the owner sees it under "已租用" (awaiting payment) and in the release records
+    await d.open('/pages/index/parkingSpaceList?', { storage: owner });
+    await d.waitForScreen('/pages/index/parkingSpaceList');
+    await d.tap({ role: 'button', name: '已租用' });
+    await d.waitForText(NUMBER);
+    await d.waitForText('审核状态：待付款');
+    await d.screenshot('parkingSpaceList-hired');
+    await d.open('/pages/index/parkingSpaceReleaseList?', { storage: owner });
+    await d.waitForScreen('/pages/index/parkingSpaceReleaseList');
+    await d.waitForText(NUMBER);
+    await d.screenshot('parkingSpaceReleaseList');
+  },
+);

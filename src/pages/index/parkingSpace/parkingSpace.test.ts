@@ -178,6 +178,16 @@ describe('the space form', () => {
       expect(m.state.images2).toEqual(before.images);
       expect(m.state.uploadFiles.map((f) => f.id)).toEqual(before.files);
     });
+
+    it("a refused deletion shows the backend's reason and puts the photo back", async () => {
+      app.platform.http.on(DEL, refuse('该车位当前状态不可修改照片', 400));
+      const m = await editForm();
+      void m.removePhoto(3, 'http://files.test/uploads/c.png');
+      await flush();
+      expect(app.platform.ui.lastToast()?.title).toBe('该车位当前状态不可修改照片');
+      expect(m.state.images3).toEqual(['http://files.test/uploads/c.png']);
+      expect(m.state.uploadFiles.filter((f) => f.id === 103)).toHaveLength(1);
+    });
   });
 
   it('the twelve checks fail in order, each with its message and no icon, and nothing is sent', async () => {
@@ -262,7 +272,7 @@ describe('the space form', () => {
     app.platform.http.sequence(CREATE, refuse('车位号已存在', 400), ok(null, { success: 0 }), ok({ id: 9 }));
     app.platform.http.on(UPLOAD, ok(1));
     const m = await filledNewForm(app);
-    await m.submit();
+    void m.submit(); // a refusal never settles
     await flush();
     expect(app.platform.ui.lastToast()?.title).toBe('车位号已存在');
     await m.submit(); // success 0: nothing shown, the form stays

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen, isRecord, load } from '../../../app/screen';
+import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import { uploadImage } from '../../../components/ImageUploadGrid/uploadImage';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
 import { PHOTO_GROUPS, type PhotoGroup, photoGroup } from '../../../components/SpaceCard/spaceCard';
@@ -96,8 +96,6 @@ const parkingSpace = defineScreen((ctx) => {
     bindPlate: [] as SelectOption[],
     show: false,
     showPlate: false,
-    /** A submission is under way (or done and about to leave): taps send nothing more. */
-    submitting: false,
     detailLoaded: false,
   });
 
@@ -105,6 +103,8 @@ const parkingSpace = defineScreen((ctx) => {
   // updates it instead of registering a second one.
   let savedId: Id | '' = '';
   let shows = 0;
+  // One submission at a time; a saved form stays taken until it has left.
+  const submitting = oneAtATime();
 
   const loadLots = () =>
     load(ctx, 'getParkingResourceForSpace', api.getParkingResourceForSpace, (lots) => {
@@ -194,7 +194,7 @@ const parkingSpace = defineScreen((ctx) => {
         },
       });
     } catch {
-      state.submitting = false;
+      // the uploader has shown "上传失败请重试"; the form keeps its input for another try
       return;
     }
     const allStored = results.every((r) => r === 1 || r === '1');
@@ -292,38 +292,43 @@ const parkingSpace = defineScreen((ctx) => {
       state.uploadFiles = removeAt(state.uploadFiles, at);
       if (!onBackend) return;
 
+      let restored = false;
       const restore = () => {
         // Departure: a photo the backend did not delete stays on the form.
+        if (restored) return;
+        restored = true;
         if (shownAt >= 0) state[key] = insertAt(state[key], shownAt, address);
         state.uploadFiles = insertAt(state.uploadFiles, at, record);
-        ui.toast({ title: '删除失败！', icon: 'none', duration: 1500 });
       };
+      const failed = () => ui.toast({ title: '删除失败！', icon: 'none', duration: 1500 });
       let res: Awaited<ReturnType<typeof api.delParkingSpaceImage>>;
       try {
-        res = await api.delParkingSpaceImage({ id: record.id });
+        // A refusal never settles (the client has shown why); its end still brings the photo back.
+        res = await api.delParkingSpaceImage({ id: record.id }, { onEnd: (done) => done || restore() });
       } catch (err) {
         platform.log('delParkingSpaceImage', err);
-        restore();
+        failed();
         return;
       }
-      if (succeeded(res)) ui.toast({ title: '删除成功！', icon: 'success', duration: 1500 });
-      else restore();
+      if (succeeded(res)) {
+        ui.toast({ title: '删除成功！', icon: 'success', duration: 1500 });
+      } else {
+        restore();
+        failed();
+      }
     },
 
     /** "提交申请": the checks, then the space is saved and its new photos uploaded. */
-    async submit() {
-      if (state.submitting) return;
-      const failed = firstFailedCheck(state);
-      if (failed) {
-        ui.toast({ title: failed, icon: 'none', duration: 1500 });
-        return;
-      }
-      state.submitting = true;
-      ui.showLoading('提交中');
-      let res: Awaited<ReturnType<typeof api.bindParkingSpace>> | null;
-      try {
-        res = await https.attempt(() =>
-          api.bindParkingSpace({
+    submit() {
+      return submitting.run(async (options) => {
+        const failed = firstFailedCheck(state);
+        if (failed) {
+          ui.toast({ title: failed, icon: 'none', duration: 1500 });
+          return;
+        }
+        ui.showLoading('提交中');
+        const res = await api.bindParkingSpace(
+          {
             id: state.id !== '' ? state.id : savedId,
             parkingSpaceNumber: state.parkingSpaceNumber,
             contactNumber: state.contactNumber,
@@ -332,22 +337,20 @@ const parkingSpace = defineScreen((ctx) => {
             parkingResourceId: state.nData.locationVal,
             plate: String(state.nData.plateVal),
             status: 0,
-          }),
+          },
+          options,
         );
-      } finally {
-        state.submitting = false;
-      }
-      // Refused (the client has shown why) or not carried out: the form keeps its input.
-      if (!res || !succeeded(res)) return;
-      state.submitting = true;
-      const spaceId = res.data?.id ?? (state.id !== '' ? state.id : savedId);
-      if (state.id === '') savedId = spaceId;
-      if (!state.uploadFiles.some((f) => f.isUpdate === 1)) {
-        ui.toast({ title: '提交成功！', icon: 'success', duration: 1500 });
-        leaveLater();
-        return;
-      }
-      await upload(spaceId);
+        // not carried out: nothing shown, the form keeps its input
+        if (!succeeded(res)) return;
+        const spaceId = res.data?.id ?? (state.id !== '' ? state.id : savedId);
+        if (state.id === '') savedId = spaceId;
+        if (!state.uploadFiles.some((f) => f.isUpdate === 1)) {
+          ui.toast({ title: '提交成功！', icon: 'success', duration: 1500 });
+          await leaveLater();
+          return;
+        }
+        await upload(spaceId);
+      });
     },
   };
 });

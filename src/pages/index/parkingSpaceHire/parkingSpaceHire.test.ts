@@ -180,9 +180,11 @@ describe('hire payment screen', () => {
     const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
     confirmAgreement(m);
     m.choosePlate('0');
-    await m.pay();
+    void m.pay(); // a refusal never settles
+    await flush();
     expect(app.platform.ui.lastToast()?.title).toBe('请选择车辆');
-    await m.pay();
+    void m.pay();
+    await flush();
     expect(app.platform.http.sent(PAY)).toHaveLength(2);
   });
 });

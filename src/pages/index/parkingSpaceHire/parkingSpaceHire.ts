@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen, isRecord, load } from '../../../app/screen';
+import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
 import { succeeded } from '../../../utils/https';
 import type { HireOrder, Id, Loose, ParkingSpace } from '../../../utils/records';
@@ -27,7 +27,9 @@ const toSeconds = (v: Loose | null | undefined): number => {
 
 /** Hiring a released space, or paying an order awaiting payment, within its payment window. */
 const parkingSpaceHire = defineScreen((ctx) => {
-  const { api, navTo, platform, https } = ctx;
+  const { api, navTo, platform } = ctx;
+  // One payment at a time; a paid hire stays taken while the home screen replaces this one.
+  const paying = oneAtATime();
   const { storage, ui, timers } = platform;
 
   const state = reactive({
@@ -46,8 +48,6 @@ const parkingSpaceHire = defineScreen((ctx) => {
     style1: '' as '' | 'grey',
     from: 'routine',
     openId: '',
-    /** A payment is under way or done: taps send nothing more. */
-    paying: false,
   });
 
   let timer: unknown = null;
@@ -183,18 +183,16 @@ const parkingSpaceHire = defineScreen((ctx) => {
     },
 
     /** "确认支付": only while the agreement is confirmed and time remains. */
-    async pay() {
-      if (state.disabled || state.paying || state.detail.paid !== 0) return;
-      if (state.plate === '') {
-        ui.toast({ title: '请选择车辆', icon: 'none', duration: 1500 });
-        return;
-      }
-      state.paying = true;
-      ui.showLoading('支付中');
-      let res: Awaited<ReturnType<typeof api.getParkingSpaceHirePayInfo>> | null;
-      try {
-        res = await https.attempt(() =>
-          api.getParkingSpaceHirePayInfo({
+    pay() {
+      if (state.disabled || state.detail.paid !== 0) return;
+      return paying.run(async (options) => {
+        if (state.plate === '') {
+          ui.toast({ title: '请选择车辆', icon: 'none', duration: 1500 });
+          return;
+        }
+        ui.showLoading('支付中');
+        const res = await api.getParkingSpaceHirePayInfo(
+          {
             parkingSpaceId: state.detail.id ?? state.parkingSpaceId,
             parkingUserPlate: state.plate,
             from: state.from,
@@ -203,19 +201,16 @@ const parkingSpaceHire = defineScreen((ctx) => {
             bankCardNo: '',
             openId: state.openId,
             payType: 'tonglian',
-          }),
+          },
+          options,
         );
-      } finally {
-        state.paying = false;
-      }
-      if (!res) return;
-      if (!succeeded(res)) {
-        ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
-        return;
-      }
-      state.paying = true;
-      ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
-      await navTo.goto('/pages/index/index', undefined, 'close');
+        if (!succeeded(res)) {
+          ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+          return;
+        }
+        ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
+        await navTo.goto('/pages/index/index', undefined, 'close');
+      });
     },
   };
 });

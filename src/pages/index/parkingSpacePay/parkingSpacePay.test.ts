@@ -47,7 +47,7 @@ describe('deposit screen', () => {
   ])('%s: the screen stays and takes another tap', async (_, answer, toast) => {
     app.platform.http.sequence(PAY, answer, ok(null));
     const m = await app.open<Pay>('/pages/index/parkingSpacePay?id=12');
-    await m.pay();
+    void m.pay(); // a refusal never settles
     await flush();
     expect(app.platform.ui.lastToast()).toEqual({ title: toast, icon: 'none', duration: 1500 });
     expect(app.routes().at(-1)).toBe('/pages/index/parkingSpacePay');

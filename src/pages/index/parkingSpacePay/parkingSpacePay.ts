@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen, isRecord, load } from '../../../app/screen';
+import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import { succeeded } from '../../../utils/https';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
@@ -8,7 +8,9 @@ export const DEPOSIT = '0.10';
 
 /** Paying the deposit of an approved space. */
 const parkingSpacePay = defineScreen((ctx) => {
-  const { api, navTo, platform, https } = ctx;
+  const { api, navTo, platform } = ctx;
+  // One payment at a time; a paid deposit stays taken while the home screen replaces this one.
+  const paying = oneAtATime();
   const { ui, storage } = platform;
   const state = reactive({
     orderId: '' as Id,
@@ -18,8 +20,6 @@ const parkingSpacePay = defineScreen((ctx) => {
     payType: 0,
     from: 'routine',
     openId: '',
-    /** A payment is under way or done: taps send nothing more. */
-    paying: false,
   });
 
   return {
@@ -41,34 +41,28 @@ const parkingSpacePay = defineScreen((ctx) => {
     },
 
     /** "确认支付". */
-    async pay() {
-      if (state.paying) return;
-      state.paying = true;
-      ui.showLoading('支付中');
-      let res: Awaited<ReturnType<typeof api.getParkingSpacePayInfo>> | null;
-      try {
-        res = await https.attempt(() =>
-          api.getParkingSpacePayInfo({
+    pay() {
+      return paying.run(async (options) => {
+        ui.showLoading('支付中');
+        const res = await api.getParkingSpacePayInfo(
+          {
             orderId: state.orderId,
             payType: 'weixin',
             from: state.from,
             payPrice: DEPOSIT,
             bankCardNo: '',
             openId: state.openId,
-          }),
+          },
+          options,
         );
-      } finally {
-        state.paying = false;
-      }
-      if (!res) return;
-      // Departure: a reply whose `success` is there and not 1 did not pay; the screen stays.
-      if (res.success !== undefined && !succeeded(res)) {
-        ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
-        return;
-      }
-      state.paying = true;
-      ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
-      await navTo.goto('/pages/index/index', undefined, 'close');
+        // Departure: a reply whose `success` is there and not 1 did not pay; the screen stays.
+        if (res.success !== undefined && !succeeded(res)) {
+          ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+          return;
+        }
+        ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
+        await navTo.goto('/pages/index/index', undefined, 'close');
+      });
     },
   };
 });

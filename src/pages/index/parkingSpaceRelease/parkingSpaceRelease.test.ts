@@ -123,7 +123,8 @@ describe('release screen', () => {
     app.platform.http.sequence(RELEASE, refuse('该车位当前状态不可发布', 400), ok(null, { success: 0 }));
     const m = await app.open<Release>('/pages/index/parkingSpaceRelease?id=3');
     Object.assign(m.state, { startTime: at(MIN), endTime: at(2 * 60 * MIN), rentalAmount: '5' });
-    await m.release();
+    void m.release(); // a refusal never settles
+    await flush();
     await m.release();
     await vi.advanceTimersByTimeAsync(2000);
     expect(app.platform.http.sent(RELEASE)).toHaveLength(2);

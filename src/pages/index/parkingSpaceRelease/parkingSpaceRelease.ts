@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen, isRecord, load } from '../../../app/screen';
+import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import { formatDateTime, parseDateTime } from '../../../platform/pickers';
 import { succeeded } from '../../../utils/https';
 import type { Id, ParkingSpace } from '../../../utils/records';
@@ -33,7 +33,9 @@ export function releaseCheck(s: ReleaseInput, now: number): string | null {
 
 /** Releasing a space for rent over a period at a price. */
 const parkingSpaceRelease = defineScreen((ctx) => {
-  const { api, navTo, platform, https } = ctx;
+  const { api, navTo, platform } = ctx;
+  // One release at a time; a release that went through stays taken until the screen has gone back.
+  const releasing = oneAtATime();
   const state = reactive({
     id: '' as Id,
     name: '',
@@ -41,8 +43,6 @@ const parkingSpaceRelease = defineScreen((ctx) => {
     startTime: '',
     endTime: '',
     rentalAmount: '',
-    /** A release is under way or done: taps send nothing more. */
-    releasing: false,
   });
 
   return {
@@ -81,35 +81,35 @@ const parkingSpaceRelease = defineScreen((ctx) => {
     },
 
     /** "发布". */
-    async release() {
-      if (state.releasing) return;
-      const failed = releaseCheck(state, Date.now());
-      if (failed) {
-        platform.ui.toast({ title: failed, icon: 'none', duration: 1500 });
-        return;
-      }
-      state.releasing = true;
-      let res: Awaited<ReturnType<typeof api.releaseParkingSpace>> | null;
-      try {
-        res = await https.attempt(() =>
-          api.releaseParkingSpace({
+    release() {
+      return releasing.run(async (options) => {
+        const failed = releaseCheck(state, Date.now());
+        if (failed) {
+          platform.ui.toast({ title: failed, icon: 'none', duration: 1500 });
+          return;
+        }
+        const res = await api.releaseParkingSpace(
+          {
             id: state.id,
             status: 4,
             parkingSpaceNumber: state.parkingSpaceNumber,
             startTime: state.startTime,
             endTime: state.endTime,
             rentalAmount: state.rentalAmount,
-          }),
+          },
+          options,
         );
-      } finally {
-        state.releasing = false;
-      }
-      if (!res || !succeeded(res)) return;
-      state.releasing = true;
-      platform.ui.toast({ title: '发布成功！', icon: 'success', duration: 1500 });
-      platform.timers.setTimeout(() => {
-        navTo.goto('back').catch((err) => platform.log('back', err));
-      }, 1500);
+        if (!succeeded(res)) return;
+        platform.ui.toast({ title: '发布成功！', icon: 'success', duration: 1500 });
+        await new Promise<void>((resolve) => {
+          platform.timers.setTimeout(() => {
+            navTo
+              .goto('back')
+              .catch((err) => platform.log('back', err))
+              .finally(resolve);
+          }, 1500);
+        });
+      });
     },
   };
 });
