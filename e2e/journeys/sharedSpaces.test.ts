@@ -193,7 +193,7 @@ journey(
     await d.waitForScreen('/pages/index/parkingSpaceListHirePay');
     await d.tap({ role: 'button', name: '待支付' });
     await d.waitForText(NUMBER);
-    await d.waitForText('支付状态：待支付');
+    await d.waitForText(/支付状态：\s*待支付/);
     await d.screenshot('parkingSpaceListHirePay');
     await d.tap({ role: 'button', name: new RegExp(NUMBER) });
     await d.waitForScreen('/pages/index/parkingSpaceHire');
@@ -206,7 +206,7 @@ journey(
     await d.waitForScreen('/pages/index/parkingSpaceList');
     await d.tap({ role: 'button', name: '已租用' });
     await d.waitForText(NUMBER);
-    await d.waitForText('审核状态：待付款');
+    await d.waitForText(/审核状态：\s*待付款/);
     await d.screenshot('parkingSpaceList-hired');
     await d.open('/pages/index/parkingSpaceReleaseList?', { storage: owner });
     await d.waitForScreen('/pages/index/parkingSpaceReleaseList');
