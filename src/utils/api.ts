@@ -57,13 +57,7 @@ interface SpaceReleaseForm {
   rentalAmount: string;
 }
 /** What the deposit and the hire payment send besides their own identifiers. */
-interface SpacePayFields {
-  payType: string;
-  from: string;
-  payPrice: Loose;
-  bankCardNo: string;
-  openId: string;
-}
+type SpacePayFields = CommonPayFields & { payPrice: Loose };
 
 type Call<F, T> = (fields: F, options?: CallOptions) => Promise<Envelope<T>>;
 type Query<T> = () => Promise<Envelope<T>>;

@@ -41,12 +41,6 @@ export interface Https {
 /** A promise that never settles: the caller's follow-up simply does not run. */
 const never = <T>() => new Promise<T>(() => undefined);
 
-/** `success` equals 1 loosely (1, "1" or true): the operation was carried out. */
-export function succeeded(res: Pick<Envelope, 'success'> | null | undefined): boolean {
-  const v = res?.success;
-  return v === true || v === 1 || (typeof v === 'string' && v.trim() === '1');
-}
-
 export function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'status' in body;
 }

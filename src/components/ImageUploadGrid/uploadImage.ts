@@ -1,5 +1,6 @@
 import type { HttpPlatform, UiPlatform } from '../../platform';
-import { type Envelope, isEnvelope, succeeded } from '../../utils/https';
+import { type Envelope, isEnvelope } from '../../utils/https';
+import { isAccepted } from '../PayChannels/payChannels';
 
 export interface UploadEntry {
   /** Local path of the picture. */
@@ -59,7 +60,7 @@ export function uploadImage(
         })
         .then((res) => {
           const body = parseBody(res.data);
-          if (!body || !succeeded(body)) throw new Error(`upload ${i + 1} refused`);
+          if (!body || !isAccepted(body)) throw new Error(`upload ${i + 1} refused`);
           options.onAccepted?.(i);
           if (over) return;
           results[i] = body.data;

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import { uploadImage } from '../../../components/ImageUploadGrid/uploadImage';
+import { isAccepted } from '../../../components/PayChannels/payChannels';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
 import { PHOTO_GROUPS, type PhotoGroup, photoGroup } from '../../../components/SpaceCard/spaceCard';
-import { succeeded } from '../../../utils/https';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
 /** Storage key of the shared-space agreement's confirmation on this form. */
@@ -310,7 +310,7 @@ const parkingSpace = defineScreen((ctx) => {
         failed();
         return;
       }
-      if (succeeded(res)) {
+      if (isAccepted(res)) {
         ui.toast({ title: '删除成功！', icon: 'success', duration: 1500 });
       } else {
         restore();
@@ -341,7 +341,7 @@ const parkingSpace = defineScreen((ctx) => {
           options,
         );
         // not carried out: nothing shown, the form keeps its input
-        if (!succeeded(res)) return;
+        if (!isAccepted(res)) return;
         const spaceId = res.data?.id ?? (state.id !== '' ? state.id : savedId);
         if (state.id === '') savedId = spaceId;
         if (!state.uploadFiles.some((f) => f.isUpdate === 1)) {

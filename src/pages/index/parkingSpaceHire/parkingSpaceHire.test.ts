@@ -57,7 +57,8 @@ describe('hire payment screen', () => {
     app.platform.storage.data.set(KEY, true);
     const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
     expect(m.state.timeDate).toBe('00:02:59');
-    expect(m.state).toMatchObject({ checked: false, disabled: true, payPrice: '36.00', openId: 'wx-1' });
+    expect(m.state).toMatchObject({ checked: false, disabled: true, payPrice: '36.00' });
+    expect(m.pay.state.openId).toBe('wx-1');
     expect(m.state.detail).toMatchObject({ id: 21, paid: 0, createTime: '' });
     expect(m.state.cList).toEqual([
       { id: 0, label: '京A12345', value: '' },
@@ -76,10 +77,10 @@ describe('hire payment screen', () => {
 
   it('without the agreement the button stays disabled and a tap sends nothing; no plate gives "请选择车辆"', async () => {
     const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
-    await m.pay();
+    await m.confirmPay();
     expect(app.platform.http.sent(PAY)).toHaveLength(0);
     confirmAgreement(m);
-    await m.pay();
+    await m.confirmPay();
     expect(app.platform.ui.lastToast()).toEqual({ title: '请选择车辆', icon: 'none', duration: 1500 });
     expect(app.platform.http.sent(PAY)).toHaveLength(0);
   });
@@ -91,7 +92,7 @@ describe('hire payment screen', () => {
     confirmAgreement(m);
     m.choosePlate('1');
     expect(m.state.plate).toBe('京B66666');
-    await m.pay();
+    await m.confirmPay();
     expect(app.platform.ui.lastToast()).toEqual({ title: '支付失败', icon: 'none', duration: 1500 });
     expect(app.platform.http.sent(PAY)[0].fields).toEqual({
       parkingSpaceId: '21',
@@ -103,8 +104,8 @@ describe('hire payment screen', () => {
       openId: 'wx-1',
       payType: 'tonglian',
     });
-    void m.pay();
-    void m.pay();
+    void m.confirmPay();
+    void m.confirmPay();
     await flush(30);
     expect(app.platform.http.sent(PAY)).toHaveLength(2);
     expect(app.platform.ui.loadings).toEqual(['支付中', '支付中']);
@@ -144,7 +145,7 @@ describe('hire payment screen', () => {
     m.openPlates();
     expect(m.state.show).toBe(false);
     confirmAgreement(m);
-    await m.pay();
+    await m.confirmPay();
     expect(app.platform.http.sent(PAY)).toHaveLength(0);
   });
 
@@ -180,10 +181,10 @@ describe('hire payment screen', () => {
     const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
     confirmAgreement(m);
     m.choosePlate('0');
-    void m.pay(); // a refusal never settles
+    void m.confirmPay(); // a refusal never settles
     await flush();
     expect(app.platform.ui.lastToast()?.title).toBe('请选择车辆');
-    void m.pay();
+    void m.confirmPay();
     await flush();
     expect(app.platform.http.sent(PAY)).toHaveLength(2);
   });

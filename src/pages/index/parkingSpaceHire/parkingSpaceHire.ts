@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
+import { defineScreen, isRecord, load } from '../../../app/screen';
+import { createPayChannels, isAccepted, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
-import { succeeded } from '../../../utils/https';
 import type { HireOrder, Id, Loose, ParkingSpace } from '../../../utils/records';
 
 /** Storage key of the hire agreement's confirmation. */
@@ -28,8 +28,8 @@ const toSeconds = (v: Loose | null | undefined): number => {
 /** Hiring a released space, or paying an order awaiting payment, within its payment window. */
 const parkingSpaceHire = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  // One payment at a time; a paid hire stays taken while the home screen replaces this one.
-  const paying = oneAtATime();
+  // The member's bound card is charged; no channel picker is shown.
+  const pay = createPayChannels(ctx, PAY_SETUPS.spaceHire);
   const { storage, ui, timers } = platform;
 
   const state = reactive({
@@ -46,8 +46,6 @@ const parkingSpaceHire = defineScreen((ctx) => {
     disabled: true,
     /** The button's look: '' normal, 'grey' once the time is out. */
     style1: '' as '' | 'grey',
-    from: 'routine',
-    openId: '',
   });
 
   let timer: unknown = null;
@@ -132,6 +130,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
 
   return {
     state,
+    pay,
 
     onLoad(query: Record<string, string>) {
       state.disabled = true;
@@ -149,7 +148,8 @@ const parkingSpaceHire = defineScreen((ctx) => {
       state.checked = false;
       storage.set(READ_KEY, false).catch((err) => platform.log(READ_KEY, err));
       startCountdown();
-      state.openId = storage.get<string>('openId') ?? '';
+      // the bank-card list and the open id, as every paying screen loads them
+      void pay.load();
       return Promise.all(loads);
     },
 
@@ -183,34 +183,33 @@ const parkingSpaceHire = defineScreen((ctx) => {
     },
 
     /** "确认支付": only while the agreement is confirmed and time remains. */
-    pay() {
-      if (state.disabled || state.detail.paid !== 0) return;
-      return paying.run(async (options) => {
-        if (state.plate === '') {
-          ui.toast({ title: '请选择车辆', icon: 'none', duration: 1500 });
-          return;
-        }
-        ui.showLoading('支付中');
-        const res = await api.getParkingSpaceHirePayInfo(
-          {
-            parkingSpaceId: state.detail.id ?? state.parkingSpaceId,
-            parkingUserPlate: state.plate,
-            from: state.from,
-            orderId: state.orderId,
-            payPrice: state.payPrice,
-            bankCardNo: '',
-            openId: state.openId,
-            payType: 'tonglian',
-          },
-          options,
-        );
-        if (!succeeded(res)) {
-          ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
-          return;
-        }
-        ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
-        await navTo.goto('/pages/index/index', undefined, 'close');
-      });
+    confirmPay() {
+      if (state.disabled || state.detail.paid !== 0 || pay.busy) return;
+      if (state.plate === '') {
+        ui.toast({ title: '请选择车辆', icon: 'none', duration: 1500 });
+        return;
+      }
+      return pay.send(
+        (common, options) =>
+          api.getParkingSpaceHirePayInfo(
+            {
+              ...common,
+              parkingSpaceId: state.detail.id ?? state.parkingSpaceId,
+              parkingUserPlate: state.plate,
+              orderId: state.orderId,
+              payPrice: state.payPrice,
+            },
+            options,
+          ),
+        async (reply) => {
+          if (!isAccepted(reply)) {
+            ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+            return;
+          }
+          ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
+          await navTo.goto('/pages/index/index', undefined, 'close');
+        },
+      );
     },
   };
 });

@@ -22,8 +22,8 @@ describe('deposit screen', () => {
     const held = app.platform.http.hold(PAY);
     const m = await app.open<Pay>('/pages/index/parkingSpacePay?id=12');
     expect(m.state.detail.name).toBe('国贸');
-    void m.pay();
-    void m.pay();
+    void m.confirmPay();
+    void m.confirmPay();
     await flush();
     expect(held).toHaveLength(1);
     expect(app.platform.ui.loading).toBe('支付中');
@@ -47,11 +47,11 @@ describe('deposit screen', () => {
   ])('%s: the screen stays and takes another tap', async (_, answer, toast) => {
     app.platform.http.sequence(PAY, answer, ok(null));
     const m = await app.open<Pay>('/pages/index/parkingSpacePay?id=12');
-    void m.pay(); // a refusal never settles
+    void m.confirmPay(); // a refusal never settles
     await flush();
     expect(app.platform.ui.lastToast()).toEqual({ title: toast, icon: 'none', duration: 1500 });
     expect(app.routes().at(-1)).toBe('/pages/index/parkingSpacePay');
-    await m.pay();
+    await m.confirmPay();
     await flush(30);
     expect(app.routes()).toEqual(['/pages/index/parkingSpaceDetails', '/pages/index/index']);
   });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
-import { succeeded } from '../../../utils/https';
+import { defineScreen, isRecord, load } from '../../../app/screen';
+import { createPayChannels, isAccepted, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
 /** The deposit of a shared space, in yuan, whatever the space. */
@@ -9,24 +9,21 @@ export const DEPOSIT = '0.10';
 /** Paying the deposit of an approved space. */
 const parkingSpacePay = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  // One payment at a time; a paid deposit stays taken while the home screen replaces this one.
-  const paying = oneAtATime();
-  const { ui, storage } = platform;
+  const { ui } = platform;
+  // The balance is the one way offered; the control sends it with the channel code "weixin".
+  const pay = createPayChannels(ctx, PAY_SETUPS.spaceDeposit);
   const state = reactive({
     orderId: '' as Id,
     detail: {} as ParkingSpace,
     payPrice: DEPOSIT,
-    payTypeItems: ['余额支付'],
-    payType: 0,
-    from: 'routine',
-    openId: '',
   });
 
   return {
     state,
+    pay,
     onLoad(query: Record<string, string>) {
       state.orderId = query.id ?? '';
-      state.openId = storage.get<string>('openId') ?? '';
+      void pay.load();
       return load(
         ctx,
         'getParkingSpaceDetail',
@@ -36,33 +33,22 @@ const parkingSpacePay = defineScreen((ctx) => {
         },
       );
     },
-    choosePayType(index: number) {
-      if (index >= 0 && index < state.payTypeItems.length) state.payType = index;
-    },
 
-    /** "确认支付". */
-    pay() {
-      return paying.run(async (options) => {
-        ui.showLoading('支付中');
-        const res = await api.getParkingSpacePayInfo(
-          {
-            orderId: state.orderId,
-            payType: 'weixin',
-            from: state.from,
-            payPrice: DEPOSIT,
-            bankCardNo: '',
-            openId: state.openId,
-          },
-          options,
-        );
-        // Departure: a reply whose `success` is there and not 1 did not pay; the screen stays.
-        if (res.success !== undefined && !succeeded(res)) {
-          ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
-          return;
-        }
-        ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
-        await navTo.goto('/pages/index/index', undefined, 'close');
-      });
+    /** "确认支付": no checks; one request at a time. */
+    confirmPay() {
+      return pay.send(
+        (common, options) =>
+          api.getParkingSpacePayInfo({ ...common, orderId: state.orderId, payPrice: DEPOSIT }, options),
+        async (reply) => {
+          // Departure: a reply whose `success` is there and not 1 did not pay; the screen stays.
+          if (reply.success !== undefined && !isAccepted(reply)) {
+            ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+            return;
+          }
+          ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
+          await navTo.goto('/pages/index/index', undefined, 'close');
+        },
+      );
     },
   };
 });
