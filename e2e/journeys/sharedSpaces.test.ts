@@ -6,7 +6,7 @@ const OWNER = '13800138000';
 /** A driver of this journey's own: signs up at the first sign-in and gets a plate from the test's side. */
 const HIRER = '13700137021';
 const HIRER_PLATE = '京N3Q726';
-const NUMBER = 'E2E-0815';
+const NUMBER = '地下二层0815';
 const LOT = '东单体育中心停车场';
 const PHOTOS = [
   'server/images/lot-1.png',
