@@ -54,12 +54,12 @@ journey(
     await d.waitForScreen('/pages/index/parkingSpace');
 
     // the lot, found by searching, and the plate, from their popups
-    await d.tap({ placeholder: '请选择车位地址' });
+    await d.tap({ role: 'button', name: /车位地址/ });
     await d.fill({ placeholder: '请输入搜索关键词' }, '东单');
     await d.screenshot('parkingSpace-lots');
     await d.tap({ text: LOT });
     await d.fill({ placeholder: '请输入车位号' }, NUMBER);
-    await d.tap({ placeholder: '请选择绑定车辆' });
+    await d.tap({ role: 'button', name: /绑定车辆/ });
     await d.tap({ text: '京A12345', within: '.search-select' });
     await d.fill({ placeholder: '请输入联系方式' }, '13800138000');
     await d.fill({ placeholder: '请输入联系人' }, '张先生');
