@@ -55,6 +55,7 @@ journey(
 
     // the lot, found by searching, and the plate, from their popups
     await d.tap({ role: 'button', name: /车位地址/ });
+    await d.tap({ placeholder: '请输入搜索关键词' }); // once the panel has slid in
     await d.fill({ placeholder: '请输入搜索关键词' }, '东单');
     await d.screenshot('parkingSpace-lots');
     await d.tap({ text: LOT });
@@ -167,7 +168,15 @@ journey(
     await call(d, `/api/userCar/bind?plate=${encodeURIComponent(HIRER_PLATE)}`, { token: tokenOf(hirer) });
     await d.open('/pages/index/parkingSpaceMap?', { storage: hirer });
     await d.waitForScreen('/pages/index/parkingSpaceMap');
-    await d.tap({ role: 'button', name: new RegExp(LOT) });
+    await d.waitForText(LOT);
+    // the row lies further down the list, which scrolls inside the screen (a user swipes to it)
+    await d.evaluate(() =>
+      [...document.querySelectorAll('.screen:not(.below) .list .row')]
+        .find((row) => row.textContent?.includes('东单体育中心停车场'))
+        ?.scrollIntoView({ block: 'center' }),
+    );
+    await d.screenshot('parkingSpaceMap-rows');
+    await d.tap({ role: 'button', name: new RegExp(LOT), within: '.list .row' });
     await d.waitForScreen('/pages/index/parkingSpaceListHire');
     await d.waitForText(NUMBER);
     await d.screenshot('parkingSpaceListHire');
