@@ -57,6 +57,12 @@ journey(
     await d.tap({ role: 'button', name: /车位地址/ });
     await d.tap({ placeholder: '请输入搜索关键词' }); // once the panel has slid in
     await d.fill({ placeholder: '请输入搜索关键词' }, '东单');
+    // typed at 16px at least: an iPhone does not zoom in on the popup's search
+    expect(
+      await d.evaluate(() =>
+        Number.parseFloat(getComputedStyle(document.querySelector('.search-select input') as Element).fontSize),
+      ),
+    ).toBeGreaterThanOrEqual(16);
     await d.screenshot('parkingSpace-lots');
     await d.tap({ text: LOT });
     await d.fill({ placeholder: '请输入车位号' }, NUMBER);
