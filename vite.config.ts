@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
 import { iconFontFile } from './build/iconFont.ts';
+import { installedApp } from './build/pwa.ts';
 import { screenLinks } from './build/screenLinks.ts';
 import { appShell } from './build/shell.ts';
 import pkg from './package.json' with { type: 'json' };
@@ -37,7 +38,7 @@ const viewPlugins = () => [
 
 export default defineConfig({
   base: './',
-  plugins: [viewPlugins(), appShell(viewPlugins)],
+  plugins: [viewPlugins(), appShell(viewPlugins), installedApp()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),

@@ -48,8 +48,9 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
         return html.replace(SHELL_MARK, shell);
       },
     },
-    async closeBundle() {
-      // Only now are the stylesheets on disk to pick the shell's rules from.
+    async writeBundle() {
+      // Only now are the stylesheets on disk to pick the shell's rules from (and before the
+      // service worker's precache list is drawn from the files).
       const outDir = path.resolve(config.root, config.build.outDir);
       const file = path.join(outDir, 'index.html');
       const beasties = new Beasties({

@@ -12,13 +12,14 @@
 // 750 kbit/s up, 150 ms latency, assets gzipped with cache headers as a web host
 // serves them. Each run is a cold start in a fresh browser context.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { chromiumPath } from './chromium';
 import { describeWeight, gzipSize } from './weight';
@@ -113,6 +114,7 @@ interface Served {
   gzip: Buffer | null;
   type: string;
   cache: string;
+  etag: string;
 }
 
 function loadFiles(): Map<string, Served> {
@@ -124,6 +126,7 @@ function loadFiles(): Map<string, Served> {
       type: TYPES[ext] ?? 'application/octet-stream',
       // hashed assets never change; everything else is asked again
       cache: url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag: `"${crypto.createHash('sha1').update(body).digest('hex').slice(0, 16)}"`,
     });
   };
   const walk = (dir: string) => {
@@ -149,10 +152,17 @@ async function startServer() {
     const name = url.pathname === '/' ? '/index.html' : url.pathname;
     const file = files.get(name);
     if (req.method === 'GET' && file && !name.startsWith('/settings.json')) {
+      // a repeat visit asks again with what it has: unchanged files answer 304, as any web host does
+      if (req.headers['if-none-match'] === file.etag) {
+        res.writeHead(304, { ETag: file.etag, 'Cache-Control': file.cache });
+        res.end();
+        return;
+      }
       const gzip = file.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       res.writeHead(200, {
         'Content-Type': file.type,
         'Cache-Control': file.cache,
+        ETag: file.etag,
         ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
         Vary: 'Accept-Encoding',
       });
@@ -252,6 +262,8 @@ interface AppRun {
   pushContent: number;
   pushCached: number;
   pushCachedContent: number;
+  /** Header and menu visible at a start again: the service worker warm. */
+  repeat: number;
   /** Scripts and styles fetched before the lot list showed. */
   loaded: string[];
 }
@@ -262,14 +274,27 @@ async function fcpOf(page: Page): Promise<number> {
   );
 }
 
+/** A start again in the same browser: the HTTP cache (and the app's service worker) warm. */
+async function repeatStart(context: BrowserContext, url: string): Promise<number> {
+  for (const p of context.pages()) await p.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  return waitMark(page, 'shell');
+}
+
 async function floorRun(browser: Browser, origin: string, token: string) {
   const { context, page } = await newPage(browser, token, '.list .empty');
   await page.goto(`${origin}/floor.html`);
   const shell = await waitMark(page, 'shell');
   const list = await waitMark(page, 'list');
   const fcp = await fcpOf(page);
+  const repeat = await repeatStart(context, `${origin}/floor.html`);
   await context.close();
-  return { shell, list, fcp };
+  return { shell, list, fcp, repeat };
 }
 
 async function tapAndWait(page: Page, caption: string): Promise<[number, number]> {
@@ -309,6 +334,11 @@ async function appRun(browser: Browser, origin: string, token: string): Promise<
   await page.waitForFunction(() => !document.querySelector('.screen:not(.below)[data-route="/pages/index/index"]'));
   await page.waitForTimeout(1000);
   const [pushCached, pushCachedContent] = await tapAndWait(page, '我的');
+  // the service worker has installed what it keeps (a build without one: straight on)
+  await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10_000))]).then(() => undefined),
+  );
+  const repeat = await repeatStart(context, `${origin}/`);
   await context.close();
   return {
     shell,
@@ -318,6 +348,7 @@ async function appRun(browser: Browser, origin: string, token: string): Promise<
     pushContent,
     pushCached,
     pushCachedContent,
+    repeat,
     loaded: loaded.filter((l) => l.at <= listAt).map((l) => new URL(l.url).pathname),
   };
 }

@@ -311,7 +311,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       cacheControl: false,
       setHeaders: (res, file) => {
         const rel = path.relative(staticDir, file).split(path.sep).join('/');
+        // (the service worker and the manifest too: the installed app asks for them afresh at every start)
         res.header('Cache-Control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (rel.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json; charset=utf-8');
       },
     });
   } else {

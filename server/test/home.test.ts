@@ -193,6 +193,8 @@ describe('the built app', () => {
     '<!doctype html><script type="module" src="./assets/index-Ab12.js"></script>',
   );
   fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12.js'), script);
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.skipWaiting;');
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
 
   it.each([
     ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
@@ -211,10 +213,14 @@ describe('the built app', () => {
     ['/assets/index-Ab12.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
-    ['/settings.json', 'no-store'],
-  ])('caches %s as %s', async (url, cache) => {
+    ['/settings.json', 'no-store', /json/],
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+  ])('caches %s as %s', async (url, cache, type = /./) => {
     h = await harness({ staticDir: dist });
-    expect((await h.app.inject({ url })).headers['cache-control']).toBe(cache);
+    const res = await h.app.inject({ url });
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(String(res.headers['content-type'])).toMatch(type);
   });
 
   it("lets the page's own inline script run by its hash, and no other; a rebuild brings the new one", async () => {

@@ -242,3 +242,19 @@ describe('dialogs asked at once', () => {
     expect(p.ui.waiting).toEqual([]);
   });
 });
+
+describe('a new version of the app code', () => {
+  it.each([
+    ['nothing new', false, ['/pages/index/indexMap'], 0],
+    ['a new version, the map alone', true, ['/pages/index/indexMap'], 1],
+    ['a new version, home alone', true, ['/pages/index/index'], 1],
+    ['a new version, in the middle of a flow', true, ['/pages/index/index', '/pages/index/msgList'], 0],
+    ['a new version, a screen that is not a main one', true, ['/pages/index/payAgreement'], 0],
+  ])('%s: takes over %i times at a show', async (_, ready, open, applied) => {
+    const { app, p, life } = await lifecycleWith(ok(null));
+    for (const route of open) await app.open(route);
+    p.app.codeUpdateReady = ready;
+    await life.checkCodeUpdate();
+    expect(p.app.codeUpdatesApplied).toBe(applied);
+  });
+});

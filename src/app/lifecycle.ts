@@ -1,3 +1,4 @@
+import { menuEntryOf } from '../components/BottomMenu/bottomMenu';
 import { isFilled, isTrustedPackageLink, isWebLink } from '../utils/links';
 import { consentRecord } from './consent';
 import type { AppContext } from './context';
@@ -17,6 +18,7 @@ export interface AppLifecycle {
   onShow(): void;
   checkNetWork(): Promise<void>;
   checkUpdate(): Promise<void>;
+  checkCodeUpdate(): Promise<void>;
 }
 
 export function createLifecycle(ctx: AppContext): AppLifecycle {
@@ -80,6 +82,17 @@ export function createLifecycle(ctx: AppContext): AppLifecycle {
     }
   }
 
+  /**
+   * A newer version of the app's own code installs in the background; it takes
+   * over at a show only while a main screen is all that is open, never in the
+   * middle of a form or a payment (else at the next cold start).
+   */
+  async function checkCodeUpdate(): Promise<void> {
+    if (!(await platform.app.checkCodeUpdate())) return;
+    const open = platform.screens.list();
+    if (open.length === 1 && menuEntryOf(open[0].route) !== undefined) platform.app.applyCodeUpdate();
+  }
+
   function onShow(): void {
     // Departure: one network listener for the app's life, so dialogs never stack up show after show.
     if (!listening) {
@@ -90,6 +103,7 @@ export function createLifecycle(ctx: AppContext): AppLifecycle {
     }
     checkNetWork().catch((err) => platform.log('checkNetWork', err));
     checkUpdate().catch((err) => platform.log('checkUpdate', err));
+    checkCodeUpdate().catch((err) => platform.log('checkCodeUpdate', err));
   }
 
   return {
@@ -115,5 +129,6 @@ export function createLifecycle(ctx: AppContext): AppLifecycle {
     onShow,
     checkNetWork,
     checkUpdate,
+    checkCodeUpdate,
   };
 }

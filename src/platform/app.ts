@@ -42,4 +42,21 @@ export interface AppPlatform {
   ensureConsent(record: ConsentRecord): Promise<boolean>;
   onForeground(listener: () => void): void;
   onBackground(listener: () => void): void;
+  /**
+   * Asks for a newer version of the app's own code (in a browser: the service
+   * worker's). Resolves true when one has installed and waits to take over.
+   */
+  checkCodeUpdate(): Promise<boolean>;
+  /** Lets the waiting version take over: the app restarts on it. */
+  applyCodeUpdate(): void;
+  /**
+   * How the app can be put on the home screen here: through the browser's own
+   * prompt, by the steps of iOS Safari's share menu, or not (installed already,
+   * or a browser that offers nothing).
+   */
+  installMode(): InstallMode;
+  /** Opens the browser's install prompt; resolves true when the user accepted. */
+  promptInstall(): Promise<boolean>;
 }
+
+export type InstallMode = 'prompt' | 'ios' | null;

@@ -1,6 +1,6 @@
 import pkg from '../../../package.json' with { type: 'json' };
 import type { Platform } from '..';
-import type { AppIdentity, AppPlatform, ConsentRecord } from '../app';
+import type { AppIdentity, AppPlatform, ConsentRecord, InstallMode } from '../app';
 import type { LatLng, LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
 import type { MapContext, MapPlatform } from '../map';
 import type { MediaPlatform } from '../media';
@@ -102,6 +102,24 @@ export class MemoryApp implements AppPlatform {
   }
   onForeground(l: () => void) {
     this.fg.push(l);
+  }
+  /** A newer version of the app's code waits to take over. */
+  codeUpdateReady = false;
+  codeUpdatesApplied = 0;
+  async checkCodeUpdate() {
+    return this.codeUpdateReady;
+  }
+  applyCodeUpdate() {
+    this.codeUpdatesApplied++;
+  }
+  install: InstallMode = null;
+  installPrompts = 0;
+  installMode() {
+    return this.install;
+  }
+  async promptInstall() {
+    this.installPrompts++;
+    return true;
   }
   onBackground(l: () => void) {
     this.bg.push(l);

@@ -1,6 +1,7 @@
 import { h } from 'vue';
 import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
 import type { DialogQueue } from '../dialogQueue';
+import { createCodeUpdates } from './codeUpdates';
 import { askDialog } from './ui';
 
 declare const __APP_VERSION_NAME__: string;
@@ -57,13 +58,20 @@ export function createWebApp(dialogs: DialogQueue): AppPlatform {
     versionName: __APP_VERSION_NAME__,
     versionCode: String(__APP_VERSION_CODE__),
   };
+  const code = createCodeUpdates();
   return {
     getIdentity: () => ({ ...identity }),
     async installUpdate() {
-      // A browser cannot replace the app's code in place.
-      throw new Error('in-place update is not available in a browser');
+      // A browser cannot run a downloaded package: the package's place is taken by
+      // the service worker's new version, which installs beside the running one.
+      if (!(await code.check())) throw new Error('no newer version of the app to install');
     },
-    restart: () => window.location.reload(),
+    // On the new version when one waits, else as it is.
+    restart: () => void code.apply(),
+    checkCodeUpdate: () => code.check(),
+    applyCodeUpdate: () => void code.apply(),
+    installMode: () => code.installMode(),
+    promptInstall: () => code.promptInstall(),
     quit() {
       window.close();
     },

@@ -68,6 +68,24 @@ describe('user centre', () => {
     expect(m.state.totalMoney).toBe('6.00');
   });
 
+  it.each([
+    ['the browser offers its prompt', 'prompt', 1, false],
+    ['iOS Safari: the sheet with its two steps', 'ios', 0, true],
+  ] as const)('"添加到桌面" where %s', async (_, mode, prompts, steps) => {
+    app.platform.http.on(PROFILE, ok(profile));
+    app.platform.http.on(TOTAL, ok('0.00'));
+    app.platform.app.install = mode;
+    const m = await app.open<User>('/pages/index/user');
+    expect(m.state.installMode).toBe(mode);
+    await m.addToHomeScreen();
+    expect(app.platform.app.installPrompts).toBe(prompts);
+    expect(m.state.installSteps).toBe(steps);
+    // installed, or nothing to offer: no entry at the next show
+    app.platform.app.install = null;
+    await m.onShow?.();
+    expect(m.state.installMode).toBeNull();
+  });
+
   describe('sign-out', () => {
     beforeEach(() => {
       app.platform.http.on(PROFILE, ok(profile));

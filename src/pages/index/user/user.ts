@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
+import type { InstallMode } from '../../../platform';
 import type { Loose, UserProfile } from '../../../utils/records';
 import type { Route } from '../../../utils/routes';
 
@@ -40,6 +41,10 @@ const user = defineScreen((ctx) => {
   const state = reactive({
     userInfo: { ...EMPTY_PROFILE } as ShownProfile,
     totalMoney: '0.00' as Loose,
+    /** "添加到桌面": the browser's own prompt, iOS Safari's two steps, or no entry at all. */
+    installMode: null as InstallMode,
+    /** The sheet with iOS Safari's two steps is up. */
+    installSteps: false,
   });
 
   const loadProfile = () =>
@@ -72,6 +77,10 @@ const user = defineScreen((ctx) => {
 
     onLoad: reload,
 
+    onShow() {
+      state.installMode = platform.app.installMode();
+    },
+
     /** A sign-in that returns here ("backReload") shows the signed-in user at once. */
     pageReload: reload,
 
@@ -87,6 +96,20 @@ const user = defineScreen((ctx) => {
       const on = !access.state.elder;
       await access.setElder(on);
       platform.ui.toast({ title: on ? '已开启长辈版' : '已关闭长辈版', icon: 'none' });
+    },
+
+    /** "添加到桌面": the browser's install prompt, or on iOS Safari the sheet with its steps. */
+    async addToHomeScreen() {
+      if (state.installMode === 'ios') {
+        state.installSteps = true;
+        return;
+      }
+      if (state.installMode === 'prompt') await platform.app.promptInstall();
+      state.installMode = platform.app.installMode();
+    },
+
+    closeInstallSteps() {
+      state.installSteps = false;
     },
 
     /** "退出": ends the session on the backend and on the phone, then the nearby map replaces the centre. */

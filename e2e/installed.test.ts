@@ -1,0 +1,175 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { consentGiven, onTop, shot, smsCode, topScreen } from './helpers';
+
+// The installed app: these journeys let the service worker in.
+test.use({
+  serviceWorkers: 'allow',
+  geolocation: { latitude: 39.909, longitude: 116.397 },
+  permissions: ['geolocation'],
+});
+test.beforeEach(async ({ context }) => {
+  await consentGiven(context);
+  await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
+});
+
+const PHONE = '13800138000';
+
+/** The demo user, signed in through the API. */
+async function signedIn(page: Page): Promise<void> {
+  await page.request.post('/api/register/verify', { data: { phone: PHONE } });
+  const code = await smsCode(page, PHONE);
+  const res = await page.request.post('/api/login/mobile', { data: { mobilePhone: PHONE, captcha: code } });
+  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+}
+
+/** The first visit: the worker registers and has installed everything it keeps. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto('/');
+  await onTop(page, '/pages/index/indexMap');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
+/** A start with nothing of the app open before: a new page, the old ones closed. */
+async function coldStart(context: BrowserContext, url = '/'): Promise<Page> {
+  for (const p of context.pages()) await p.close();
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+/** With a new build on the server: it installs in the background, waits through a form, takes over at a cold start. */
+async function newBuildTakesOver(context: BrowserContext, form: Page): Promise<void> {
+  await form.evaluate(() => {
+    (window as unknown as { stay: boolean }).stay = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(() => form.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting))
+    .toBe(true);
+  // the sign-in form stays as it is: no restart in the middle of it
+  await form.waitForTimeout(500);
+  expect(await form.evaluate(() => (window as unknown as { stay?: boolean }).stay)).toBe(true);
+  await expect(topScreen(form).getByPlaceholder('请输入手机号码')).toBeVisible();
+
+  const next = await coldStart(context);
+  await onTop(next, '/pages/index/indexMap');
+  const state = await next.evaluate(async () => {
+    const r = await navigator.serviceWorker.getRegistration();
+    return { waiting: r?.waiting ?? null, controlled: navigator.serviceWorker.controller !== null };
+  });
+  expect(state).toEqual({ waiting: null, controlled: true });
+}
+
+test.describe('installed app', () => {
+  test('the first visit registers the worker, which controls the page from the next start on; the API never comes from it', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active)).toBe(true);
+
+    const api: boolean[] = [];
+    const chunks: boolean[] = [];
+    const next = await coldStart(context);
+    next.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/')) api.push(r.fromServiceWorker());
+      if (/\/assets\/.*\.js$/.test(path)) chunks.push(r.fromServiceWorker());
+    });
+    await next.reload();
+    await onTop(next, '/pages/index/indexMap');
+    await expect(topScreen(next).locator('.list .row').first()).toBeVisible();
+    expect(await controlled(next)).toBe(true);
+    expect(api.length).toBeGreaterThan(0);
+    expect(api.every((fromWorker) => !fromWorker)).toBe(true);
+    expect(chunks.length).toBeGreaterThan(0);
+    expect(chunks.every((fromWorker) => fromWorker)).toBe(true);
+
+    // what a browser checks before it offers to install the app
+    const cdp = await context.newCDPSession(next);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // (a test browser's profile is a private one: the only objection allowed is that one)
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    const manifest = await (await next.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ lang: 'zh-CN', display: 'standalone', start_url: './', scope: './' });
+  });
+
+  test('a cold start without network shows the entry screen and the network dialog, no blank page', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    await context.setOffline(true);
+    const next = await coldStart(context);
+    await onTop(next, '/pages/index/indexMap');
+    await expect(topScreen(next).locator('.bar').getByText('首页')).toBeVisible();
+    await expect(topScreen(next).locator('.bottom-menu')).toBeVisible();
+    await expect(next.locator('.van-dialog').getByText('当前网络连接未开启，是否去开启？')).toBeVisible();
+    await shot(next, 'installed-offline');
+
+    // the network is back: "刷新再试" closes the dialog and the next show works as normal
+    await context.setOffline(false);
+    await next.locator('.van-dialog').getByRole('button', { name: '刷新再试' }).click();
+    await expect(next.locator('.van-dialog:visible')).toHaveCount(0);
+    await next.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(topScreen(next).locator('.list .row').first()).toBeVisible();
+  });
+
+  test('a new build takes over at the next cold start, not in the middle of a form', async ({ page, context }) => {
+    await firstVisit(page);
+    const page2 = await coldStart(context, '/#/pages/index/empower?');
+    await onTop(page2, '/pages/index/empower');
+    expect(await controlled(page2)).toBe(true);
+
+    // the same address now serves a new build
+    const sw = 'dist/sw.js';
+    const built = readFileSync(sw, 'utf8');
+    writeFileSync(sw, `${built}\n// the next build\n`);
+    try {
+      await newBuildTakesOver(context, page2);
+    } finally {
+      writeFileSync(sw, built);
+    }
+  });
+
+  test('"添加到桌面" on iOS Safari shows the two steps; the standalone start draws the header under the status bar', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    });
+    await consentGiven(context);
+    const page = await context.newPage();
+    await signedIn(page);
+    await page.goto('/#/pages/index/user?');
+    await onTop(page, '/pages/index/user');
+    await topScreen(page).getByText('添加到桌面').click();
+    const sheet = page.getByRole('dialog', { name: '添加到桌面' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('在菜单中选择“添加到主屏幕”')).toBeVisible();
+    await shot(page, 'install-steps-ios');
+    await sheet.getByRole('button', { name: '知道了' }).click();
+    await expect(sheet).toBeHidden();
+
+    // standalone, as started from the home screen
+    const standalone = await context.newPage();
+    const cdp = await context.newCDPSession(standalone);
+    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'display-mode', value: 'standalone' }] });
+    await standalone.goto('/');
+    await onTop(standalone, '/pages/index/indexMap');
+    await shot(standalone, 'installed-standalone');
+    await context.close();
+  });
+});
