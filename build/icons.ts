@@ -32,7 +32,7 @@ function letterP(x: number, y: number, s: number): Shape {
 function icon(size: number, inset: number, rounded: boolean): Buffer {
   const c = new Canvas(size, size);
   const ground = rounded ? roundRect(0, 0, size, size, size * 0.22) : roundRect(-1, -1, size + 2, size + 2, 0);
-  c.paint((x, y) => (y / size < 0.5 ? BLUE : [BLUE[0], BLUE[1] - 12 * ((y / size - 0.5) * 2), BLUE[2], 1]), ground);
+  c.paint((_x, y) => (y / size < 0.5 ? BLUE : [BLUE[0], BLUE[1] - 12 * ((y / size - 0.5) * 2), BLUE[2], 1]), ground);
   const s = size * inset;
   const o = (size - s) / 2;
   c.fill(letterP(o, o, s), WHITE);

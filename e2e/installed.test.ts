@@ -52,10 +52,10 @@ async function newBuildTakesOver(context: BrowserContext, form: Page): Promise<v
   await expect
     .poll(() => form.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting))
     .toBe(true);
-  // the sign-in form stays as it is: no restart in the middle of it
+  // the payment form stays as it is: no restart in the middle of it
   await form.waitForTimeout(500);
   expect(await form.evaluate(() => (window as unknown as { stay?: boolean }).stay)).toBe(true);
-  await expect(topScreen(form).getByPlaceholder('请输入手机号码')).toBeVisible();
+  await expect(topScreen(form).getByRole('button', { name: '确认支付' })).toBeVisible();
 
   const next = await coldStart(context);
   await onTop(next, '/pages/index/indexMap');
@@ -113,18 +113,29 @@ test.describe('installed app', () => {
     await expect(next.locator('.van-dialog').getByText('当前网络连接未开启，是否去开启？')).toBeVisible();
     await shot(next, 'installed-offline');
 
-    // the network is back: "刷新再试" closes the dialog and the next show works as normal
+    // the network is back: "刷新再试" closes the dialog, the next show brings none, and the backend answers again
+    // (home's first call: the sign-in screen, as for any user not signed in)
     await context.setOffline(false);
     await next.locator('.van-dialog').getByRole('button', { name: '刷新再试' }).click();
     await expect(next.locator('.van-dialog:visible')).toHaveCount(0);
     await next.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect(topScreen(next).locator('.list .row').first()).toBeVisible();
+    await next.waitForTimeout(300);
+    await expect(next.locator('.van-dialog:visible')).toHaveCount(0);
+    await topScreen(next).getByRole('button', { name: '我的' }).click();
+    await onTop(next, '/pages/index/empower');
   });
 
-  test('a new build takes over at the next cold start, not in the middle of a form', async ({ page, context }) => {
+  test('a new build takes over at the next cold start, not in the middle of a payment', async ({ page, context }) => {
+    await signedIn(page);
     await firstVisit(page);
-    const page2 = await coldStart(context, '/#/pages/index/empower?');
-    await onTop(page2, '/pages/index/empower');
+    // the fee of home's first stay, on the payment form
+    const page2 = await coldStart(context, '/#/pages/index/index?');
+    await onTop(page2, '/pages/index/index');
+    const toPay = topScreen(page2).getByRole('button', { name: '去支付' }).first();
+    await toPay.scrollIntoViewIfNeeded();
+    await toPay.click();
+    await onTop(page2, '/pages/index/payStopCar');
+    await expect(topScreen(page2).getByRole('button', { name: '确认支付' })).toBeVisible();
     expect(await controlled(page2)).toBe(true);
 
     // the same address now serves a new build
@@ -138,7 +149,7 @@ test.describe('installed app', () => {
     }
   });
 
-  test('"添加到桌面" on iOS Safari shows the two steps; the standalone start draws the header under the status bar', async ({
+  test('"添加到桌面" on iOS Safari shows the two steps; started from the home screen the app offers it no more', async ({
     browser,
   }) => {
     const context = await browser.newContext({
@@ -149,8 +160,11 @@ test.describe('installed app', () => {
       locale: 'zh-CN',
       userAgent:
         'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+      geolocation: { latitude: 39.909, longitude: 116.397 },
+      permissions: ['geolocation'],
     });
     await consentGiven(context);
+    await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
     const page = await context.newPage();
     await signedIn(page);
     await page.goto('/#/pages/index/user?');
@@ -164,12 +178,19 @@ test.describe('installed app', () => {
     await expect(sheet).toBeHidden();
 
     // standalone, as started from the home screen
+    // (iOS tells a page started from the home screen by navigator.standalone)
     const standalone = await context.newPage();
-    const cdp = await context.newCDPSession(standalone);
-    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'display-mode', value: 'standalone' }] });
+    await standalone.addInitScript(() => Object.defineProperty(navigator, 'standalone', { value: true }));
     await standalone.goto('/');
     await onTop(standalone, '/pages/index/indexMap');
+    await expect(topScreen(standalone).locator('.list .row').first()).toBeVisible();
     await shot(standalone, 'installed-standalone');
+    // installed, the user centre offers no "添加到桌面"
+    await signedIn(standalone);
+    await standalone.goto('/#/pages/index/user?');
+    await onTop(standalone, '/pages/index/user');
+    await expect(topScreen(standalone).getByText(PHONE)).toBeVisible();
+    await expect(topScreen(standalone).getByText('添加到桌面')).toHaveCount(0);
     await context.close();
   });
 });
