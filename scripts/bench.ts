@@ -392,7 +392,8 @@ async function main() {
       const f = floors[floors.length - 1];
       console.log(
         `run ${i + 1}: floor ${Math.round(f.shell)} ms; app shell ${Math.round(a.shell)} ms, list ${Math.round(a.list)} ms, ` +
-          `"我的" ${Math.round(a.push)}/${Math.round(a.pushContent)} ms, cached ${Math.round(a.pushCached)}/${Math.round(a.pushCachedContent)} ms`,
+          `"我的" ${Math.round(a.push)}/${Math.round(a.pushContent)} ms, cached ${Math.round(a.pushCached)}/${Math.round(a.pushCachedContent)} ms; ` +
+          `repeat start: floor ${Math.round(f.repeat)} ms, app ${Math.round(a.repeat)} ms`,
       );
     }
     const floor = median(floors.map((f) => f.shell));
@@ -438,6 +439,14 @@ async function main() {
       'tap "我的" -> home content (code cached)',
       apps.map((a) => a.pushCachedContent),
       false,
+    );
+
+    // a start again: the floor page from a warm HTTP cache, the app from its warm service worker
+    const floorRepeat = median(floors.map((f) => f.repeat));
+    const appRepeat = median(apps.map((a) => a.repeat));
+    console.log(`${'repeat start, floor page: header and menu'.padEnd(44)}${ms(floorRepeat)}`);
+    console.log(
+      `${'repeat start, app: header and menu'.padEnd(44)}${ms(appRepeat)}   ${(appRepeat / floorRepeat).toFixed(2)} x floor's repeat`,
     );
 
     // what the first run fetched before the list showed, gzipped as served
