@@ -102,16 +102,21 @@ export class AppDriver implements Driver {
     const w = wire(target);
     let last: Hit | undefined;
     let previous: string | undefined;
+    // the last boxes seen, to tell a slow scroll from a jitter when it never holds still
+    const seen: string[] = [];
     for (;;) {
       const mark = String(++this.marks);
       last = await this.port.evaluate<Hit>(call(locate, w, mark));
       const box = last.rect?.join(',');
       if (box && box === previous) return { selector: `[data-e2e-hit="${mark}"]`, hit: last };
       previous = box;
+      seen.push(box ?? '-');
+      if (seen.length > 6) seen.shift();
       if (Date.now() > deadline) {
-        throw new Error(
-          `${this.engine}: ${describeTarget(target)} ${last.count ? 'kept moving' : 'is not on screen'}${await this.scene()}`,
-        );
+        const why = last.count
+          ? `kept moving (${last.count} found; last boxes ${seen.join(' | ')})`
+          : 'is not on screen';
+        throw new Error(`${this.engine}: ${describeTarget(target)} ${why}${await this.scene()}`);
       }
       await sleep(POLL_MS);
     }

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 import { AppDriver } from './appDriver';
 import { playwrightPort } from './playwrightPort';
@@ -44,14 +45,13 @@ const webkit = base.extend<{ driver: Driver }>({
       if (testInfo.status !== testInfo.expectedStatus) {
         // what the page looked like when the step failed (Playwright does this itself for Chromium)
         try {
-          await testInfo.attach('webkit-failure.png', {
-            body: Buffer.from(await session.takeScreenshot(), 'base64'),
-            contentType: 'image/png',
-          });
-          await testInfo.attach('webkit-errors.json', {
-            body: JSON.stringify(await driver.errors().catch((e) => String(e)), null, 2),
-            contentType: 'application/json',
-          });
+          // written into the test's output folder, where the report's paths point (a body alone stays unseen)
+          const png = testInfo.outputPath('webkit-failure.png');
+          writeFileSync(png, Buffer.from(await session.takeScreenshot(), 'base64'));
+          await testInfo.attach('webkit-failure.png', { path: png, contentType: 'image/png' });
+          const errors = testInfo.outputPath('webkit-errors.json');
+          writeFileSync(errors, JSON.stringify(await driver.errors().catch((e) => String(e)), null, 2));
+          await testInfo.attach('webkit-errors.json', { path: errors, contentType: 'application/json' });
         } catch {
           // the session itself broke; its own error is the one to report
         }
