@@ -57,6 +57,33 @@ describe('bank card binding', () => {
     expect(replace.mock.calls).toEqual([['/pages/index/allinpayPhoneBind?pageName=bankCard']]);
   });
 
+  it('a sign-in that returns reads the new holder, keeping what was typed; one not verified is sent on', async () => {
+    const replace = vi.spyOn(app.platform.screens, 'replace').mockResolvedValue();
+    const m = await app.open<Apply>('/pages/index/allinpayBankCard?pageName=list');
+    Object.assign(m.state.parms, { cardNo: '6222', phone: '13700137000' });
+    app.platform.storage.data.set('userInfo', {
+      ...VERIFIED,
+      uid: 9,
+      realName: '李四',
+      allinpayUserid: '{"bizUserId":"PV9"}',
+    });
+    m.pageReload?.();
+    expect(m.state.parms).toMatchObject({
+      userId: 9,
+      name: '李四',
+      bizUserId: 'PV9',
+      cardNo: '6222',
+      phone: '13700137000',
+    });
+    app.platform.storage.data.set('userInfo', { ...VERIFIED, realnameStatus: 0 });
+    void m.pageReload?.();
+    await flush();
+    expect(app.platform.ui.open[0].options.content).toBe('请先完成实名认证');
+    app.platform.ui.answer(true);
+    await flush();
+    expect(replace.mock.calls).toEqual([['/pages/index/allinpayPhoneBind?pageName=bankCard']]);
+  });
+
   it.each([
     ['', '13700137000', '银行卡号错误或不能为空！'],
     ['6222', '', '银行预留手机号错误或不能为空！'],

@@ -48,21 +48,29 @@ const allinpayBankCard = defineScreen((ctx) => {
     await navTo.goto('/pages/index/allinpayPhoneBind', { pageName: 'bankCard' }, 'close');
   }
 
+  /** The card's holder from the stored profile; a profile not verified goes to the verification first. */
+  function readHolder() {
+    const profile = storedProfile(storage);
+    if (!isVerified(profile)) return sendToVerification();
+    Object.assign(state.parms, {
+      bizUserId: bizUserIdOf(profile),
+      userId: profile.uid ?? '',
+      name: profile.realName ?? '',
+      identityType: '0',
+      identityNo: profile.cardId ?? '',
+    });
+  }
+
   return {
     state,
 
     onLoad(query) {
       state.formPage = decodeParam(query.pageName);
-      const profile = storedProfile(storage);
-      if (!isVerified(profile)) return sendToVerification();
-      Object.assign(state.parms, {
-        bizUserId: bizUserIdOf(profile),
-        userId: profile.uid ?? '',
-        name: profile.realName ?? '',
-        identityType: '0',
-        identityNo: profile.cardId ?? '',
-      });
+      return readHolder();
     },
+
+    /** A sign-in that returns here: the holder of the new session; the card and phone typed stay. */
+    pageReload: () => readHolder(),
 
     /** "下一步": the application; its answer goes whole to the confirmation, which replaces this screen. */
     submit() {

@@ -46,6 +46,24 @@ describe('member phone binding and real-name verification', () => {
     expect(app.platform.http.sent(SEND)[0].fields.bizUserId).toBe('');
   });
 
+  it('a sign-in that returns reads the new member; a phone the user typed stays', async () => {
+    const m = await app.open<PhoneBind>('/pages/index/allinpayPhoneBind');
+    const other = { uid: 9, phone: '13900139000', allinpayUserid: '{"bizUserId":"PV9"}' };
+    app.platform.storage.data.set('userInfo', other);
+    m.pageReload?.();
+    expect(m.state.parms).toMatchObject({ phone: '13900139000', bizUserId: 'PV9' });
+    m.state.parms.phone = '13700137000';
+    app.platform.storage.data.set('userInfo', PROFILE);
+    m.pageReload?.();
+    expect(m.state.parms).toMatchObject({ phone: '13700137000', bizUserId: 'PV8' });
+
+    const r = await app.open<RealName>('/pages/index/allinpayRealName');
+    r.state.parms.name = '张三';
+    app.platform.storage.data.set('userInfo', other);
+    r.pageReload?.();
+    expect(r.state.parms).toEqual({ userId: 9, name: '张三', identityNo: '', bizUserId: 'PV9' });
+  });
+
   describe('the code button', () => {
     beforeEach(() => vi.useFakeTimers());
 

@@ -31,16 +31,27 @@ const allinpayPhoneBind = defineScreen((ctx) => {
   const sending = oneAtATime();
   const submitting = oneAtATime();
   let unloaded = false;
+  /** The phone the profile gave the field, so that a reload replaces it only while the user has not changed it. */
+  let profilePhone = '';
+
+  function readProfile() {
+    const profile = storedProfile(storage);
+    const phone = typeof profile.phone === 'string' ? profile.phone : '';
+    if (state.parms.phone === profilePhone) state.parms.phone = phone;
+    profilePhone = phone;
+    state.parms.bizUserId = bizUserIdOf(profile);
+  }
 
   return {
     state,
 
     onLoad(query) {
       state.formPage = decodeParam(query.pageName);
-      const profile = storedProfile(storage);
-      state.parms.phone = typeof profile.phone === 'string' ? profile.phone : '';
-      state.parms.bizUserId = bizUserIdOf(profile);
+      readProfile();
     },
+
+    /** A sign-in that returns here: the member of the new session; a phone the user typed stays. */
+    pageReload: () => readProfile(),
 
     onUnload() {
       unloaded = true;

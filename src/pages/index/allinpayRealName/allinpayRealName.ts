@@ -29,15 +29,22 @@ const allinpayRealName = defineScreen((ctx) => {
   });
   const submitting = oneAtATime();
 
+  function readProfile() {
+    const profile = storedProfile(storage);
+    state.parms.userId = profile.uid ?? '';
+    state.parms.bizUserId = bizUserIdOf(profile);
+  }
+
   return {
     state,
 
     onLoad(query) {
       state.formPage = decodeParam(query.pageName);
-      const profile = storedProfile(storage);
-      state.parms.userId = profile.uid ?? '';
-      state.parms.bizUserId = bizUserIdOf(profile);
+      readProfile();
     },
+
+    /** A sign-in that returns here: the user and member of the new session; what was typed stays. */
+    pageReload: () => readProfile(),
 
     /** "下一步": verifies, then the chain ends where it began: the payment of a stay, or the user centre. */
     submit() {
