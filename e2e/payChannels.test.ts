@@ -25,8 +25,9 @@ async function signedIn(page: Page): Promise<void> {
   );
 }
 
-/** The first stay to pay, opened from home's "去支付". */
-async function openFirstStay(page: Page): Promise<void> {
+/** A stay that has just ended, the newest, opened from home's first "去支付". */
+async function openNewStay(page: Page): Promise<void> {
+  await page.request.post('/__sandbox/stay', { data: { phone: PHONE, minutes: 130 } });
   await page.goto('/#/pages/index/index?');
   await onTop(page, '/pages/index/index');
   await page.getByRole('button', { name: '去支付' }).first().click();
@@ -69,7 +70,7 @@ test.describe('paying a stay that is paid elsewhere meanwhile', () => {
   test.afterEach(() => context.close());
 
   test('a stay paid from another tab meanwhile: "暂无停车记录" on coming back, then home', async () => {
-    await openFirstStay(page);
+    await openNewStay(page);
     const id = new URL(page.url().replace('#', '')).searchParams.get('id');
     // another tab pays the same stay by bank card
     const other = await context.newPage();

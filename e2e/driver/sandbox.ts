@@ -62,3 +62,12 @@ export async function payOrders(
   const body = await call<{ data?: [] }>(d.baseURL, `/__sandbox/pay/orders?phone=${phone}`);
   return body.data ?? [];
 }
+
+/** A car of the member leaves the first lot now, after `minutes`: a finished stay to pay, newest of his stays. */
+export async function finishedStay(d: Driver, phone: string, minutes: number): Promise<{ id: number; plate: string }> {
+  const body = await call<{ status: number; data?: { id: number; plate: string } }>(d.baseURL, '/__sandbox/stay', {
+    body: { phone, minutes },
+  });
+  if (body.status !== 200 || !body.data) throw new Error(`the sandbox made no stay for ${phone}`);
+  return body.data;
+}

@@ -1,28 +1,36 @@
 import { type Driver, expect, journey } from '../driver';
-import { completePay, payOrders, signedInStorage, smsCode } from '../driver/sandbox';
+import { completePay, finishedStay, payOrders, signedInStorage, smsCode } from '../driver/sandbox';
 
 const PHONE = '13800138000';
 const TO_PAY = { role: 'button', name: '去支付' } as const;
 const AMOUNT = { css: '.hero .figure' };
 const PAY_TYPE = { role: 'button', name: /^支付方式/ } as const;
 
-/** Signed in as the demo member, home's first "去支付": the stay's fee. Answers how many stays home offered. */
-async function openFirstStay(d: Driver): Promise<number> {
+/**
+ * A car of the demo member has just left the first lot after 2 h 10 min (¥30.00); signed in, he taps home's first
+ * "去支付", that stay's. Answers the stay's entry time as home shows it.
+ */
+async function openNewStay(d: Driver): Promise<string> {
+  const stay = await finishedStay(d, PHONE, 130);
   await d.open('/pages/index/index?', { storage: await signedInStorage(d, PHONE) });
   await d.waitForScreen('/pages/index/index');
   await d.waitForText('本月停车次数');
   await d.text(TO_PAY);
-  const toPay = await d.count(TO_PAY);
   // the first card lies under the bottom menu: the driver scrolls it up first, as a person would
   await d.evaluate(() => {
     const buttons = [...document.querySelectorAll('.screen:not(.below) button')];
     buttons.find((b) => b.textContent?.trim() === '去支付')?.scrollIntoView({ block: 'center' });
     return true;
   });
+  const home = await d.text();
   await d.tap(TO_PAY);
   await d.waitForScreen('/pages/index/payStopCar');
-  await d.waitFor('the fee', async () => !['', '0.00'].includes(await d.text(AMOUNT)));
-  return toPay;
+  expect(await d.evaluate(() => location.hash)).toContain(`id=${stay.id}`);
+  await d.waitForText('¥30.00');
+  const entered = /入场时间：\s*(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d)/.exec(await d.text())?.[1];
+  if (!entered) throw new Error('payStopCar shows no entry time');
+  expect(home).toContain(entered);
+  return entered;
 }
 
 /** The driver leaves the app (for WeChat, Bestpay, another tab) and comes back to it. */
@@ -39,8 +47,7 @@ function comeBack(d: Driver): Promise<boolean> {
 }
 
 journey('pay a stay from home by bank card with a coupon, and see it gone from the stays to pay', async (d) => {
-  const toPay = await openFirstStay(d);
-  await d.waitForText('¥30.00');
+  const entered = await openNewStay(d);
   expect(await d.text(AMOUNT)).toBe('30.00');
   await d.waitForText('请选择');
   await d.screenshot('payStopCar');
@@ -79,12 +86,13 @@ journey('pay a stay from home by bank card with a coupon, and see it gone from t
   await d.waitForText('支付成功！');
 
   await d.waitForScreen('/pages/index/index', { timeout: 15_000 });
-  await d.waitFor('the paid stay gone from the list', async () => (await d.count(TO_PAY)) === toPay - 1);
-  expect(await d.text()).not.toContain('国贸中心地下停车场');
+  // the list is back (the stays not yet paid), without this one
+  await d.text(TO_PAY);
+  expect(await d.text()).not.toContain(entered);
 });
 
 journey('WeChat in a browser: "支付失败", and the screen stays with its fee', async (d) => {
-  await openFirstStay(d);
+  await openNewStay(d);
   expect(await d.text(PAY_TYPE)).toBe('支付方式 微信支付');
   const amount = await d.text(AMOUNT);
   await d.tap({ role: 'button', name: '确认支付' });
@@ -96,7 +104,7 @@ journey('WeChat in a browser: "支付失败", and the screen stays with its fee'
 });
 
 journey('Bestpay: the cut link opens in a new window while the app stays; paid there, back home', async (d) => {
-  await openFirstStay(d);
+  await openNewStay(d);
   // what the app asks the browser to open (a browser opens no page of its own for an app's scheme)
   await d.evaluate(() => {
     const w = window as unknown as { opened: string[][] };
