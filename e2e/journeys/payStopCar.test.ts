@@ -128,8 +128,14 @@ journey('Bestpay: the cut link opens in a new window while the app stays; paid t
   expect(target).toBe('_blank');
   await d.waitForScreen('/pages/index/payStopCar');
 
-  // back from Bestpay without paying: the fee again, and the screen stays
+  // back from Bestpay without paying: the fee is asked again, and the screen stays
+  const feeAsked = () =>
+    d.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/pay/getPayRecord?')).length,
+    );
+  const asked = await feeAsked();
   await comeBack(d);
+  await d.waitFor('the fee asked again', async () => (await feeAsked()) > asked);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   await d.waitForScreen('/pages/index/payStopCar');
   expect(await d.text()).not.toContain('暂无停车记录');
