@@ -126,23 +126,27 @@ function defaultConfig(): Config {
 }
 
 /**
- * The hashes of the served page's inline scripts, read again whenever the
- * file changes (a rebuild while the sandbox runs); none without a page.
+ * The hashes of the served page's inline scripts; none without a page. They
+ * are read at the first answer and again, when the file has changed (a
+ * rebuild while the sandbox runs), on an answer for the page itself: only a
+ * page runs under the policy it came with.
  */
-function pageScriptSources(file: string | null): () => string {
+function pageScriptSources(file: string | null): (url: string) => string {
+  let read = false;
   let seen = -1;
   let sources = '';
-  return () => {
-    if (!file) return '';
-    let mtime: number;
+  return (url) => {
+    if (!file || (read && !/^\/(index\.html)?(\?|$)/.test(url))) return sources;
+    read = true;
+    let mtime = -1;
     try {
       mtime = fs.statSync(file).mtimeMs;
     } catch {
-      return '';
+      // no page (yet): no inline scripts
     }
     if (mtime !== seen) {
       seen = mtime;
-      sources = inlineScriptHashes(fs.readFileSync(file, 'utf8')).join(' ');
+      sources = mtime === -1 ? '' : inlineScriptHashes(fs.readFileSync(file, 'utf8')).join(' ');
     }
     return sources;
   };
@@ -256,7 +260,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
-        scriptSrc: ["'self'", () => pageScripts()],
+        scriptSrc: ["'self'", (req) => pageScripts(req.url ?? '')],
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:', 'http:', 'https:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
