@@ -221,6 +221,9 @@ async function newPage(browser: Browser, token: string, listSelector: string) {
     locale: 'zh-CN',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    // the user allowed the position on an earlier start (isShowLocationTip "1" below), and the browser knows it
+    permissions: ['geolocation'],
+    geolocation: { latitude: 39.909, longitude: 116.397 },
   });
   await context.addInitScript(
     ([t]) => {
