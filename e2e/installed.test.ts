@@ -149,7 +149,7 @@ test.describe('installed app', () => {
     }
   });
 
-  test('"添加到桌面" on iOS Safari shows the two steps; started from the home screen the app offers it no more', async ({
+  test('"添加到桌面" on iOS Safari shows the two steps; started from the home screen the header sits under the status bar and 添加到桌面 is gone', async ({
     browser,
   }) => {
     const context = await browser.newContext({
@@ -181,9 +181,26 @@ test.describe('installed app', () => {
     // (iOS tells a page started from the home screen by navigator.standalone)
     const standalone = await context.newPage();
     await standalone.addInitScript(() => Object.defineProperty(navigator, 'standalone', { value: true }));
+    // a notched phone's status bar, which the installed app draws its header under
+    const cdp = await context.newCDPSession(standalone);
+    await cdp.send(
+      'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+      {
+        insets: { top: 47, bottom: 34 },
+      } as never,
+    );
     await standalone.goto('/');
     await onTop(standalone, '/pages/index/indexMap');
     await expect(topScreen(standalone).locator('.list .row').first()).toBeVisible();
+    // the header takes the status bar's height besides its own, the lot list ends above the menu and the home indicator's strip
+    const [bar, list, menu] = await Promise.all(
+      ['.bar', '.list', '.bottom-menu'].map(async (sel) =>
+        topScreen(standalone).locator(sel).first().boundingBox(),
+      ),
+    );
+    // (the bar's colour runs under the status bar; its height is CustomBar, the status bar and 45 px on iOS)
+    expect(bar?.height).toBe(47 + 45);
+    expect((list?.y ?? 0) + (list?.height ?? 0)).toBeLessThanOrEqual(menu?.y ?? 0);
     await shot(standalone, 'installed-standalone');
     // installed, the user centre offers no "添加到桌面"
     await signedIn(standalone);
