@@ -194,9 +194,7 @@ test.describe('installed app', () => {
     await expect(topScreen(standalone).locator('.list .row').first()).toBeVisible();
     // the header takes the status bar's height besides its own, the lot list ends above the menu and the home indicator's strip
     const [bar, list, menu] = await Promise.all(
-      ['.bar', '.list', '.bottom-menu'].map(async (sel) =>
-        topScreen(standalone).locator(sel).first().boundingBox(),
-      ),
+      ['.bar', '.list', '.bottom-menu'].map(async (sel) => topScreen(standalone).locator(sel).first().boundingBox()),
     );
     // (the bar's colour runs under the status bar; its height is CustomBar, the status bar and 45 px on iOS)
     expect(bar?.height).toBe(47 + 45);
