@@ -152,6 +152,23 @@ describe('bank card binding', () => {
     expect(list.state.dataList).toHaveLength(1);
   });
 
+  it('a double tap on "下一步" applies once; a refused application stays with the fields as typed', async () => {
+    const held = app.platform.http.hold(APPLY);
+    const m = await app.open<Apply>('/pages/index/allinpayBankCard?pageName=list');
+    Object.assign(m.state.parms, { cardNo: '6222', phone: '13700137000' });
+    void m.submit();
+    void m.submit();
+    await flush();
+    expect(held).toHaveLength(1);
+    held[0].resolve(refuse('银行卡号有误', 404));
+    await flush();
+    expect(app.routes()).toEqual(['/pages/index/allinpayBankCard']);
+    expect(m.state.parms).toMatchObject({ cardNo: '6222', phone: '13700137000' });
+    void m.submit();
+    await flush();
+    expect(held).toHaveLength(2);
+  });
+
   it("a confirmation for a stay's payment goes back to the payment", async () => {
     const replace = vi.spyOn(app.platform.screens, 'replace').mockResolvedValue();
     app.platform.http.on(BIND, ok());
