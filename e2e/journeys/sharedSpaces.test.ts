@@ -1,4 +1,4 @@
-import { expect, journey } from '../driver';
+import { expect, journey, test } from '../driver';
 import { signedInStorage } from '../driver/sandbox';
 import type { Driver } from '../driver/types';
 
@@ -47,6 +47,8 @@ const review = (d: Driver, id: number, result: 'approve' | 'reject', remark = ''
 journey(
   'register a space with photos, correct it after a refusal, pay the deposit, release it; another driver hires it',
   async (d) => {
+    // two users, a review and a payment window on one run: longer than a single screen's journey
+    test.setTimeout(180_000);
     const owner = await signedInStorage(d, OWNER);
     await d.open('/pages/index/index?', { storage: owner });
     await d.waitForScreen('/pages/index/index');
@@ -67,6 +69,8 @@ journey(
     await d.tap({ text: LOT });
     await d.fill({ placeholder: '请输入车位号' }, NUMBER);
     await d.tap({ role: 'button', name: /绑定车辆/ });
+    await d.waitForText('京AD12345');
+    await d.screenshot('parkingSpace-plates');
     await d.tap({ text: '京A12345', within: '.search-select' });
     await d.fill({ placeholder: '请输入联系方式' }, '13800138000');
     await d.fill({ placeholder: '请输入联系人' }, '张先生');
@@ -84,6 +88,37 @@ journey(
         async () => (await d.count({ role: 'button', name: `查看${label}第1张` })) === 1,
       );
     }
+    // the lot's group filled to its three: two chosen at once add the first; then no add tile
+    await d.chooseFiles({ role: 'button', name: '添加停车场拍照' }, [
+      'server/images/lot-2.png',
+      'server/images/lot-3.png',
+    ]);
+    await d.waitFor(
+      'a second lot photo',
+      async () => (await d.count({ role: 'button', name: '查看停车场拍照第2张' })) === 1,
+    );
+    expect(await d.count({ role: 'button', name: '查看停车场拍照第3张' })).toBe(0);
+    await d.chooseFiles({ role: 'button', name: '添加停车场拍照' }, ['server/images/lot-4.png']);
+    await d.waitFor(
+      'the lot group full',
+      async () => (await d.count({ role: 'button', name: '添加停车场拍照' })) === 0,
+    );
+    await d.screenshot('parkingSpace-photos');
+    // the viewer over the group's photos, at the tapped one
+    await d.tap({ role: 'button', name: '查看停车场拍照第2张' });
+    await d.waitFor('the viewer', async () => (await d.count({ css: '.van-image-preview' })) === 1);
+    await d.waitForText('2 / 3');
+    await d.screenshot('parkingSpace-viewer');
+    // over the whole phone, its close mark on screen (the viewer's styles arrive after the popup's)
+    expect(
+      await d.evaluate(() => {
+        const whole = document.querySelector('.van-image-preview')?.getBoundingClientRect();
+        const close = document.querySelector('.van-image-preview__close-icon')?.getBoundingClientRect();
+        return [whole?.width === window.innerWidth, !!close && close.left >= 0 && close.right <= window.innerWidth];
+      }),
+    ).toEqual([true, true]);
+    await d.tap({ css: '.van-image-preview__close-icon' });
+    await d.waitFor('the viewer closed', async () => (await d.count({ css: '.van-image-preview' })) === 0);
     await d.tap({ role: 'button', name: '提交申请' });
     await d.waitForText('请阅读车位租用协议');
     await d.tap({ role: 'button', name: '同意《共享车位使用协议》' });
@@ -157,6 +192,8 @@ journey(
     await d.waitForScreen('/pages/index/parkingSpaceRelease');
     await d.waitForText(LOT);
     await d.tap({ role: 'button', name: '开始时间：选择开始时间' });
+    await d.waitForText('选择日期');
+    await d.screenshot('parkingSpaceRelease-date');
     await d.tap({ role: 'button', name: '下一步' });
     await d.screenshot('parkingSpaceRelease-picker');
     await d.tap({ role: 'button', name: '确定' });
@@ -191,6 +228,8 @@ journey(
     await d.waitForText('¥15.50');
     expect(await d.disabled({ role: 'button', name: '确认支付' })).toBe(true);
     await d.tap({ role: 'button', name: '选择车辆' });
+    await d.waitForText(HIRER_PLATE);
+    await d.screenshot('parkingSpaceHire-plates');
     await d.tap({ text: HIRER_PLATE, within: '.search-select' });
     await d.tap({ role: 'button', name: '同意《XX平台共享车位租用协议》' });
     await d.waitForScreen('/pages/index/parkingSpaceHireAgreement');
