@@ -195,6 +195,10 @@ describe('payStopCar', () => {
     await comeBack();
     expect(app.platform.http.sent(FEE).at(-1)?.fields).toEqual({ couponId: '', plate: '京A12345', orderId: '41' });
     expect(app.platform.ui.toasts).toEqual([{ title: '暂无停车记录', icon: 'none', duration: 1500 }]);
+    // the fee shown is of a stay paid meanwhile: nothing more is sent for it while home is on its way
+    expect(m.canPay()).toBe(false);
+    await m.confirmPay();
+    expect(app.platform.http.sent(PAY)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1500);
     await vi.dynamicImportSettled();
     await flush();

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
 import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import type { Query } from '../../../platform';
@@ -67,7 +67,11 @@ const payStopCar = defineScreen((ctx) => {
   /** Counts coupon choices, so only the latest one's reply (or failure) decides. */
   let choice = 0;
 
+  /** No stay is left to pay (the fee query answered 404): the screen only waits for home. */
+  const leaving = ref(false);
+
   function goHomeSoon() {
+    leaving.value = true;
     if (homeTimer !== null) return;
     homeTimer = timers.setTimeout(() => {
       navTo.goto(HOME_ROUTE, undefined, 'close').catch((err) => platform.log('payStopCar home', err));
@@ -143,7 +147,8 @@ const payStopCar = defineScreen((ctx) => {
     return loadPlates();
   }
 
-  const hasRecord = () => shown(state.payCarData.id) !== '';
+  // Departure: once the fee query has found no stay left to pay, "确认支付" sends nothing while home is on its way.
+  const hasRecord = () => shown(state.payCarData.id) !== '' && !leaving.value;
 
   return {
     state,
