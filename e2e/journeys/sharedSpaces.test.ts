@@ -1,11 +1,12 @@
 import { expect, journey, test } from '../driver';
-import { signedInStorage } from '../driver/sandbox';
+import { signedInStorage, smsCode } from '../driver/sandbox';
 import type { Driver } from '../driver/types';
 
 const OWNER = '13800138000';
 /** A driver of this journey's own: signs up at the first sign-in and gets a plate from the test's side. */
 const HIRER = '13700137021';
 const HIRER_PLATE = '京N3Q726';
+const HIRER_CARD = '6216600100098765432';
 const NUMBER = '地下二层0815';
 const LOT = '东单体育中心停车场';
 const PHOTOS = [
@@ -39,6 +40,38 @@ async function spaceId(d: Driver, token: string): Promise<number> {
   const found = res.data.find((s) => s.parkingSpaceNumber === NUMBER);
   if (!found) throw new Error(`no space ${NUMBER}`);
   return found.id;
+}
+
+/** A member account for a user who has only signed up: the phone bound, the real name set, a bank card bound. */
+async function openMemberWithCard(d: Driver, storage: Record<string, string>): Promise<void> {
+  const token = tokenOf(storage);
+  const info = JSON.parse(storage.userInfo) as { uid: number; phone: string; allinpayUserid: string };
+  const { bizUserId } = JSON.parse(info.allinpayUserid) as { bizUserId: string };
+  const person = { name: '赵一鸣', identityNo: '110101199003071316' };
+  const ask = async (path: string, fields: Record<string, string | number>) => {
+    const q = new URLSearchParams(Object.entries({ bizUserId, ...fields }).map(([k, v]) => [k, String(v)]));
+    const res = await call<{ status: number; msg: string; data: { tranceNum?: string } | null }>(
+      d,
+      `/api/allinpayPerson/${path}?${q}`,
+      { token },
+    );
+    if (res.status !== 200) throw new Error(`${path}: ${res.msg}`);
+    return res.data;
+  };
+  await ask('sendVerificationCode', { phone: info.phone });
+  await ask('bindPhone', { phone: info.phone, verificationCode: await smsCode(d, info.phone) });
+  await ask('setRealName', { userId: info.uid, ...person });
+  const applied = await ask('applyBindBankCard', {
+    userId: info.uid,
+    ...person,
+    cardNo: HIRER_CARD,
+    phone: info.phone,
+  });
+  await ask('bindBankCard', {
+    tranceNum: applied?.tranceNum ?? '',
+    phone: info.phone,
+    verificationCode: await smsCode(d, info.phone),
+  });
 }
 
 const review = (d: Driver, id: number, result: 'approve' | 'reject', remark = '') =>
@@ -266,5 +299,37 @@ journey(
     await d.waitForScreen('/pages/index/parkingSpaceReleaseList');
     await d.waitForText(NUMBER);
     await d.screenshot('parkingSpaceReleaseList');
+
+    // the driver opens his member account with a bank card, then pays the order from his list within its window
+    await openMemberWithCard(d, hirer);
+    await d.open('/pages/index/parkingSpaceListHirePay?', { storage: hirer });
+    await d.waitForScreen('/pages/index/parkingSpaceListHirePay');
+    await d.tap({ role: 'button', name: new RegExp(NUMBER) });
+    await d.waitForScreen('/pages/index/parkingSpaceHire');
+    await d.waitForText(HIRER_PLATE);
+    await d.tap({ role: 'button', name: '同意《XX平台共享车位租用协议》' });
+    await d.waitForScreen('/pages/index/parkingSpaceHireAgreement');
+    await d.screenshot('parkingSpaceHireAgreement');
+    await d.tap({ role: 'button', name: '确认' });
+    await d.waitForScreen('/pages/index/parkingSpaceHire');
+    await d.waitFor('the pay button enabled', async () => !(await d.disabled({ role: 'button', name: '确认支付' })));
+    await d.tap({ role: 'button', name: '确认支付' });
+    await d.waitForText('支付成功');
+    await d.waitForScreen('/pages/index/index');
+
+    // paid: under "已支付", and opened from there read-only
+    await d.open('/pages/index/parkingSpaceListHirePay?', { storage: hirer });
+    await d.waitForScreen('/pages/index/parkingSpaceListHirePay');
+    await d.tap({ role: 'button', name: '已支付' });
+    await d.waitForText(/支付状态：\s*支付成功/);
+    await d.tap({ role: 'button', name: new RegExp(NUMBER) });
+    await d.waitForScreen('/pages/index/parkingSpaceHire');
+    await d.waitForText(/订单状态：\s*支付成功/);
+    expect(await d.count({ role: 'button', name: '确认支付' })).toBe(0);
+    await d.screenshot('parkingSpaceHire-paid');
+    // and the owner's space reads rented out
+    await d.open('/pages/index/parkingSpaceList?', { storage: owner });
+    await d.waitForScreen('/pages/index/parkingSpaceList');
+    await d.waitForText(/审核状态：\s*已出租/);
   },
 );
