@@ -7,7 +7,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -257,21 +256,43 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // again after a rebuild), inline styles as Vue and Leaflet set them, and the
   // backend, tiles and geocoder wherever settings.json names them (another
   // origin included).
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        scriptSrc: ["'self'", (req) => pageScripts(req.url ?? '')],
-        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
-        fontSrc: ["'self'", 'data:', 'http:', 'https:'],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        connectSrc: ["'self'", 'blob:', 'data:', 'http:', 'https:'],
-        // The sandbox speaks plain HTTP, on loopback and on the local network.
-        upgradeInsecureRequests: null,
-      },
-    },
-    strictTransportSecurity: false,
+  const policy = (scripts: string) =>
+    [
+      "default-src 'self'",
+      "base-uri 'self'",
+      "font-src 'self' data: http: https:",
+      "form-action 'self'",
+      "frame-ancestors 'self'",
+      "img-src 'self' data: blob: http: https:",
+      "object-src 'none'",
+      `script-src 'self'${scripts ? ` ${scripts}` : ''}`,
+      "script-src-attr 'none'",
+      "style-src 'self' 'unsafe-inline'",
+      "connect-src 'self' blob: data: http: https:",
+    ].join(';');
+  const answerHeaders: Record<string, string> = {
+    'content-security-policy': policy(''),
+    'cross-origin-opener-policy': 'same-origin',
     // Pictures and the API are also fetched by the Vite dev server's pages.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+  let scriptsNow = '';
+  app.addHook('onRequest', (req, reply, done) => {
+    const scripts = pageScripts(req.url);
+    if (scripts !== scriptsNow) {
+      scriptsNow = scripts;
+      answerHeaders['content-security-policy'] = policy(scripts);
+    }
+    reply.headers(answerHeaders);
+    done();
   });
 
   // brotli at a middle quality: assets are compressed as they are sent.
