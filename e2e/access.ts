@@ -26,10 +26,12 @@ export function accessFindings(): AccessFindings {
   const tap = Number.parseFloat(getComputedStyle(root).getPropertyValue('--pv-tap')) || 44;
   const width = window.innerWidth;
 
-  const shown = (el: Element): boolean => {
+  // `squeezed`: a control still a tap area high whose row left it no width (an input beside a long label) is
+  // reported, not taken for text kept for screen readers
+  const shown = (el: Element, squeezed = false): boolean => {
     const r = el.getBoundingClientRect();
     // one pixel or less: text kept for screen readers only
-    if (r.width <= 1 || r.height <= 1) return false;
+    if (squeezed ? r.width <= 1 && r.height <= 1 : r.width <= 1 || r.height <= 1) return false;
     const cs = getComputedStyle(el);
     return cs.visibility !== 'hidden' && cs.display !== 'none' && Number(cs.opacity) > 0.05;
   };
@@ -47,7 +49,7 @@ export function accessFindings(): AccessFindings {
     'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=checkbox], ' +
     '[role=radio], [role=tab], [role=link], [role=option], [role=menuitem]';
   for (const el of document.querySelectorAll(TAPPABLE)) {
-    if (!shown(el) || onMap(el)) continue;
+    if (!shown(el, true) || onMap(el)) continue;
     // a link inside a sentence is exempt, as it is from WCAG's target size
     if (getComputedStyle(el).display === 'inline' && el.closest('p') !== null) continue;
     const r = el.getBoundingClientRect();
