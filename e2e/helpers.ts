@@ -64,3 +64,46 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
   if (!body.code) throw new Error(`no SMS code for ${phone}`);
   return body.code;
 }
+
+export const DEMO_PHONE = '13800138000';
+
+/** Signs a user in through the API and hands the token to the app's storage (the consent given). */
+export async function signedIn(page: Page, phone = DEMO_PHONE): Promise<void> {
+  await page.request.post('/api/register/verify', { data: { phone } });
+  const code = await smsCode(page, phone);
+  const res = await page.request.post('/api/login/mobile', { data: { mobilePhone: phone, captcha: code } });
+  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  await page.addInitScript((t) => {
+    localStorage.setItem('parvento.consentVersion', '1');
+    localStorage.setItem('token', JSON.stringify(t));
+  }, token);
+}
+
+/** A finger drawn down the top screen's pull-down area from y0 to y1. */
+export async function pull(page: Page, y0: number, y1: number): Promise<void> {
+  await page.evaluate(
+    async ([from, to]) => {
+      const el = document.querySelector('.screen:not(.below) .van-pull-refresh__track') as HTMLElement;
+      const fire = (type: string, y: number) => {
+        const t = new Touch({ identifier: 1, target: el, clientX: 180, clientY: y });
+        const touches = type === 'touchend' ? [] : [t];
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches,
+            targetTouches: touches,
+            changedTouches: [t],
+          }),
+        );
+      };
+      fire('touchstart', from);
+      for (let y = from + 10; y <= to; y += 10) {
+        fire('touchmove', y);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      fire('touchend', to);
+    },
+    [y0, y1],
+  );
+}

@@ -71,3 +71,7 @@ export function oneAtATime() {
     },
   };
 }
+
+/** Resolves after `ms` on the platform's timers. */
+export const delay = (ctx: AppContext, ms: number) =>
+  new Promise<void>((resolve) => ctx.platform.timers.setTimeout(resolve, ms));

@@ -105,8 +105,8 @@ export function createApi(https: Https) {
 
     // plates
     getUserCarList: get<{ type?: number }, string[]>('/userCar/list'),
-    getBingCar: get<{ plate: string }, unknown>('/userCar/bind'),
-    delBindCar: get<{ plate: string }, unknown>('/userCar/unBind'),
+    getBingCar: act<{ plate: string }, unknown>('/userCar/bind'),
+    delBindCar: act<{ plate: string }, unknown>('/userCar/unBind'),
 
     // paying a stay, coupons
     couponToPay: get<{ couponId: Id | ''; plate: string; orderId: Id | '' }, ParkingRecord>('/pay/getPayRecord'),
