@@ -1,5 +1,6 @@
 import type { CallOptions, Envelope, Https } from './https';
 import type {
+  Amount,
   BankCard,
   BankCardApplication,
   BannerAnswer,
@@ -11,8 +12,11 @@ import type {
   HomeFigures,
   Id,
   Loose,
+  MonthlyCardOrder,
+  MonthlyCardType,
   NearbyLot,
   ParkingRecord,
+  ParkingResource,
   ParkingSpace,
   PayReplyData,
   PlateItem,
@@ -23,8 +27,6 @@ import type {
   UserProfile,
 } from './records';
 
-/** Fields of an operation whose request the screens of a later Part fix; typed when those screens are built. */
-type Fields = Record<string, unknown>;
 /** The page fields of most paged lists: the page number as `page`, the size as `limit`. */
 interface Paging {
   page: number;
@@ -58,6 +60,17 @@ interface SpaceReleaseForm {
 }
 /** What the deposit and the hire payment send besides their own identifiers. */
 type SpacePayFields = CommonPayFields & { payPrice: Loose };
+
+/** The monthly card purchase; the payment control adds the common fields (`payType` the number 1: the balance). */
+interface MonthlyCardPayFields extends CommonPayFields {
+  resourceId: Id;
+  storeId: Id;
+  name: string;
+  type: Loose;
+  plate: string;
+  isFromThisMonth: 1;
+  price: Amount;
+}
 
 type Call<F, T> = (fields: F, options?: CallOptions) => Promise<Envelope<T>>;
 type Query<T> = () => Promise<Envelope<T>>;
@@ -101,7 +114,9 @@ export function createApi(https: Https) {
     getUnPayList: get<Paging & { plate: string; endTime: string; beginTime: string }, ParkingRecord[]>(
       '/parkingRecord/unPayList',
     ),
-    getStopCarList: get<Fields, ParkingRecord[]>('/parkingRecord/list'),
+    getStopCarList: get<Paging & { plate: string; endTime: string; beginTime: string }, ParkingRecord[]>(
+      '/parkingRecord/list',
+    ),
 
     // plates
     getUserCarList: get<{ type?: number }, string[]>('/userCar/list'),
@@ -116,15 +131,18 @@ export function createApi(https: Https) {
       unknown
     >('/alipayCompany/payOrder'),
     getPayType: query<unknown>('/appConfig/getPayType'),
-    getCouponsUser: query<Coupon[]>('/userCoupon/coupons/user'),
+    getCouponsUser: (options?: CallOptions) => https.get<Coupon[]>('/userCoupon/coupons/user', undefined, options),
     canGetCouponsList: get<{ limit: number; page: number; productId: ''; type: '' }, Coupon[]>('/userCoupon/coupons'),
-    getCouponReceive: get<{ couponId: Id }, unknown>('/userCoupon/coupon/receive'),
+    getCouponReceive: act<{ couponId: Id }, unknown>('/userCoupon/coupon/receive'),
 
     // monthly cards
-    getParkingResource: get<Paging & { name: string }, unknown[]>('/monthlyCard/getParkingResource'),
-    getMonthlyCardType: get<{ resourceId: Id; storeId: Id }, unknown[]>('/monthlyCard/getMonthlyCardType'),
-    monthlyCardPay: get<Fields, unknown>('/monthlyCard/pay'),
-    getMonthlyCardOrderList: get<Fields, unknown[]>('/monthlyCard/getMonthlyCardOrderList'),
+    getParkingResource: get<Paging & { name: string }, ParkingResource[]>('/monthlyCard/getParkingResource'),
+    getMonthlyCardType: get<{ resourceId: Id; storeId: Id }, MonthlyCardType[]>('/monthlyCard/getMonthlyCardType'),
+    monthlyCardPay: act<MonthlyCardPayFields, unknown>('/monthlyCard/pay'),
+    /** The page number in `limit`, the size in `page`. */
+    getMonthlyCardOrderList: get<{ limit: number; page: number }, MonthlyCardOrder[]>(
+      '/monthlyCard/getMonthlyCardOrderList',
+    ),
 
     // help, about, bills
     helpList: query<HelpEntry[]>('/userIndex/helpList'),

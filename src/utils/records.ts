@@ -235,3 +235,35 @@ export interface HireOrder {
   timeLong?: Loose;
   createTime?: string;
 }
+
+/** A lot that sells monthly cards, one row of the lot picker. */
+export interface ParkingResource {
+  parkingImage?: string;
+  parkingName?: string;
+  address?: string;
+  /** The operator. */
+  storeName?: string;
+  resourceId?: Id;
+  storeId?: Id;
+}
+
+/** A monthly card type a lot sells. */
+export interface MonthlyCardType {
+  name?: string;
+  price?: Amount;
+  type?: Loose;
+}
+
+/** A bought monthly card. */
+export interface MonthlyCardOrder {
+  id?: Id;
+  parkingImage?: string;
+  parkingName?: string;
+  storeName?: string;
+  /** The card type's name. */
+  name?: string;
+  price?: Amount;
+  plate?: string;
+  /** The last day of validity, display text. */
+  endDay?: string;
+}

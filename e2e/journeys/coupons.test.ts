@@ -1,0 +1,41 @@
+import { expect, journey } from '../driver';
+import { signedInStorage } from '../driver/sandbox';
+
+/** A driver of his own: the coupon he claims is held by no other journey's user. */
+const PHONE = '13700137002';
+
+journey('claim a coupon from the banner and see it among the held ones', async (d) => {
+  await d.open('/pages/index/index?', { storage: await signedInStorage(d, PHONE) });
+  await d.waitForScreen('/pages/index/index');
+  await d.tap({ role: 'button', name: '优惠券' });
+  await d.waitForScreen('/pages/index/coupon');
+  await d.waitForText('暂无相关数据');
+  await d.screenshot('coupon-empty');
+  await d.back();
+
+  await d.waitForScreen('/pages/index/index');
+  await d.tap({ css: '.carousel .van-swipe-item' });
+  await d.waitForScreen('/pages/index/couponCanGet');
+  await d.waitForText('本券不找零、不可退换');
+  await d.screenshot('couponCanGet');
+  const minimum = await d.text({ css: '.coupon-card .minimum' });
+
+  // the terms at the right claim nothing; the block at the left does
+  await d.tap({ text: minimum });
+  await d.tap({ role: 'button', name: /^领取/ });
+  await d.waitForText('成功领取');
+  await d.screenshot('couponCanGet-claimed');
+  // a second claim of the same coupon is refused by the backend, and says so
+  await d.waitForNoText('成功领取', { timeout: 4000 });
+  await d.tap({ role: 'button', name: /^领取/ });
+  await d.waitForText('您已领取过该优惠券');
+
+  await d.back();
+  await d.waitForScreen('/pages/index/index');
+  await d.tap({ role: 'button', name: '优惠券' });
+  await d.waitForScreen('/pages/index/coupon');
+  await d.waitForText('可使用');
+  expect(await d.count({ css: '.coupon-card' })).toBe(1);
+  expect(await d.text({ css: '.coupon-card .minimum' })).toBe(minimum);
+  await d.screenshot('coupon');
+});

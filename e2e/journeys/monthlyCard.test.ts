@@ -1,0 +1,64 @@
+import { expect, journey } from '../driver';
+import { signedInStorage } from '../driver/sandbox';
+
+/** A driver of his own, with money on his balance for the card. */
+const PHONE = '13700137003';
+const KEYS = '.plate-keyboard';
+
+journey('buy a monthly card for a lot found by the search and see the order listed', async (d) => {
+  const storage = await signedInStorage(d, PHONE);
+  const topUp = await fetch(`${d.baseURL}/__sandbox/balance`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: PHONE, amount: '2000.00' }),
+  });
+  expect(topUp.ok).toBe(true);
+
+  await d.open('/pages/index/index?', { storage });
+  await d.waitForScreen('/pages/index/index');
+  await d.tap({ role: 'button', name: '承租车位' });
+  await d.waitForScreen('/pages/index/rent');
+  await d.waitForText('请选择租车位类型');
+  // paying with nothing filled in names the lot first
+  await d.tap({ role: 'button', name: '确认支付' });
+  await d.waitForText('请选择停车场');
+  await d.screenshot('rent');
+
+  await d.tap({ role: 'button', name: /^车牌号/ });
+  await d.tap({ role: 'button', name: '京', within: KEYS });
+  for (const ch of 'N8K2P6') await d.tap({ role: 'button', name: ch, within: KEYS });
+  await d.tap({ role: 'button', name: '完成', within: KEYS });
+  await d.waitForText('京N8K2P6');
+
+  await d.tap({ role: 'button', name: /^停车场/ });
+  await d.waitForScreen('/pages/index/stopStoreList');
+  await d.waitForText('运营商：');
+  await d.fill({ placeholder: '请车入停车场名称' }, '没有这个停车场');
+  await d.tap({ role: 'button', name: '搜索' });
+  await d.waitForText('暂无相关数据');
+  await d.tap({ role: 'button', name: '取消' });
+  await d.waitForText('国贸中心地下停车场');
+  await d.fill({ placeholder: '请车入停车场名称' }, '王府井');
+  await d.tap({ role: 'button', name: '搜索' });
+  await d.waitForNoText('国贸中心地下停车场');
+  await d.screenshot('stopStoreList');
+  await d.tap({ text: '王府井百货停车场' });
+
+  await d.waitForScreen('/pages/index/rent');
+  await d.waitForText('王府井百货停车场');
+  await d.tap({ role: 'button', name: /^季卡/ });
+  await d.screenshot('rent-filled');
+  await d.tap({ role: 'button', name: '确认支付' });
+  await d.waitForText('支付成功');
+  await d.waitForScreen('/pages/index/index');
+
+  await d.tap({ role: 'button', name: '个人中心' });
+  await d.waitForScreen('/pages/index/user');
+  await d.tap({ text: '承租车位列表' });
+  await d.waitForScreen('/pages/index/rentList');
+  await d.waitForText('京N8K2P6');
+  await d.waitForText('王府井百货停车场');
+  await d.waitForText('有效期：');
+  expect(await d.count({ css: '.order' })).toBe(1);
+  await d.screenshot('rentList');
+});

@@ -1,0 +1,48 @@
+import type { AppContext } from '../../app/context';
+import type { CallOptions, Envelope } from '../../utils/https';
+import { createPagedList, type PagedList } from './pagedList';
+
+export interface PagedRowsOptions<T> {
+  /** Names the request in the log. */
+  what: string;
+  /** The screen's rows so far, and how to put new ones in its state. */
+  rows(): T[];
+  setRows(rows: T[]): void;
+  /** One backend request for page `pageNo` (from 1) of `pageSize` rows, with the call options to hand on. */
+  fetch(pageNo: number, pageSize: number, options: CallOptions): Promise<Envelope<T[]>>;
+  /** "twice": the count at once and 20 ms later (the default); "noMore": no page follows, whatever the count. */
+  report?: 'twice' | 'noMore';
+}
+
+/**
+ * A screen's PagedList fed from one backend list: page 1 replaces the rows,
+ * later pages append, and the count received is reported. A request that fails
+ * or is refused leaves the rows as they were and puts the list's retry line up;
+ * a reply without a list counts as no rows. Only the page asked for last counts.
+ */
+export function createPagedRows<T>(ctx: AppContext, options: PagedRowsOptions<T>): PagedList {
+  /** Counts page requests: an answer to a request that a newer one replaced is dropped. */
+  let asked = 0;
+
+  async function page(pageNo: number, pageSize: number) {
+    const mine = ++asked;
+    const onEnd = (done: boolean) => {
+      if (!done && mine === asked) list.fail();
+    };
+    let data: T[] | null | undefined;
+    try {
+      data = (await options.fetch(pageNo, pageSize, { onEnd })).data;
+    } catch (err) {
+      ctx.platform.log(options.what, err);
+      return;
+    }
+    if (mine !== asked) return;
+    const rows = Array.isArray(data) ? data : [];
+    options.setRows(list.merge(options.rows(), rows, pageNo));
+    if (options.report === 'noMore') list.completeNoMore(rows.length);
+    else list.completeTwice(rows.length);
+  }
+
+  const list = createPagedList({ pageSize: 10, timers: ctx.platform.timers, query: page });
+  return list;
+}

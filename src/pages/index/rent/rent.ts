@@ -1,0 +1,137 @@
+import { reactive } from 'vue';
+import { defineScreen, load } from '../../../app/screen';
+import { createPayChannels, isAccepted, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
+import { plateField } from '../../../components/PlateKeyboard/plateKeyboard';
+import type { Envelope } from '../../../utils/https';
+import type { Amount, Id, Loose, MonthlyCardType } from '../../../utils/records';
+import { isVehicleNumber } from '../../../utils/vehicleNumber';
+
+/** A card type as the screen shows it, with its mark. */
+export type CardTypeChoice = MonthlyCardType & { select: boolean };
+
+export const NO_LOT = '请选择停车场';
+
+/** Empty text or zero, compared loosely. */
+const none = (v: unknown) => v === undefined || v === null || String(v).trim() === '' || Number(v) === 0;
+
+/** A purchase reply says it failed when its `success` is there and is not 1 (true, 1 or "1"). */
+export const payRefused = (res: Envelope): boolean =>
+  res.success !== undefined && res.success !== null && !isAccepted(res);
+
+/** Buys a monthly card for one plate at one lot, paid from the balance. */
+const rent = defineScreen((ctx) => {
+  const { api, navTo, platform } = ctx;
+  const { ui } = platform;
+
+  const state = reactive({
+    plateNo: '',
+    plateShow: false,
+    stopStoreName: NO_LOT,
+    resourceId: '' as Id,
+    storeId: '' as Id,
+    dataList: [] as CardTypeChoice[],
+    /** The chosen type's position in `dataList`; empty text is none. */
+    pIndex: '' as number | '',
+    selectType: '' as Loose,
+    price: '0' as Amount,
+  });
+  /** The pay-type picker ("余额支付"), the origin tag "app", the openId load; one purchase at a time. */
+  const pay = createPayChannels(ctx, PAY_SETUPS.monthlyCard);
+
+  /** Only the answer for the lot chosen last is taken. */
+  let lotAsked = 0;
+
+  return {
+    state,
+    pay,
+    ...plateField(state),
+
+    /** The bank-card list and the openId load of every paying screen; nothing else until a lot is chosen. */
+    onLoad() {
+      void pay.load();
+    },
+
+    /** Row "停车场". */
+    chooseLot() {
+      return navTo.goto('/pages/index/stopStoreList');
+    },
+
+    /** Called by the lot picker with the lot tapped there. */
+    setTypeList(name: string, resourceId: Id, storeId: Id) {
+      state.pIndex = '';
+      state.dataList = [];
+      state.price = 0;
+      state.selectType = '';
+      state.stopStoreName = name;
+      state.resourceId = resourceId;
+      state.storeId = storeId;
+      const asked = ++lotAsked;
+      return load(
+        ctx,
+        'getMonthlyCardType',
+        () => api.getMonthlyCardType({ resourceId, storeId }),
+        (types) => {
+          // Departure: an answer for a lot chosen before is dropped, so the types shown are the chosen lot's.
+          if (asked !== lotAsked) return;
+          state.dataList = (Array.isArray(types) ? types : []).map((t) => ({ ...t, select: false }));
+        },
+      );
+    },
+
+    /** A tap on the type at position `i`. */
+    chooseType(i: number) {
+      const type = state.dataList[i];
+      if (!type) return;
+      if (state.pIndex !== '' && state.dataList[state.pIndex]) state.dataList[state.pIndex].select = false;
+      state.price = type.price ?? '';
+      state.selectType = type.type ?? '';
+      state.pIndex = i;
+      type.select = true;
+    },
+
+    /** "确认支付": three checks in order, then one request paid from the balance. */
+    async confirmPay() {
+      if (none(state.resourceId) || none(state.storeId)) {
+        ui.toast({ title: '请选择停车场', icon: 'none', duration: 2000 });
+        return;
+      }
+      if (!isVehicleNumber(state.plateNo)) {
+        ui.toast({ title: '请正确输入车牌号', icon: 'none', duration: 1500 });
+        return;
+      }
+      const type = state.pIndex === '' ? undefined : state.dataList[state.pIndex];
+      if (!type) {
+        ui.toast({ title: '请选择要续费的类型', icon: 'none', duration: 1500 });
+        return;
+      }
+      const chosen = { name: type.name ?? '', price: state.price, type: state.selectType };
+      return pay.send(
+        (common, options) =>
+          api.monthlyCardPay(
+            {
+              resourceId: state.resourceId,
+              storeId: state.storeId,
+              name: chosen.name,
+              type: chosen.type,
+              plate: state.plateNo,
+              isFromThisMonth: 1,
+              price: chosen.price,
+              ...common,
+            },
+            options,
+          ),
+        async (reply) => {
+          // Departure: a reply that says it was not paid stays here with the choices, instead of reporting success.
+          if (payRefused(reply)) {
+            ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+            return;
+          }
+          ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
+          await navTo.goto('/pages/index/index', undefined, 'close');
+        },
+      );
+    },
+  };
+});
+
+export default rent;
