@@ -24,6 +24,10 @@ const coupon = defineScreen((ctx) => {
     onLoad() {
       list.start();
     },
+    /** A sign-in that returns here ("backReload") shows the list of the signed-in user. */
+    pageReload() {
+      list.reload();
+    },
   };
 });
 

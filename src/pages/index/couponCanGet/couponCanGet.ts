@@ -26,6 +26,10 @@ const couponCanGet = defineScreen((ctx) => {
     onLoad() {
       list.start();
     },
+    /** A sign-in that returns here ("backReload") shows the list of the signed-in user. */
+    pageReload() {
+      list.reload();
+    },
 
     /** The row stays and the list is not reloaded; claiming it again asks the backend again. */
     claim(coupon: Coupon) {

@@ -23,6 +23,10 @@ const rentList = defineScreen((ctx) => {
     onLoad() {
       list.start();
     },
+    /** A sign-in that returns here ("backReload") shows the list of the signed-in user. */
+    pageReload() {
+      list.reload();
+    },
   };
 });
 

@@ -73,6 +73,19 @@ describe.each([
     expect(app.platform.ui.toasts).toEqual([{ title: '服务繁忙', icon: 'none', duration: 1500 }]);
   });
 
+  it('a sign-in opened by a 401 returns here through backReload and the list shows', async () => {
+    app.platform.http.on('GET /api/userinfo', ok({}));
+    app.platform.http.sequence(route, refuse('请先登录', 401), ok(stays(3)));
+    const m = await open();
+    await vi.waitFor(() => expect(app.routes()).toEqual([`/pages/index/${screen}`, '/pages/index/empower']));
+    expect(m.list.state.error).toBe(true);
+    await app.ctx.navTo.goto('backReload');
+    await flush();
+    expect(app.routes()).toEqual([`/pages/index/${screen}`]);
+    expect(m.state.dataList).toHaveLength(3);
+    expect(m.list.state.error).toBe(false);
+  });
+
   it('a page 2 that arrives after a pull-down asked page 1 again is dropped', async () => {
     app.platform.http.on(route, ok(stays(10)));
     const m = await open();

@@ -31,6 +31,10 @@ const stopStoreList = defineScreen((ctx) => {
     onLoad() {
       list.start();
     },
+    /** A sign-in that returns here ("backReload") shows the list of the signed-in user. */
+    pageReload() {
+      list.reload();
+    },
 
     /** The search icon (or the keyboard's search key): page 1 with the text as it stands. */
     search() {
