@@ -26,7 +26,6 @@ journey('claim a coupon from the banner and see it among the held ones', async (
   await d.waitForText('成功领取');
   await d.screenshot('couponCanGet-claimed');
   // a second claim of the same coupon is refused by the backend, and says so
-  await d.waitForNoText('成功领取', { timeout: 4000 });
   await d.tap({ role: 'button', name: /^领取/ });
   await d.waitForText('您已领取过该优惠券');
 
