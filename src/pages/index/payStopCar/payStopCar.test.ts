@@ -123,7 +123,12 @@ describe('payStopCar', () => {
     app.platform.ui.answer(true);
     await flush();
     expect(push.mock.calls).toEqual([['/pages/index/carBind?pageName=pay']]);
-    await comeBack();
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(app.routes()).toEqual(['/pages/index/payStopCar', '/pages/index/carBind']);
+    // back from the plate binding without binding
+    await app.ctx.navTo.goto('back');
+    await flush();
     expect(app.platform.http.sent(FEE)[0].fields).toEqual({ couponId: '', plate: '京C11111', orderId: '' });
   });
 
