@@ -14,7 +14,8 @@ async function scrollToBottom(d: Driver): Promise<void> {
 }
 
 journey("page through the demo member's parking records to the end; the stays to pay", async (d) => {
-  await d.open('/pages/index/index?', { storage: await signedInStorage(d, DEMO_PHONE) });
+  const storage = await signedInStorage(d, DEMO_PHONE);
+  await d.open('/pages/index/index?', { storage });
   await d.waitForScreen('/pages/index/index');
   await d.tap({ role: 'button', name: '停车记录' });
   await d.waitForScreen('/pages/index/stopCarList');
@@ -36,7 +37,15 @@ journey("page through the demo member's parking records to the end; the stays to
   await d.tap({ text: '待缴费列表' });
   await d.waitForScreen('/pages/index/payList');
   await d.waitForText('去支付');
-  // 3 stays to pay; the free one is not shown
-  await d.waitFor('the stays to pay', async () => (await d.count({ css: '.unpaid-card' })) === 3);
+  // the stays the backend has to pay (another journey may have paid one of the demo member's), less the free one
+  const token = JSON.parse(storage.token) as string;
+  const unpaid = await fetch(`${d.baseURL}/api/parkingRecord/unPayList?limit=10&page=1&plate=&endTime=&beginTime=`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const rows = ((await unpaid.json()) as { data: { payPrice?: string | number }[] }).data;
+  const toPay = rows.filter((r) => Number(r.payPrice) !== 0).length;
+  expect(rows.length - toPay).toBe(1);
+  expect(toPay).toBeGreaterThan(0);
+  await d.waitFor('the stays to pay', async () => (await d.count({ css: '.unpaid-card' })) === toPay);
   await d.screenshot('payList');
 });
