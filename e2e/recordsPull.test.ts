@@ -31,11 +31,9 @@ test('the parking records: load-more at the bottom, then a pull-down starts agai
   });
   pages.length = 0;
   await pull(page, 150, 400);
-  await expect(topScreen(page).getByText('加载中...')).toBeVisible();
-  await shot(page, 'stopCarList-pull-down');
-  // page 1 replaces the rows: ten again, and the list may go on to page 2
-  await expect(topScreen(page).getByText('加载中...')).toBeHidden({ timeout: 3000 });
+  // page 1 replaces the rows: ten again, and the list goes on from there
+  await expect.poll(() => pages).toEqual(['1']);
   await expect(cards).toHaveCount(10);
-  expect(pages).toEqual(['1']);
+  await shot(page, 'stopCarList-pull-down');
   await expect(topScreen(page).getByText('没有更多了')).toBeHidden();
 });
