@@ -161,6 +161,51 @@ test.describe('navigation', () => {
     await expect(opening).toHaveCount(0);
   });
 
+  test('a menu screen whose code has come opens at once, with no loading mark; its carousel follows without moving a thing', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const storage = await signedInStorage({ baseURL } as Driver, PHONE);
+    await context.addInitScript((s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, storage);
+    await page.goto('/');
+    await onTop(page, '/pages/index/indexMap');
+    const menu = (p: Page) => p.locator('.screen-fixed:not(.below) .bottom-menu');
+    await menu(page).getByRole('button', { name: '我的' }).click();
+    await onTop(page, '/pages/index/index');
+    await expect(topScreen(page).locator('.carousel .van-swipe')).toBeVisible();
+    await menu(page).getByRole('button', { name: '周边停车场' }).click();
+    await onTop(page, '/pages/index/indexMap');
+
+    // from now on: every loading mark that shows, and where the heading under the carousel stands in each frame
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: { opening: number; tops: number[] } };
+      w.__seen = { opening: 0, tops: [] };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-opening]')) w.__seen.opening++;
+      }).observe(document.body, { childList: true, subtree: true });
+      const frame = () => {
+        const heading = document.querySelector('.screen:not(.below) .home .heading');
+        if (heading) w.__seen.tops.push(Math.round(heading.getBoundingClientRect().top));
+        if (w.__seen.tops.length < 30) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await menu(page).getByRole('button', { name: '我的' }).click();
+    await onTop(page, '/pages/index/index');
+    await expect(topScreen(page).locator('.carousel .van-swipe')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seen: { tops: number[] } }).__seen.tops.length))
+      .toBe(30);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { opening: number; tops: number[] } }).__seen,
+    );
+    expect(seen.opening).toBe(0);
+    expect(new Set(seen.tops).size).toBe(1);
+  });
+
   test('in landscape the lot list stays in reach under a map of half the height', async ({ page }) => {
     await page.setViewportSize({ width: 812, height: 375 });
     await page.goto('/');

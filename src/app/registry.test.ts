@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isRoute, SCREEN_NAMES } from '../utils/routes';
-import { ENTRY_ROUTE, findRoute, routes } from './registry';
+import { ENTRY_ROUTE, findRoute, kept, routes } from './registry';
 
 const SRC = join(__dirname, '..');
 
@@ -43,5 +43,23 @@ describe('page registry', () => {
     expect(findRoute('/pages/index/nowhere')).toBeUndefined();
     // the entry screen's view ships with the app; every other screen's loads on first use
     expect(routes.filter((r) => r.viewNow).map((r) => r.route)).toEqual([ENTRY_ROUTE]);
+  });
+
+  it('a chunk that has come answers again before any task runs; one that failed is asked afresh', async () => {
+    let calls = 0;
+    // as a fresh import() does, the loader answers a task later
+    const load = kept(async () => {
+      calls++;
+      await new Promise((r) => setTimeout(r, 0));
+      if (calls === 1) throw new Error('offline');
+      return { default: calls };
+    });
+    await expect(load()).rejects.toThrow('offline');
+    expect((await load()).default).toBe(2);
+    const order: string[] = [];
+    setTimeout(() => order.push('task'), 0);
+    await load().then(() => order.push('chunk'));
+    expect(order).toEqual(['chunk']);
+    expect(calls).toBe(2);
   });
 });

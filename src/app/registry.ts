@@ -44,6 +44,22 @@ const modelFile = (name: string) => `../pages/index/${name}/${name}.ts`;
 const viewFile = (name: string) => `../pages/index/${name}/${name}.vue`;
 
 /**
+ * A chunk's loader that, once the chunk has come, answers with it at once: a
+ * screen opened again then opens within the tap's own task, with no frame of
+ * the loading shell in between (a fresh `import()` settles a task or more
+ * later, even from the cache). A load that failed is tried afresh next time.
+ */
+export function kept<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    loaded ??
+    load().then((m) => {
+      loaded = Promise.resolve(m);
+      return m;
+    });
+}
+
+/**
  * The screens of the registry that are built, in registry order; the first is
  * the entry screen. A route of the registry whose screen is not here yet opens
  * nothing.
@@ -54,7 +70,7 @@ export const routes: RouteEntry[] = SCREEN_NAMES.filter(
   route: routeOf(name),
   name,
   pullDownRefresh: PULL_DOWN_SCREENS.includes(name),
-  model: entryModels[modelFile(name)] ? async () => entryModels[modelFile(name)] : models[modelFile(name)],
+  model: entryModels[modelFile(name)] ? async () => entryModels[modelFile(name)] : kept(models[modelFile(name)]),
   view: () => {
     const shipped = entryViews[viewFile(name)];
     if (shipped) return Promise.resolve(shipped);
