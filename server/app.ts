@@ -160,11 +160,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now;
   const port = opts.port ?? Number(process.env.PORT ?? 22002);
   const config = { ...defaultConfig(), ...opts.config };
+  // A database in memory gets temporary folders for its photos and tiles, removed when the server closes.
+  const scratch: string[] = [];
+  const scratchDir = (prefix: string) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+    scratch.push(dir);
+    return dir;
+  };
   // Each database keeps its own photos: "parvento.sqlite" beside "parvento-uploads/".
   const uploadDir =
     opts.uploadDir ??
     (opts.dbPath === ':memory:'
-      ? fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-uploads-'))
+      ? scratchDir('parvento-uploads-')
       : path.join(
           path.dirname(path.resolve(opts.dbPath)),
           `${path.basename(opts.dbPath, path.extname(opts.dbPath))}-uploads`,
@@ -203,7 +210,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('ctx', ctx);
   app.decorate('requireUser', requireUser(ctx));
   app.decorateRequest('user', null);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const p = pathOnly(req.url);
@@ -320,7 +330,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       opts.tileDir ??
       process.env.PARVENTO_TILES ??
       (opts.dbPath === ':memory:'
-        ? fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-tiles-'))
+        ? scratchDir('parvento-tiles-')
         : path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'tiles')),
   });
 
