@@ -67,8 +67,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     platform,
     async open<M extends ScreenModel>(url: string) {
       await platform.screens.push(url.includes('?') ? url : `${url}?`);
+      // the screen opened, also when it has opened another on top meanwhile (a sign-in after a 401)
+      const route = url.split('?')[0];
+      const opened = platform.screens.list().findLast((s) => s.route === route) ?? platform.screens.top()!;
       await flush();
-      return platform.screens.top()!.model as M;
+      return opened.model as M;
     },
     top: () => platform.screens.top()!,
     routes: () => platform.screens.list().map((s) => s.route),
