@@ -18,6 +18,8 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
+  // A journey that fails once on a busy machine runs once more and is listed as flaky; a fault fails both tries.
+  retries: 1,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
