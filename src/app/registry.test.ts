@@ -36,6 +36,11 @@ describe('page registry', () => {
     for (const entry of routes) expect(typeof (await entry.model()).default).toBe('function');
   });
 
+  it('registers all 44 screens, in registry order', () => {
+    expect(routes.map((r) => r.name)).toEqual([...SCREEN_NAMES]);
+    expect(routes).toHaveLength(44);
+  });
+
   it('starts with the entry screen; only home has pull-down refresh', () => {
     expect(ENTRY_ROUTE).toBe('/pages/index/indexMap');
     expect(routes[0].route).toBe(ENTRY_ROUTE);
