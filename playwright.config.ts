@@ -1,28 +1,30 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium';
 
-const PORT = Number(process.env.E2E_PORT ?? 22102);
 // The WebKit pass (scripts/webkit.ts) runs the journeys written over the driver (e2e/journeys/) through WebDriver;
-// Playwright only runs the tests and the sandbox there, it starts no browser of its own.
+// Playwright only runs the tests and the sandboxes there, it starts no browser of its own.
 const WEBKIT = process.env.PARVENTO_ENGINE === 'webkit';
-const dbDir = mkdtempSync(join(tmpdir(), 'parvento-e2e-'));
+
+/**
+ * Test files run side by side, each worker with a sandbox and a database of its own (e2e/fixtures.ts); the tests
+ * of one file run in order in one worker. E2E_WORKERS sets how many (the WebKit pass sets it to its browsers).
+ */
+const WORKERS = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2.5));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: WEBKIT ? 'journeys/**/*.test.ts' : '**/*.test.ts',
-  // the Chromium run empties test-results/ first; the WebKit run keeps its own folder and adds to screens/
-  outputDir: WEBKIT ? 'test-results/webkit' : 'test-results',
+  // each run empties its own folder only: the two runs go side by side, both adding to test-results/screens/
+  outputDir: WEBKIT ? 'test-results/webkit' : 'test-results/chromium',
+  globalSetup: './e2e/globalSetup.ts',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 1,
+  workers: WORKERS,
   // A journey that fails once on a busy machine runs once more and is listed as flaky; a fault fails both tries.
   retries: 1,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -44,19 +46,6 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
       ],
-    },
-  },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${PORT}/settings.json`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    // The journeys sign the demo phones in again and again from one address.
-    env: {
-      PORT: String(PORT),
-      PARVENTO_DB: join(dbDir, 'e2e.sqlite'),
-      PARVENTO_SANDBOX: '1',
-      PARVENTO_LIMITS: 'relaxed',
     },
   },
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectHash, onTop, shot, smsCode, topScreen } from './helpers';
 
 const DEMO_PHONE = '13800138000';

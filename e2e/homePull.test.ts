@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { onTop, pull, shot, signedIn, topScreen } from './helpers';
 
 test('pull-down on home reloads it under a header and menu that stay in place', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { consentGiven, onTop, shot, smsCode, topScreen } from './helpers';
 
 // The installed app: these journeys let the service worker in.

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { convert } from '../src/platform/web/crs';
+import { expect, test } from './fixtures';
 import { consentGiven, onTop, shot, topScreen } from './helpers';
 
 interface Lot {

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import type { Driver } from './driver';
 import { signedInStorage } from './driver/sandbox';
+import { expect, test } from './fixtures';
 import { consentGiven, expectHash, onTop, shot, smsCode, topScreen } from './helpers';
 
 const PHONE = '13800138000';

@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { checkAccess, onTop, smsCode } from './helpers';
 
 // A stay paid from another tab meanwhile; Playwright only, as it needs a second tab. (Bestpay and WeChat in a

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { onTop, shot, signedIn, topScreen } from './helpers';
 
 test('a physical keyboard types into the plate keyboard; a short plate and a 404 bind show no success', async ({

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { onTop, pull, shot, signedIn, topScreen } from './helpers';
 
 // A finger's pull-down needs touch events: Chromium only.

@@ -1,4 +1,5 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { consentGiven, shot } from './helpers';
 
 test.use({ geolocation: { latitude: 39.909, longitude: 116.397 }, permissions: ['geolocation'] });

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs every check of the tree: lint, types, unit/model/server tests, build, browser journeys in Chromium and WebKit.
+# Runs every check of the tree: lint, types, unit/model/server tests, build, browser journeys in Chromium and WebKit
+# (scripts/checks.ts runs them, side by side where they can be).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -28,11 +29,5 @@ fi
 
 [ -d node_modules ] || npm ci
 
-npx biome check .
-npx vue-tsc --noEmit -p tsconfig.json
-npx vitest run
-npx vite build
-npx tsx scripts/budget.ts
-npx playwright test
-# the journeys of e2e/journeys/ once more, in WebKit (starts and stops its own display, driver and sandbox)
-npx tsx scripts/webkit.ts
+# lint, types, unit tests and the build side by side, then the weight and the journeys in both engines
+exec npx tsx scripts/checks.ts

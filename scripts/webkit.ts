@@ -1,10 +1,10 @@
-// The WebKit pass: starts a virtual display (Xvfb) and WebKitGTK's WebDriver on free ports, runs the journeys of
-// e2e/journeys/ in WebKit against a sandbox of its own, and stops what it started. Arguments go to Playwright
-// (`npm run test:webkit -- e2e/journeys/signIn.test.ts`).
+// The WebKit pass: starts virtual displays (Xvfb) and WebKitGTK's WebDriver on free ports, one of each per worker
+// (WEBKIT_WORKERS), runs the journeys of e2e/journeys/ in WebKit, each worker against a sandbox of its own, and
+// stops what it started. Arguments go to Playwright (`npm run test:webkit -- e2e/journeys/signIn.test.ts`).
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // beside the WebKit run's own output folder, which Playwright empties when it starts
@@ -164,10 +164,10 @@ function startXvfb(number: number): Promise<string> {
   });
 }
 
-async function waitForDriver(url: string, driver: ChildProcess) {
+async function waitForDriver(url: string, driver: ChildProcess, log: string) {
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
-    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver stopped; see ${LOG_DIR}/webdriver.log`);
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver stopped; see ${LOG_DIR}/${log}`);
     try {
       const res = await fetch(`${url}/status`);
       if (res.ok) return;
@@ -177,6 +177,35 @@ async function waitForDriver(url: string, driver: ChildProcess) {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('WebKitWebDriver did not answer within 15 s');
+}
+
+/** Browsers side by side: the pass is one of the longest parts of the whole run, beside the Chromium journeys. */
+const DEFAULT_BROWSERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+
+/** A display and a WebKitWebDriver on it for one worker slot; answers the driver's address. */
+async function startBrowserSlot(slot: number, locale: NodeJS.ProcessEnv): Promise<string> {
+  const display = await startDisplay();
+  const driverPort = await freePort(slot === 0 ? process.env.WEBKIT_DRIVER_PORT : undefined);
+  const browserEnv = {
+    ...process.env,
+    DISPLAY: display,
+    // two device pixels per CSS pixel, as on an iPhone (and in the Chromium pass)
+    GDK_SCALE: '2',
+    ...locale,
+    // no accessibility bus in a bare display
+    NO_AT_BRIDGE: '1',
+  };
+  const log = `webdriver-${slot}.log`;
+  const driver = start(
+    onPath('WebKitWebDriver') as string,
+    // a session that a failed start left behind never blocks the next one
+    [`--port=${driverPort}`, '--host=127.0.0.1', '--replace-on-new-session'],
+    browserEnv,
+    log,
+  );
+  const driverUrl = `http://127.0.0.1:${driverPort}`;
+  await waitForDriver(driverUrl, driver, log);
+  return driverUrl;
 }
 
 async function main(): Promise<number> {
@@ -195,36 +224,22 @@ async function main(): Promise<number> {
   mkdirSync(LOG_DIR, { recursive: true });
   buildWhenStale();
   const t0 = Date.now();
-  const display = await startDisplay();
-  const driverPort = await freePort(process.env.WEBKIT_DRIVER_PORT);
-  const sandboxPort = await freePort(process.env.WEBKIT_E2E_PORT);
-  const browserEnv = {
-    ...process.env,
-    DISPLAY: display,
-    // two device pixels per CSS pixel, as on an iPhone (and in the Chromium pass)
-    GDK_SCALE: '2',
-    ...chineseLocale(),
-    // no accessibility bus in a bare display
-    NO_AT_BRIDGE: '1',
-  };
-  const driver = start(
-    onPath('WebKitWebDriver') as string,
-    // a session that a failed start left behind never blocks the next one
-    [`--port=${driverPort}`, '--host=127.0.0.1', '--replace-on-new-session'],
-    browserEnv,
-    'webdriver.log',
-  );
-  const driverUrl = `http://127.0.0.1:${driverPort}`;
-  await waitForDriver(driverUrl, driver);
-  console.log(`WebKit pass: display ${display}, WebKitWebDriver on ${driverPort}, sandbox on ${sandboxPort}`);
+  const browsers = Number(process.env.WEBKIT_WORKERS) || DEFAULT_BROWSERS;
+  const locale = chineseLocale();
+  // one display and one driver per worker: WebKitWebDriver drives one session at a time, and browsers of their own
+  // display never take each other's focus
+  const driverUrls = await Promise.all(Array.from({ length: browsers }, (_, slot) => startBrowserSlot(slot, locale)));
+  console.log(`WebKit pass: ${browsers} browsers (${driverUrls.join(', ')})`);
 
   const run = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: {
       ...process.env,
       PARVENTO_ENGINE: 'webkit',
-      E2E_PORT: String(sandboxPort),
-      WEBKIT_WEBDRIVER_URL: driverUrl,
+      E2E_WORKERS: String(browsers),
+      // the first sandbox takes the port asked for, the others free ones
+      E2E_PORT: process.env.WEBKIT_E2E_PORT ?? '',
+      WEBKIT_WEBDRIVER_URLS: driverUrls.join(','),
       WEBKIT_MINIBROWSER: miniBrowser(),
     },
   });

@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect } from '../fixtures';
 import { AppDriver } from './appDriver';
 import { playwrightPort } from './playwrightPort';
 import type { Driver, Engine } from './types';
@@ -37,7 +37,7 @@ const chromium = base.extend<{ driver: Driver }>({
 
 const webkit = base.extend<{ driver: Driver }>({
   driver: async ({ baseURL }, use, testInfo) => {
-    const session = await openWebKitSession();
+    const session = await openWebKitSession(testInfo.parallelIndex);
     const driver = new AppDriver(webdriverPort(session), String(baseURL));
     try {
       await use(driver);

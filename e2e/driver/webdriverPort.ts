@@ -9,15 +9,18 @@ export const IPHONE_USER_AGENT =
 export const PHONE = { width: 375, height: 812 };
 
 /**
- * A new WebKit session: WebKitWebDriver (started by scripts/webkit.ts, named by WEBKIT_WEBDRIVER_URL) starts a
- * MiniBrowser of its own, full screen so that no toolbar takes room from the page, at the phone's size.
+ * A new WebKit session: the WebKitWebDriver of the worker slot (scripts/webkit.ts starts one per worker, each on
+ * a display of its own, and names them in WEBKIT_WEBDRIVER_URLS) starts a MiniBrowser of its own, full screen so
+ * that no toolbar takes room from the page, at the phone's size.
  */
-export async function openWebKitSession(): Promise<WebDriver> {
-  const server = process.env.WEBKIT_WEBDRIVER_URL;
+export async function openWebKitSession(slot: number): Promise<WebDriver> {
+  const servers = (process.env.WEBKIT_WEBDRIVER_URLS ?? '').split(',').filter(Boolean);
   const binary = process.env.WEBKIT_MINIBROWSER;
-  if (!server || !binary) {
-    throw new Error('the WebKit pass runs through scripts/webkit.ts (npm run test:webkit), which starts its driver');
+  if (!servers.length || !binary) {
+    throw new Error('the WebKit pass runs through scripts/webkit.ts (npm run test:webkit), which starts its drivers');
   }
+  const server = servers[slot];
+  if (!server) throw new Error(`no WebKitWebDriver for worker slot ${slot} (${servers.length} started)`);
   const build = () =>
     new Builder()
       .usingServer(server)

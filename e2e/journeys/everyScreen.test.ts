@@ -25,7 +25,10 @@ const QUERY: Record<string, string> = {
 
 /** The demo user, signed in, so that the screens show their data rather than the sign-in screen. */
 const PHONE = '13800138000';
-let storage: Promise<Record<string, string>> | undefined;
+/** The signed-in storage, once per sandbox: the screens are opened side by side, in workers of their own. */
+const storages = new Map<string, Promise<Record<string, string>>>();
+
+test.describe.configure({ mode: 'parallel' });
 
 interface Layout {
   title: string;
@@ -74,7 +77,8 @@ function menuInReach(): boolean {
 
 /** Opens a screen from its address, photographs it (axe checks it in Chromium) and measures what a person sees. */
 async function openAndCheck(d: Driver, route: string, name: string, extra: Record<string, string> = {}) {
-  storage ??= signedInStorage(d, PHONE);
+  const storage = storages.get(d.baseURL) ?? signedInStorage(d, PHONE);
+  storages.set(d.baseURL, storage);
   await d.open(`${route}?${QUERY[route] ?? ''}`, { storage: { ...(await storage), ...extra } });
   await d.waitForScreen(route);
   await d.waitFor('its header title', async () => (await d.evaluate(layout)).title !== '');

@@ -1,0 +1,136 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, relative, resolve } from 'node:path';
+import { test as base, expect } from '@playwright/test';
+
+export { expect };
+
+/** Where the sandboxes' consoles go: beside the runs' own output folders, which Playwright empties. */
+const LOG_DIR = join('test-results', 'sandboxes');
+
+/** A port nobody listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (address && typeof address === 'object' ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Sandbox {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * One sandbox on `port`, answering once its settings are served; rejects when it stops first (the port taken in
+ * the meantime, a broken server) or does not answer within a minute.
+ */
+async function startOn(port: number, db: string, log: string): Promise<Sandbox> {
+  const out = openSync(log, 'a');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', resolve('server', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      PARVENTO_DB: db,
+      PARVENTO_SANDBOX: '1',
+      // the journeys sign the demo phones in again and again from one address
+      PARVENTO_LIMITS: 'relaxed',
+    },
+    stdio: ['ignore', out, out],
+  });
+  closeSync(out);
+  // a worker that dies without its teardown takes its sandbox along
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const stop = async () => {
+    process.off('exit', orphaned);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await Promise.race([exited, sleep(5_000)]);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  };
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      process.off('exit', orphaned);
+      throw new Error(`the sandbox on ${port} stopped (${child.exitCode ?? child.signalCode}); see ${log}`);
+    }
+    try {
+      if ((await fetch(`${url}/settings.json`)).ok) return { url, stop };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`the sandbox on ${port} did not answer within 60 s; see ${log}`);
+    }
+    await sleep(100);
+  }
+}
+
+/**
+ * A sandbox for the tests of one file in a worker slot: its own server on its own port over its own database, so
+ * no file sees another's data or depends on the order the files run in. The database is named by the file and the
+ * slot, so a worker that replaces a failed one (the retry of a journey) finds the data the earlier tests of the
+ * file left, as on a sandbox that kept running. The first slot takes E2E_PORT when it is set.
+ */
+async function startSandbox(file: string, slot: number): Promise<Sandbox> {
+  const run = process.env.PARVENTO_E2E_RUN;
+  if (!run) throw new Error('PARVENTO_E2E_RUN is not set: the journeys run through playwright.config.ts');
+  const engine = process.env.PARVENTO_ENGINE === 'webkit' ? 'webkit' : 'chromium';
+  const name = relative('e2e', file)
+    .replace(/\.test\.ts$/, '')
+    .replace(/[^\w-]+/g, '-');
+  mkdirSync(LOG_DIR, { recursive: true });
+  const log = join(LOG_DIR, `${engine}-${name}-${slot}.log`);
+  const db = join(run, `${name}-${slot}.sqlite`);
+  const asked = slot === 0 && process.env.E2E_PORT ? Number(process.env.E2E_PORT) : undefined;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(asked ?? (await freePort()), db, log);
+    } catch (err) {
+      // a free port can be taken by someone else before the server binds it: draw another one
+      if (asked !== undefined || attempt >= 3) throw err;
+    }
+  }
+}
+
+/** The worker's sandbox, started anew when the worker moves on to another file. */
+type SandboxFor = (file: string) => Promise<string>;
+
+/**
+ * Playwright's `test`, with a sandbox of its own for each test file in each worker: `baseURL` (and so
+ * `page.goto('/')`, `page.request`, new contexts) points at it.
+ */
+export const test = base.extend<{ sandboxURL: string }, { sandboxFor: SandboxFor }>({
+  sandboxFor: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use, workerInfo) => {
+      let current: { file: string; sandbox: Promise<Sandbox> } | undefined;
+      const stop = async () => {
+        const sandbox = await current?.sandbox.catch(() => undefined);
+        current = undefined;
+        await sandbox?.stop();
+      };
+      await use(async (file) => {
+        if (current?.file !== file) {
+          await stop();
+          current = { file, sandbox: startSandbox(file, workerInfo.parallelIndex) };
+        }
+        return (await current.sandbox).url;
+      });
+      await stop();
+    },
+    { scope: 'worker' },
+  ],
+  sandboxURL: [async ({ sandboxFor }, use, testInfo) => use(await sandboxFor(testInfo.file)), { timeout: 90_000 }],
+  baseURL: async ({ sandboxURL }, use) => use(sandboxURL),
+});

@@ -1,0 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A folder for this run's sandbox databases, which the workers find in PARVENTO_E2E_RUN; removed after the run. */
+export default function globalSetup(): () => void {
+  const dir = mkdtempSync(join(tmpdir(), 'parvento-e2e-'));
+  process.env.PARVENTO_E2E_RUN = dir;
+  return () => rmSync(dir, { recursive: true, force: true });
+}
