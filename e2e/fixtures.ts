@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, cpSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative, resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
@@ -25,6 +25,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Sandbox {
   url: string;
+  /** the built app it serves */
+  build: string;
   stop(): Promise<void>;
 }
 
@@ -32,13 +34,14 @@ interface Sandbox {
  * One sandbox on `port`, answering once its settings are served; rejects when it stops first (the port taken in
  * the meantime, a broken server) or does not answer within a minute.
  */
-async function startOn(port: number, db: string, log: string): Promise<Sandbox> {
+async function startOn(port: number, db: string, staticDir: string, log: string): Promise<Sandbox> {
   const out = openSync(log, 'a');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', resolve('server', 'main.ts')], {
     env: {
       ...process.env,
       PORT: String(port),
       PARVENTO_DB: db,
+      PARVENTO_STATIC: staticDir,
       PARVENTO_SANDBOX: '1',
       // the journeys sign the demo phones in again and again from one address
       PARVENTO_LIMITS: 'relaxed',
@@ -64,7 +67,7 @@ async function startOn(port: number, db: string, log: string): Promise<Sandbox> 
       throw new Error(`the sandbox on ${port} stopped (${child.exitCode ?? child.signalCode}); see ${log}`);
     }
     try {
-      if ((await fetch(`${url}/settings.json`)).ok) return { url, stop };
+      if ((await fetch(`${url}/settings.json`)).ok) return { url, build: staticDir, stop };
     } catch {
       // not listening yet
     }
@@ -80,9 +83,10 @@ async function startOn(port: number, db: string, log: string): Promise<Sandbox> 
  * A sandbox for the tests of one file in a worker slot: its own server on its own port over its own database, so
  * no file sees another's data or depends on the order the files run in. The database is named by the file and the
  * slot, so a worker that replaces a failed one (the retry of a journey) finds the data the earlier tests of the
- * file left, as on a sandbox that kept running. The first slot takes E2E_PORT when it is set.
+ * file left, as on a sandbox that kept running. With `ownBuild` it serves a copy of dist/ made for it, which its
+ * tests may change. The first slot takes E2E_PORT when it is set.
  */
-async function startSandbox(file: string, slot: number): Promise<Sandbox> {
+async function startSandbox(file: string, slot: number, ownBuild: boolean): Promise<Sandbox> {
   const run = process.env.PARVENTO_E2E_RUN;
   if (!run) throw new Error('PARVENTO_E2E_RUN is not set: the journeys run through playwright.config.ts');
   const engine = process.env.PARVENTO_ENGINE === 'webkit' ? 'webkit' : 'chromium';
@@ -92,10 +96,16 @@ async function startSandbox(file: string, slot: number): Promise<Sandbox> {
   mkdirSync(LOG_DIR, { recursive: true });
   const log = join(LOG_DIR, `${engine}-${name}-${slot}.log`);
   const db = join(run, `${name}-${slot}.sqlite`);
+  let build = resolve('dist');
+  if (ownBuild) {
+    build = join(run, `${name}-${slot}-dist`);
+    rmSync(build, { recursive: true, force: true });
+    cpSync('dist', build, { recursive: true });
+  }
   const asked = slot === 0 && process.env.E2E_PORT ? Number(process.env.E2E_PORT) : undefined;
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startOn(asked ?? (await freePort()), db, log);
+      return await startOn(asked ?? (await freePort()), db, build, log);
     } catch (err) {
       // a free port can be taken by someone else before the server binds it: draw another one
       if (asked !== undefined || attempt >= 3) throw err;
@@ -104,33 +114,47 @@ async function startSandbox(file: string, slot: number): Promise<Sandbox> {
 }
 
 /** The worker's sandbox, started anew when the worker moves on to another file. */
-type SandboxFor = (file: string) => Promise<string>;
+type SandboxFor = (file: string, ownBuild: boolean) => Promise<Sandbox>;
+
+interface Fixtures {
+  /** Whether the sandbox serves a copy of the built app of its own (for a file whose tests change the build). */
+  ownBuild: boolean;
+  sandbox: Sandbox;
+  /** The folder of the built app the sandbox serves: the copy when `ownBuild`, otherwise dist/ (never to change). */
+  build: string;
+}
 
 /**
  * Playwright's `test`, with a sandbox of its own for each test file in each worker: `baseURL` (and so
  * `page.goto('/')`, `page.request`, new contexts) points at it.
  */
-export const test = base.extend<{ sandboxURL: string }, { sandboxFor: SandboxFor }>({
+export const test = base.extend<Fixtures, { sandboxFor: SandboxFor }>({
   sandboxFor: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use, workerInfo) => {
-      let current: { file: string; sandbox: Promise<Sandbox> } | undefined;
+      let current: { key: string; sandbox: Promise<Sandbox> } | undefined;
       const stop = async () => {
         const sandbox = await current?.sandbox.catch(() => undefined);
         current = undefined;
         await sandbox?.stop();
       };
-      await use(async (file) => {
-        if (current?.file !== file) {
+      await use(async (file, ownBuild) => {
+        const key = `${file} ${ownBuild}`;
+        if (current?.key !== key) {
           await stop();
-          current = { file, sandbox: startSandbox(file, workerInfo.parallelIndex) };
+          current = { key, sandbox: startSandbox(file, workerInfo.parallelIndex, ownBuild) };
         }
-        return (await current.sandbox).url;
+        return current.sandbox;
       });
       await stop();
     },
     { scope: 'worker' },
   ],
-  sandboxURL: [async ({ sandboxFor }, use, testInfo) => use(await sandboxFor(testInfo.file)), { timeout: 90_000 }],
-  baseURL: async ({ sandboxURL }, use) => use(sandboxURL),
+  ownBuild: [false, { option: true }],
+  sandbox: [
+    async ({ sandboxFor, ownBuild }, use, testInfo) => use(await sandboxFor(testInfo.file, ownBuild)),
+    { timeout: 90_000 },
+  ],
+  build: async ({ sandbox }, use) => use(sandbox.build),
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
 });

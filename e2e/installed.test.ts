@@ -1,10 +1,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { consentGiven, onTop, shot, smsCode, topScreen } from './helpers';
 
-// The installed app: these journeys let the service worker in.
+// The installed app: these journeys let the service worker in, and serve a build of their own, which one of them
+// changes.
 test.use({
+  ownBuild: true,
   serviceWorkers: 'allow',
   geolocation: { latitude: 39.909, longitude: 116.397 },
   permissions: ['geolocation'],
@@ -25,13 +28,25 @@ async function signedIn(page: Page): Promise<void> {
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
 }
 
-/** The first visit: the worker registers and has installed everything it keeps. */
+/**
+ * The first visit: the worker registers, has installed everything it keeps and has taken the page, which then
+ * asked for its settings again through it (a start without network reads them from the worker's cache).
+ */
 async function firstVisit(page: Page): Promise<void> {
   await page.goto('/');
   await onTop(page, '/pages/index/indexMap');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () =>
+          navigator.serviceWorker.controller !== null &&
+          (await caches.match(new URL('settings.json', location.href).href)) !== undefined,
+      ),
+    )
+    .toBe(true);
 }
 
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
@@ -126,7 +141,11 @@ test.describe('installed app', () => {
     await onTop(next, '/pages/index/empower');
   });
 
-  test('a new build takes over at the next cold start, not in the middle of a payment', async ({ page, context }) => {
+  test('a new build takes over at the next cold start, not in the middle of a payment', async ({
+    page,
+    context,
+    build,
+  }) => {
     await signedIn(page);
     await firstVisit(page);
     // the fee of home's first stay, on the payment form
@@ -140,7 +159,7 @@ test.describe('installed app', () => {
     expect(await controlled(page2)).toBe(true);
 
     // the same address now serves a new build
-    const sw = 'dist/sw.js';
+    const sw = join(build, 'sw.js');
     const built = readFileSync(sw, 'utf8');
     writeFileSync(sw, `${built}\n// the next build\n`);
     try {
