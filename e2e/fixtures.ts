@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { closeSync, cpSync, mkdirSync, openSync, rmSync } from 'node:fs';
+import { closeSync, cpSync, mkdirSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative, resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
@@ -80,13 +80,13 @@ async function startOn(port: number, db: string, staticDir: string, log: string)
 }
 
 /**
- * A sandbox for the tests of one file in a worker slot: its own server on its own port over its own database, so
- * no file sees another's data or depends on the order the files run in. The database is named by the file and the
- * slot, so a worker that replaces a failed one (the retry of a journey) finds the data the earlier tests of the
- * file left, as on a sandbox that kept running. With `ownBuild` it serves a copy of dist/ made for it, which its
- * tests may change. The first slot takes E2E_PORT when it is set.
+ * A sandbox for the tests of one file in one worker: its own server on its own port over a database of its own
+ * (new from the seed), so no file sees another's data or depends on the order the files run in, and the retry of a
+ * failed test (in the worker that replaces the failed one) starts over from the seed, not from what its first try
+ * left. With `ownBuild` it serves a copy of dist/ made for it, which its tests may change. The first worker slot
+ * takes E2E_PORT when it is set.
  */
-async function startSandbox(file: string, slot: number, ownBuild: boolean): Promise<Sandbox> {
+async function startSandbox(file: string, worker: number, slot: number, ownBuild: boolean): Promise<Sandbox> {
   const run = process.env.PARVENTO_E2E_RUN;
   if (!run) throw new Error('PARVENTO_E2E_RUN is not set: the journeys run through playwright.config.ts');
   const engine = process.env.PARVENTO_ENGINE === 'webkit' ? 'webkit' : 'chromium';
@@ -94,12 +94,11 @@ async function startSandbox(file: string, slot: number, ownBuild: boolean): Prom
     .replace(/\.test\.ts$/, '')
     .replace(/[^\w-]+/g, '-');
   mkdirSync(LOG_DIR, { recursive: true });
-  const log = join(LOG_DIR, `${engine}-${name}-${slot}.log`);
-  const db = join(run, `${name}-${slot}.sqlite`);
+  const log = join(LOG_DIR, `${engine}-${name}-${worker}.log`);
+  const db = join(run, `${name}-${worker}.sqlite`);
   let build = resolve('dist');
   if (ownBuild) {
-    build = join(run, `${name}-${slot}-dist`);
-    rmSync(build, { recursive: true, force: true });
+    build = join(run, `${name}-${worker}-dist`);
     cpSync('dist', build, { recursive: true });
   }
   const asked = slot === 0 && process.env.E2E_PORT ? Number(process.env.E2E_PORT) : undefined;
@@ -142,7 +141,7 @@ export const test = base.extend<Fixtures, { sandboxFor: SandboxFor }>({
         const key = `${file} ${ownBuild}`;
         if (current?.key !== key) {
           await stop();
-          current = { key, sandbox: startSandbox(file, workerInfo.parallelIndex, ownBuild) };
+          current = { key, sandbox: startSandbox(file, workerInfo.workerIndex, workerInfo.parallelIndex, ownBuild) };
         }
         return current.sandbox;
       });

@@ -230,16 +230,16 @@ export class AppDriver implements Driver {
   }
 
   /**
-   * Waits, 5 s at most, until pictures and fonts have arrived and nothing new was fetched for a moment, then for
-   * transitions to end and a frame to be painted: the page as a person would look at it.
+   * Waits, 5 s at most, until pictures and fonts have arrived, nothing new was fetched and nothing fades or slides
+   * for a moment, then a little longer and for a frame to be painted: the page as a person would look at it.
    */
   private async settled(): Promise<void> {
     const deadline = Date.now() + 5_000;
     let quiet = 0;
     let fetched = -1;
     while (quiet < 3 && Date.now() < deadline) {
-      const now = await this.port.evaluate<{ images: number; fonts: boolean; resources: number }>(call(arriving));
-      quiet = now.images === 0 && !now.fonts && now.resources === fetched ? quiet + 1 : 0;
+      const now = await this.port.evaluate<ReturnType<typeof arriving>>(call(arriving));
+      quiet = now.images === 0 && !now.fonts && now.moving === 0 && now.resources === fetched ? quiet + 1 : 0;
       fetched = now.resources;
       await sleep(POLL_MS);
     }

@@ -97,11 +97,17 @@ export function locate(t: WireTarget, mark: string): Hit {
  * What is still arriving: pictures not yet decoded, fonts loading, and the count of resources fetched so far (a
  * count that keeps growing means CSS backgrounds and late answers are still coming).
  */
-export function arriving(): { images: number; fonts: boolean; resources: number } {
+export function arriving(): { images: number; fonts: boolean; resources: number; moving: number } {
   return {
     images: [...document.images].filter((img) => img.src && !img.complete).length,
     fonts: document.fonts.status === 'loading',
     resources: performance.getEntriesByType('resource').length,
+    // transitions and animations under way that come to an end (a toast fading out, a popup sliding in); a
+    // loading mark's endless spin is not waited for
+    moving: document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+      .length,
   };
 }
 
