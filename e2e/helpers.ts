@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { accessFindings, accessProblems } from './access';
+import { arriving } from './driver/inpage';
 
 export const SHOTS = join('test-results', 'screens');
 
@@ -12,6 +13,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
   await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
   await checkAccess(page, name);
+}
+
+/** From now on `window.e2eMoved` tells whether a transition or an animation began; runs in the page. */
+function watchMotion(): void {
+  const w = window as { e2eMoved?: boolean };
+  w.e2eMoved = false;
+  const moved = () => {
+    w.e2eMoved = true;
+  };
+  for (const type of ['transitionstart', 'animationstart'])
+    document.addEventListener(type, moved, { capture: true, once: true });
 }
 
 /** The WCAG 2.1 rules (levels A and AA) that axe checks on every screen a journey shows. */
@@ -25,7 +37,15 @@ export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * yourself on a screen you do not photograph.
  */
 export async function checkAccess(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const analyze = () => new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  await page.evaluate(watchMotion);
+  let { violations } = await analyze();
+  // axe takes a while: a toast that began to fade meanwhile is measured half transparent; once nothing moves, the
+  // page is checked again, and what is still found is what a person sees
+  if (violations.length && (await page.evaluate(() => (window as { e2eMoved?: boolean }).e2eMoved))) {
+    await expect.poll(async () => (await page.evaluate(arriving)).moving).toBe(0);
+    ({ violations } = await analyze());
+  }
   const found = violations.map(
     (v) =>
       `${v.id} (${v.impact}): ${v.help}\n${v.nodes
