@@ -6,6 +6,7 @@
 import type { DB } from './db';
 import { cardHash, maskCard } from './lib/cards';
 import { HIRE, SPACE, type SpaceStatus } from './lib/status';
+import { fee } from './lib/tariff';
 
 const H = 3600000;
 const D = 24 * H;
@@ -34,14 +35,6 @@ const LOTS = [
   ['天坛东门停车场', '北京市东城区天坛东里甲1号', 116.4201, 39.8831, 180, 3, '东方停车管理'],
   ['北海公园北门停车场', '北京市西城区地安门西大街', 116.3879, 39.9289, 110, 2, '京城智慧停车'],
 ] as const;
-
-/** Fen per started hour, after the first free quarter of an hour. */
-const RATES = [1000, 800, 800, 600, 600, 500, 600, 800, 500, 600, 500, 600];
-
-export function fee(lotIndex: number, minutes: number): number {
-  if (minutes <= 15) return 0;
-  return Math.min(Math.ceil(minutes / 60) * RATES[lotIndex], 12000);
-}
 
 const HELP = [
   [

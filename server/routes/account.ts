@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx, UserRow } from '../context';
-import { checkPassword, currentUser, issueToken, tokenHash } from '../lib/auth';
+import { checkPassword, currentUser, issueToken, signedIn, tokenHash } from '../lib/auth';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, text } from '../lib/fields';
 import { checkUnlocked, clearWrong, countWrong } from '../lib/guard';
@@ -33,7 +33,7 @@ function userByPhone(ctx: Ctx, phone: string): UserRow {
 }
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  const { ctx, requireUser: auth } = app;
+  const { ctx } = app;
 
   app.post('/register/verify', app.limited('codes'), async (req) => {
     const f = fieldsOf(req);
@@ -77,17 +77,24 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return ok({ token: issueToken(ctx, user.id) }, '登录成功');
   });
 
-  app.get('/logout', { preHandler: auth }, async (req) => {
+  await app.register(profileRoutes);
+};
+
+/** Sign-out, the profile and the WeChat phone binding, of the signed-in user. */
+const profileRoutes = signedIn(async (app) => {
+  const { ctx } = app;
+
+  app.get('/logout', async (req) => {
     ctx.db.prepare('UPDATE tokens SET ended_at = ? WHERE hash = ?').run(ctx.now(), tokenHash(req));
     return ok(null, '已退出登录');
   });
 
-  app.get('/userinfo', { preHandler: auth }, async (req) => ok(profileOf(currentUser(req), originOf(req, ctx.port))));
+  app.get('/userinfo', async (req) => ok(profileOf(currentUser(req), originOf(req, ctx.port))));
 
   // The phone number arrives encrypted by WeChat; without the mini-program's
   // session key the sandbox cannot open it, so it checks the parts are there
   // and records the binding.
-  app.post('/wxapp/binding', { preHandler: auth }, async (req) => {
+  app.post('/wxapp/binding', async (req) => {
     const f = fieldsOf(req);
     text(f, 'code', '微信登录凭证', { required: true, max: 200 });
     const encrypted = text(f, 'encryptedData', '手机号加密数据', { required: true, max: 4000 });
@@ -96,4 +103,4 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     ctx.db.prepare('UPDATE users SET wx_bound = 1 WHERE id = ?').run(currentUser(req).id);
     return ok(null, '手机号绑定成功');
   });
-};
+});

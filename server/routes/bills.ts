@@ -1,6 +1,5 @@
 // Balance movements and the money about to arrive.
-import type { FastifyPluginAsync } from 'fastify';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { ok } from '../lib/envelope';
 import { fieldsOf, paging, text } from '../lib/fields';
 import { yuan } from '../lib/money';
@@ -18,9 +17,8 @@ interface BillRow {
   created_at: number;
 }
 
-export const billRoutes: FastifyPluginAsync = async (app) => {
+export const billRoutes = signedIn(async (app) => {
   const { ctx } = app;
-  app.addHook('preHandler', app.requireUser);
 
   app.get('/getTotalMoney', async (req) => {
     const f = fieldsOf(req);
@@ -49,4 +47,4 @@ export const billRoutes: FastifyPluginAsync = async (app) => {
       }),
     ),
   );
-};
+});

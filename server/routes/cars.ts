@@ -1,14 +1,12 @@
 // The driver's bound plates.
-import type { FastifyPluginAsync } from 'fastify';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { platesOf } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, text } from '../lib/fields';
 import { isVehicleNumber } from '../lib/rules';
 
-export const carRoutes: FastifyPluginAsync = async (app) => {
+export const carRoutes = signedIn(async (app) => {
   const { ctx } = app;
-  app.addHook('preHandler', app.requireUser);
 
   app.get('/list', async (req) => {
     text(fieldsOf(req), 'type', '类型', { max: 4 });
@@ -34,4 +32,4 @@ export const carRoutes: FastifyPluginAsync = async (app) => {
     if (res.changes === 0) refuse('未找到该车牌');
     return ok(true, '解绑成功');
   });
-};
+});

@@ -1,15 +1,13 @@
 // Coupons on offer (claimed once per user) and the coupons a driver holds.
-import type { FastifyPluginAsync } from 'fastify';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { type CouponRow, couponOut, HELD_SELECT, type HeldRow } from '../lib/coupons';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, id, numText, paging, text } from '../lib/fields';
 import { listPage } from '../lib/paging';
 
-export const couponRoutes: FastifyPluginAsync = async (app) => {
+export const couponRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const db = ctx.db;
-  app.addHook('preHandler', app.requireUser);
 
   app.get('/coupons', async (req) => {
     const user = currentUser(req);
@@ -48,4 +46,4 @@ export const couponRoutes: FastifyPluginAsync = async (app) => {
       .all(user.id, ctx.now()) as HeldRow[];
     return ok(rows.map((c) => ({ ...couponOut(c), id: c.held_id, couponId: c.id })));
   });
-};
+});

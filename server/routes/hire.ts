@@ -1,8 +1,7 @@
 // Hiring a released space: the order with its payment window, the payment,
 // and the driver's orders.
-import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx, UserRow } from '../context';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { addBill } from '../lib/bills';
 import { ownsPlate } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
@@ -57,10 +56,9 @@ function firstCard(ctx: Ctx, user: UserRow): { id: number } | undefined {
     .get(user.id) as { id: number } | undefined;
 }
 
-export const hireRoutes: FastifyPluginAsync = async (app) => {
+export const hireRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const db = ctx.db;
-  app.addHook('preHandler', app.requireUser);
 
   /** A space and the release it is hired on move together. */
   const setStatus = (spaceId: number, releaseId: number, status: string) => {
@@ -190,4 +188,4 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
     if (!o) refuse('订单不存在');
     return ok(hireOut(ctx, o));
   });
-};
+});

@@ -2,7 +2,7 @@
 // about, the pay-type list and the update check.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { notFound, ok } from '../lib/envelope';
 import { fieldsOf, id, text } from '../lib/fields';
 import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
@@ -24,7 +24,7 @@ function updateOffer(ctx: Ctx): UpdateOffer | null {
 }
 
 export const homeRoutes: FastifyPluginAsync = async (app) => {
-  const { ctx, requireUser: auth } = app;
+  const { ctx } = app;
   const db = ctx.db;
 
   app.get('/userIndex/banner', async (req) => {
@@ -35,20 +35,6 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       pic: string;
     }[];
     return ok({ banner: rows.map((b) => ({ id: b.id, title: b.title, pic: `${origin}/images/${b.pic}` })) });
-  });
-
-  app.get('/userIndex/report', { preHandler: auth }, async (req) => {
-    const user = currentUser(req);
-    const from = monthStart(ctx.now());
-    const cnt = db
-      .prepare('SELECT COUNT(*) AS n FROM parking_records WHERE user_id = ? AND in_time >= ?')
-      .get(user.id, from) as { n: number };
-    const fee = db
-      .prepare(
-        'SELECT COALESCE(SUM(pay_price_fen), 0) AS s FROM parking_records WHERE user_id = ? AND paid = 1 AND paid_at >= ?',
-      )
-      .get(user.id, from) as { s: number };
-    return ok({ monthCnt: cnt.n, monthFee: yuan(fee.s) });
   });
 
   app.get('/userIndex/getNearStore', async (req) => {
@@ -92,4 +78,26 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       note: '当前已是最新版本',
     });
   });
+
+  await app.register(figureRoutes);
 };
+
+/** This month's figures of the signed-in user. */
+const figureRoutes = signedIn(async (app) => {
+  const { ctx } = app;
+  const db = ctx.db;
+
+  app.get('/userIndex/report', async (req) => {
+    const user = currentUser(req);
+    const from = monthStart(ctx.now());
+    const cnt = db
+      .prepare('SELECT COUNT(*) AS n FROM parking_records WHERE user_id = ? AND in_time >= ?')
+      .get(user.id, from) as { n: number };
+    const fee = db
+      .prepare(
+        'SELECT COALESCE(SUM(pay_price_fen), 0) AS s FROM parking_records WHERE user_id = ? AND paid = 1 AND paid_at >= ?',
+      )
+      .get(user.id, from) as { s: number };
+    return ok({ monthCnt: cnt.n, monthFee: yuan(fee.s) });
+  });
+});

@@ -2,9 +2,8 @@
 // cards and the electronic contract. Every call names the member id, which
 // must be the signed-in user's own.
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
 import type { UserRow } from '../context';
-import { currentUser, sha256 } from '../lib/auth';
+import { currentUser, sha256, signedIn } from '../lib/auth';
 import { bankName, boundCard, type CardRow, cardHash, maskCard } from '../lib/cards';
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, text } from '../lib/fields';
@@ -25,10 +24,9 @@ function sameUser(user: UserRow, f: Fields): void {
   if (userId !== String(user.id)) refuse('用户信息不符');
 }
 
-export const memberRoutes: FastifyPluginAsync = async (app) => {
+export const memberRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const db = ctx.db;
-  app.addHook('preHandler', app.requireUser);
 
   app.get('/sendVerificationCode', app.limited('codes'), async (req) => {
     const f = fieldsOf(req);
@@ -162,4 +160,4 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     })();
     return ok(`${originOf(req, ctx.port)}/__sandbox/sign?ticket=${ticket}`);
   });
-};
+});

@@ -2,7 +2,7 @@
 // the balance and the orders.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, numText, paging, text } from '../lib/fields';
@@ -51,7 +51,7 @@ function monthlyLot(ctx: Ctx, f: Fields): LotRow {
 }
 
 export const monthlyRoutes: FastifyPluginAsync = async (app) => {
-  const { ctx, requireUser: auth } = app;
+  const { ctx } = app;
   const db = ctx.db;
 
   app.get('/getParkingResource', async (req) => {
@@ -81,7 +81,15 @@ export const monthlyRoutes: FastifyPluginAsync = async (app) => {
     return ok(types.map((t) => ({ id: t.id, name: t.name, price: yuan(t.price_fen), type: t.type, months: t.months })));
   });
 
-  app.get('/pay', { preHandler: auth }, async (req) => {
+  await app.register(purchaseRoutes);
+};
+
+/** The purchase and the orders, of the signed-in user. */
+const purchaseRoutes = signedIn(async (app) => {
+  const { ctx } = app;
+  const db = ctx.db;
+
+  app.get('/pay', async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const lot = monthlyLot(ctx, f);
@@ -130,7 +138,7 @@ export const monthlyRoutes: FastifyPluginAsync = async (app) => {
     return ok(result, '支付成功');
   });
 
-  app.get('/getMonthlyCardOrderList', { preHandler: auth }, async (req) => {
+  app.get('/getMonthlyCardOrderList', async (req) => {
     const origin = originOf(req, ctx.port);
     return listPage(
       db,
@@ -151,4 +159,4 @@ export const monthlyRoutes: FastifyPluginAsync = async (app) => {
       }),
     );
   });
-};
+});

@@ -1,8 +1,7 @@
 // The fee of a stay (with an optional coupon) and its payment through the
 // three channels; the bank-card channel is confirmed by an SMS code.
-import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx, UserRow } from '../context';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { boundCard } from '../lib/cards';
 import { usableCoupon } from '../lib/coupons';
 import { notFound, ok, refuse } from '../lib/envelope';
@@ -49,9 +48,8 @@ function priced(ctx: Ctx, user: UserRow, rec: RecordRow, f: Fields) {
   return { payFen: Math.max(0, rec.price_fen - c.coupon_price_fen), heldId };
 }
 
-export const payRoutes: FastifyPluginAsync = async (app) => {
+export const payRoutes = signedIn(async (app) => {
   const { ctx } = app;
-  app.addHook('preHandler', app.requireUser);
 
   app.get('/pay/getPayRecord', async (req) => {
     const user = currentUser(req);
@@ -133,4 +131,4 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     completePayOrder(ctx, order);
     return ok(null, '支付成功');
   });
-};
+});

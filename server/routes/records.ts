@@ -1,6 +1,6 @@
 // Parking stays: all of them, and those still to pay.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { currentUser } from '../lib/auth';
+import type { FastifyRequest } from 'fastify';
+import { currentUser, signedIn } from '../lib/auth';
 import { refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, paging, text } from '../lib/fields';
 import { listPage } from '../lib/paging';
@@ -29,9 +29,8 @@ function filters(f: Fields) {
   return { where, args };
 }
 
-export const recordRoutes: FastifyPluginAsync = async (app) => {
+export const recordRoutes = signedIn(async (app) => {
   const { ctx } = app;
-  app.addHook('preHandler', app.requireUser);
 
   const list = (unpaidOnly: boolean) => async (req: FastifyRequest) => {
     const f = fieldsOf(req);
@@ -50,4 +49,4 @@ export const recordRoutes: FastifyPluginAsync = async (app) => {
   };
   app.get('/list', list(false));
   app.get('/unPayList', list(true));
-};
+});

@@ -15,7 +15,7 @@ import { isLoopback, originOf } from '../lib/origin';
 import { isVehicleNumber } from '../lib/rules';
 import { sweep } from '../lib/spaces';
 import { CONTRACT, HIRE, PAY_ORDER, SPACE } from '../lib/status';
-import { fee } from '../seed';
+import { fee } from '../lib/tariff';
 
 function input(req: FastifyRequest): Fields {
   const q = (req.query ?? {}) as Fields;

@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
 import { ownsPlate, platesOf } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
@@ -51,20 +51,17 @@ async function readUpload(req: FastifyRequest) {
   return { fields, file };
 }
 
-export const spaceRoutes: FastifyPluginAsync = async (app) => {
-  const { ctx, requireUser: auth } = app;
+/** The owner's side: their spaces, photos, deposit and releases, and the lots and plates the form offers. */
+const ownerRoutes = signedIn(async (app) => {
+  const { ctx } = app;
   const db = ctx.db;
 
-  app.get('/getParkingResource', { preHandler: auth }, async () =>
-    ok(db.prepare('SELECT id, name, address FROM lots ORDER BY id').all()),
-  );
+  app.get('/getParkingResource', async () => ok(db.prepare('SELECT id, name, address FROM lots ORDER BY id').all()));
 
-  app.get('/getBindPlate', { preHandler: auth }, async (req) =>
-    ok(platesOf(ctx, currentUser(req).id).map((plate) => ({ plate }))),
-  );
+  app.get('/getBindPlate', async (req) => ok(platesOf(ctx, currentUser(req).id).map((plate) => ({ plate }))));
 
   // New and corrected spaces alike go (back) to review.
-  app.post('/create', { preHandler: auth, ...app.limited('writes') }, async (req) => {
+  app.post('/create', app.limited('writes'), async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const spaceId = optionalId(f, 'id', '车位编号');
@@ -101,7 +98,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id: newId }, '提交成功');
   });
 
-  app.post('/updateImages', { preHandler: auth, ...app.limited('writes') }, async (req) => {
+  app.post('/updateImages', app.limited('writes'), async (req) => {
     const user = currentUser(req);
     const { fields, file } = await readUpload(req);
     const s = ownSpace(ctx, user.id, id(fields, 'id', '车位编号'));
@@ -144,7 +141,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok(1, '上传成功');
   });
 
-  app.get('/delImages', { preHandler: auth }, async (req) => {
+  app.get('/delImages', async (req) => {
     const user = currentUser(req);
     const imageId = id(fieldsOf(req), 'id', '照片编号');
     const img = db
@@ -177,16 +174,16 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return listPage(db, p, `${select} WHERE ${mine} ORDER BY ${order}`, args, out);
   }
 
-  app.get('/list', { preHandler: auth }, async (req) =>
+  app.get('/list', async (req) =>
     ownerTab(req, SPACE_SELECT, 's', 's.updated_at DESC, s.id DESC', (s: SpaceRow) => ownerView(ctx, s)),
   );
 
-  app.get('/get', { preHandler: auth }, async (req) => {
+  app.get('/get', async (req) => {
     sweep(ctx);
     return ok(ownerView(ctx, ownSpace(ctx, currentUser(req).id, id(fieldsOf(req), 'id', '车位编号'))));
   });
 
-  app.get('/getDetail', { preHandler: auth }, async (req) => {
+  app.get('/getDetail', async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const spaceId = id(fieldsOf(req), 'id', '车位编号');
@@ -198,7 +195,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok(driverView(s));
   });
 
-  app.get('/pay', { preHandler: auth }, async (req) => {
+  app.get('/pay', async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const s = ownSpace(ctx, user.id, id(f, 'orderId', '车位编号'));
@@ -221,7 +218,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '押金缴纳成功');
   });
 
-  app.post('/release', { preHandler: auth }, async (req) => {
+  app.post('/release', async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const f = fieldsOf(req);
@@ -264,7 +261,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id: releaseId }, '发布成功');
   });
 
-  app.get('/getReleaseList', { preHandler: auth }, async (req) =>
+  app.get('/getReleaseList', async (req) =>
     ownerTab(req, 'SELECT r.* FROM releases r', 'r', 'r.created_at DESC, r.id DESC', (r: ReleaseRow) => ({
       id: r.id,
       parkingSpaceVo: driverView(db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(r.space_id) as SpaceRow),
@@ -274,6 +271,12 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
       status: r.status,
     })),
   );
+});
+
+/** The drivers' map of lots with released spaces, open to everyone. */
+export const spaceRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  const db = ctx.db;
 
   app.get('/getNearStore', async (req) => {
     sweep(ctx);
@@ -301,4 +304,6 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
       driverView,
     );
   });
+
+  await app.register(ownerRoutes);
 };
