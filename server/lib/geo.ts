@@ -1,4 +1,6 @@
 // Distances on the map and the place names of the reverse geocoder.
+
+import type { NearbyLot } from '../../shared/records';
 import { type Fields, num } from './fields';
 
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -70,7 +72,7 @@ export interface LotPlace {
 }
 
 /** Lots within reach of the point, nearest first, as both maps list them. */
-export function nearLots(lots: LotPlace[], x: number, y: number, max = 30) {
+export function nearLots(lots: LotPlace[], x: number, y: number, max = 30): NearbyLot[] {
   return lots
     .map((l) => ({ l, d: distanceMetres(y, x, l.y, l.x) }))
     .filter((e) => e.d <= NEAR_LIMIT_METRES)

@@ -2,6 +2,7 @@
 // bank-card channel completes it on the SMS code, the WeChat and Bestpay
 // channels through the sandbox (no real channel calls back here).
 import crypto from 'node:crypto';
+import type { WeixinPayInfo } from '../../shared/records';
 import type { Ctx } from '../context';
 import { refuse } from './envelope';
 import { PAY_ORDER } from './status';
@@ -103,7 +104,7 @@ export function failPayOrder(ctx: Ctx, order: PayOrderRow): void {
 }
 
 /** WeChat Pay's app-side order data, signed with the service's key. */
-export function weixinPayInfo(ctx: Ctx, order: PayOrderRow) {
+export function weixinPayInfo(ctx: Ctx, order: PayOrderRow): WeixinPayInfo {
   const nonceStr = crypto.randomBytes(16).toString('hex');
   const prepayId = `wx${order.trade_no}`;
   const timeStamp = String(Math.floor(ctx.now() / 1000));

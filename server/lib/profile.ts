@@ -1,4 +1,6 @@
 // The signed-in user's record as the app stores it.
+
+import type { UserProfile } from '../../shared/records';
 import type { UserRow } from '../context';
 import { yuan } from './money';
 
@@ -6,7 +8,7 @@ export function memberJson(user: UserRow): string | null {
   return user.biz_user_id ? JSON.stringify({ bizUserId: user.biz_user_id }) : null;
 }
 
-export function profileOf(user: UserRow, origin: string) {
+export function profileOf(user: UserRow, origin: string): UserProfile {
   return {
     uid: user.id,
     phone: user.phone,

@@ -2,6 +2,7 @@
 // WeChat phone binding.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import type { SignInAnswer } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
 import { checkPassword, currentUser, issueToken, signedIn, tokenHash } from '../lib/auth';
 import { ok, refuse } from '../lib/envelope';
@@ -50,7 +51,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const captcha = text(f, 'captcha', '验证码', { max: 10 });
     verifyCode(ctx, phone, 'login', '', captcha);
     const token = ctx.db.transaction(() => issueToken(ctx, userByPhone(ctx, phone).id))();
-    return ok({ token }, '登录成功');
+    return ok<SignInAnswer>({ token }, '登录成功');
   });
 
   const passwordRule = {
@@ -74,7 +75,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       refuse('用户名或密码错误');
     }
     clearWrong(ctx, key);
-    return ok({ token: issueToken(ctx, user.id) }, '登录成功');
+    return ok<SignInAnswer>({ token: issueToken(ctx, user.id) }, '登录成功');
   });
 
   await app.register(profileRoutes);

@@ -1,4 +1,6 @@
 // Balance movements and the money about to arrive.
+
+import type { BillRow as BillAnswer } from '../../shared/records';
 import { currentUser, signedIn } from '../lib/auth';
 import { ok } from '../lib/envelope';
 import { fieldsOf, paging, text } from '../lib/fields';
@@ -36,7 +38,7 @@ export const billRoutes = signedIn(async (app) => {
       paging(fieldsOf(req)),
       'SELECT * FROM bills WHERE user_id = ? ORDER BY created_at DESC, id DESC',
       [currentUser(req).id],
-      (b: BillRow) => ({
+      (b: BillRow): BillAnswer => ({
         id: b.id,
         type: b.type,
         title: b.title,

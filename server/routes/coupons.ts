@@ -1,4 +1,6 @@
 // Coupons on offer (claimed once per user) and the coupons a driver holds.
+
+import type { Coupon } from '../../shared/records';
 import { currentUser, signedIn } from '../lib/auth';
 import { type CouponRow, couponOut, HELD_SELECT, type HeldRow } from '../lib/coupons';
 import { ok, refuse } from '../lib/envelope';
@@ -22,7 +24,7 @@ export const couponRoutes = signedIn(async (app) => {
       `SELECT c.*, EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.coupon_id = c.id AND uc.user_id = ?) AS received
        FROM coupons c WHERE end_at >= ? ${type ? 'AND type = ?' : ''} ORDER BY c.id`,
       type ? [user.id, ctx.now(), Number(type)] : [user.id, ctx.now()],
-      (c: CouponRow & { received: number }) => ({ ...couponOut(c), isReceive: c.received }),
+      (c: CouponRow & { received: number }): Coupon => ({ ...couponOut(c), isReceive: c.received }),
     );
   });
 
@@ -44,6 +46,6 @@ export const couponRoutes = signedIn(async (app) => {
     const rows = db
       .prepare(`${HELD_SELECT} WHERE uc.user_id = ? AND uc.status = 0 AND c.end_at >= ? ORDER BY c.end_at, uc.id`)
       .all(user.id, ctx.now()) as HeldRow[];
-    return ok(rows.map((c) => ({ ...couponOut(c), id: c.held_id, couponId: c.id })));
+    return ok(rows.map((c): Coupon => ({ ...couponOut(c), id: c.held_id, couponId: c.id })));
   });
 });

@@ -1,5 +1,7 @@
 // Hiring a released space: the order with its payment window, the payment,
 // and the driver's orders.
+
+import type { HireOrder } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
 import { currentUser, signedIn } from '../lib/auth';
 import { addBill } from '../lib/bills';
@@ -24,7 +26,7 @@ interface HireRow {
   created_at: number;
 }
 
-function hireOut(ctx: Ctx, o: HireRow) {
+function hireOut(ctx: Ctx, o: HireRow): HireOrder {
   const s = ctx.db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(o.space_id) as SpaceRow;
   const r = ctx.db.prepare('SELECT start_at, end_at, rental_fen FROM releases WHERE id = ?').get(o.release_id) as {
     start_at: number;

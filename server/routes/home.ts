@@ -1,6 +1,7 @@
 // The entry map's lots, the home screen's banners and figures, help and
 // about, the pay-type list and the update check.
 import type { FastifyPluginAsync } from 'fastify';
+import type { BannerAnswer, HelpEntry, HomeFigures, UpdateInfo } from '../../shared/records';
 import type { Ctx } from '../context';
 import { currentUser, signedIn } from '../lib/auth';
 import { notFound, ok } from '../lib/envelope';
@@ -34,7 +35,9 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       title: string;
       pic: string;
     }[];
-    return ok({ banner: rows.map((b) => ({ id: b.id, title: b.title, pic: `${origin}/images/${b.pic}` })) });
+    return ok<BannerAnswer>({
+      banner: rows.map((b) => ({ id: b.id, title: b.title, pic: `${origin}/images/${b.pic}` })),
+    });
   });
 
   app.get('/userIndex/getNearStore', async (req) => {
@@ -43,7 +46,9 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     return ok(nearLots(lots, x, y));
   });
 
-  app.get('/userIndex/helpList', async () => ok(db.prepare('SELECT id, title FROM help ORDER BY sort, id').all()));
+  app.get('/userIndex/helpList', async () =>
+    ok(db.prepare('SELECT id, title FROM help ORDER BY sort, id').all() as HelpEntry[]),
+  );
 
   app.get('/userIndex/helpDetail', async (req) => {
     const helpId = id(fieldsOf(req), 'id', '问题编号');
@@ -69,8 +74,8 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/checkUpdate', async (req) => {
     text(fieldsOf(req), 'appType', '应用类型', { max: 4 });
     const offer = updateOffer(ctx);
-    if (offer) return ok(offer);
-    return ok({
+    if (offer) return ok<UpdateInfo>(offer);
+    return ok<UpdateInfo>({
       version: ctx.config.appVersion,
       versionCode: ctx.config.appVersionCode,
       apkLink: '',
@@ -98,6 +103,6 @@ const figureRoutes = signedIn(async (app) => {
         'SELECT COALESCE(SUM(pay_price_fen), 0) AS s FROM parking_records WHERE user_id = ? AND paid = 1 AND paid_at >= ?',
       )
       .get(user.id, from) as { s: number };
-    return ok({ monthCnt: cnt.n, monthFee: yuan(fee.s) });
+    return ok<HomeFigures>({ monthCnt: cnt.n, monthFee: yuan(fee.s) });
   });
 });

@@ -2,6 +2,7 @@
 // cards and the electronic contract. Every call names the member id, which
 // must be the signed-in user's own.
 import crypto from 'node:crypto';
+import type { BankCard, BankCardApplication } from '../../shared/records';
 import type { UserRow } from '../context';
 import { currentUser, sha256, signedIn } from '../lib/auth';
 import { bankName, boundCard, type CardRow, cardHash, maskCard } from '../lib/cards';
@@ -93,7 +94,7 @@ export const memberRoutes = signedIn(async (app) => {
       ).run(user.id, hash, maskCard(cardNo), bankName(cardNo), phone, tranceNum, ctx.now());
       sendCode(ctx, phone, 'bank_card', tranceNum, '绑定银行卡');
     })();
-    return ok(
+    return ok<BankCardApplication>(
       { bizUserId, tranceNum, phone, bankName: bankName(cardNo), cardNo: maskCard(cardNo) },
       '验证码已发送至银行预留手机',
     );
@@ -127,11 +128,13 @@ export const memberRoutes = signedIn(async (app) => {
       .prepare('SELECT * FROM bank_cards WHERE user_id = ? AND status = 1 ORDER BY id')
       .all(user.id) as CardRow[];
     return ok(
-      cards.map((c) => ({
-        bankName: c.bank_name,
-        cardNo: c.card_masked,
-        phone: c.phone.replace(/^(\d{3})\d{4}/, '$1****'),
-      })),
+      cards.map(
+        (c): BankCard => ({
+          bankName: c.bank_name,
+          cardNo: c.card_masked,
+          phone: c.phone.replace(/^(\d{3})\d{4}/, '$1****'),
+        }),
+      ),
     );
   });
 

@@ -1,6 +1,7 @@
 // Monthly cards: the lots that sell them, their card types, the purchase from
 // the balance and the orders.
 import type { FastifyPluginAsync } from 'fastify';
+import type { MonthlyCardOrder, MonthlyCardPurchase, MonthlyCardType, ParkingResource } from '../../shared/records';
 import type { Ctx } from '../context';
 import { currentUser, signedIn } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
@@ -64,7 +65,7 @@ export const monthlyRoutes: FastifyPluginAsync = async (app) => {
       p,
       'SELECT * FROM lots WHERE monthly = 1 AND instr(name, ?) > 0 ORDER BY id',
       [name],
-      (l: LotRow) => ({
+      (l: LotRow): ParkingResource => ({
         parkingImage: `${origin}/images/${l.image}`,
         parkingName: l.name,
         address: l.address,
@@ -78,7 +79,11 @@ export const monthlyRoutes: FastifyPluginAsync = async (app) => {
   app.get('/getMonthlyCardType', async (req) => {
     const lot = monthlyLot(ctx, fieldsOf(req));
     const types = db.prepare('SELECT * FROM card_types WHERE lot_id = ? ORDER BY type').all(lot.id) as CardTypeRow[];
-    return ok(types.map((t) => ({ id: t.id, name: t.name, price: yuan(t.price_fen), type: t.type, months: t.months })));
+    return ok(
+      types.map(
+        (t): MonthlyCardType => ({ id: t.id, name: t.name, price: yuan(t.price_fen), type: t.type, months: t.months }),
+      ),
+    );
   });
 
   await app.register(purchaseRoutes);
@@ -135,7 +140,7 @@ const purchaseRoutes = signedIn(async (app) => {
       );
       return { orderId, endDay: day(end) };
     })();
-    return ok(result, '支付成功');
+    return ok<MonthlyCardPurchase>(result, '支付成功');
   });
 
   app.get('/getMonthlyCardOrderList', async (req) => {
@@ -146,7 +151,7 @@ const purchaseRoutes = signedIn(async (app) => {
       `SELECT o.*, l.name AS parking_name, l.store_name, l.image FROM card_orders o JOIN lots l ON l.id = o.lot_id
        WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
       [currentUser(req).id],
-      (o: CardOrderRow) => ({
+      (o: CardOrderRow): MonthlyCardOrder => ({
         id: o.id,
         parkingImage: `${origin}/images/${o.image}`,
         parkingName: o.parking_name,

@@ -1,5 +1,7 @@
 // The fee of a stay (with an optional coupon) and its payment through the
 // three channels; the bank-card channel is confirmed by an SMS code.
+
+import type { PayReplyData } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
 import { currentUser, signedIn } from '../lib/auth';
 import { boundCard } from '../lib/cards';
@@ -98,14 +100,19 @@ export const payRoutes = signedIn(async (app) => {
     })();
     const amount = yuan(payFen);
     if (channel === 'tonglian') {
-      return ok(
-        { tradeNo: order.trade_no, bizUserId: user.biz_user_id, bizOrderNo: order.biz_order_no, payPrice: amount },
+      return ok<PayReplyData>(
+        {
+          tradeNo: order.trade_no,
+          bizUserId: user.biz_user_id ?? undefined,
+          bizOrderNo: order.biz_order_no,
+          payPrice: amount,
+        },
         '验证码已发送至银行预留手机',
       );
     }
     if (channel === 'weixin')
-      return ok({ bizOrderNo: order.biz_order_no, payPrice: amount, payInfo: weixinPayInfo(ctx, order) });
-    return ok({
+      return ok<PayReplyData>({ bizOrderNo: order.biz_order_no, payPrice: amount, payInfo: weixinPayInfo(ctx, order) });
+    return ok<PayReplyData>({
       bizOrderNo: order.biz_order_no,
       payPrice: amount,
       result: { jsConfig: { payUrl: bestpayUrl(order, amount) } },

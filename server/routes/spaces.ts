@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { PlateItem, SpaceLot, SpaceRelease } from '../../shared/records';
 import { currentUser, signedIn } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
 import { ownsPlate, platesOf } from '../lib/cars';
@@ -56,9 +57,13 @@ const ownerRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const db = ctx.db;
 
-  app.get('/getParkingResource', async () => ok(db.prepare('SELECT id, name, address FROM lots ORDER BY id').all()));
+  app.get('/getParkingResource', async () =>
+    ok(db.prepare('SELECT id, name, address FROM lots ORDER BY id').all() as SpaceLot[]),
+  );
 
-  app.get('/getBindPlate', async (req) => ok(platesOf(ctx, currentUser(req).id).map((plate) => ({ plate }))));
+  app.get('/getBindPlate', async (req) =>
+    ok(platesOf(ctx, currentUser(req).id).map((plate): PlateItem => ({ plate }))),
+  );
 
   // New and corrected spaces alike go (back) to review.
   app.post('/create', app.limited('writes'), async (req) => {
@@ -262,14 +267,20 @@ const ownerRoutes = signedIn(async (app) => {
   });
 
   app.get('/getReleaseList', async (req) =>
-    ownerTab(req, 'SELECT r.* FROM releases r', 'r', 'r.created_at DESC, r.id DESC', (r: ReleaseRow) => ({
-      id: r.id,
-      parkingSpaceVo: driverView(db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(r.space_id) as SpaceRow),
-      rentalAmount: yuan(r.rental_fen),
-      startTime: dateTime(r.start_at),
-      endTime: dateTime(r.end_at),
-      status: r.status,
-    })),
+    ownerTab(
+      req,
+      'SELECT r.* FROM releases r',
+      'r',
+      'r.created_at DESC, r.id DESC',
+      (r: ReleaseRow): SpaceRelease => ({
+        id: r.id,
+        parkingSpaceVo: driverView(db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(r.space_id) as SpaceRow),
+        rentalAmount: yuan(r.rental_fen),
+        startTime: dateTime(r.start_at),
+        endTime: dateTime(r.end_at),
+        status: r.status,
+      }),
+    ),
   );
 });
 
