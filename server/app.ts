@@ -15,6 +15,7 @@ import { openDb } from './db';
 import { hashPassword, requireUser } from './lib/auth';
 import { Refusal } from './lib/envelope';
 import { pathOnly } from './lib/origin';
+import { MESSAGE_KEYWORDS } from './lib/schemas';
 import { packageVersion } from './lib/version';
 import { cors } from './plugins/cors';
 import { errors } from './plugins/errors';
@@ -168,8 +169,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       : false,
     bodyLimit: 256 * 1024,
+    // A failed schema check names the field and the keyword, so that it is answered in the field's own words.
+    ajv: { customOptions: { verbose: true, keywords: MESSAGE_KEYWORDS } },
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  // A POST without a body is checked as an empty one, as its fields were read before there were schemas.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {};
+  });
   app.decorate('ctx', ctx);
   app.decorate('requireUser', requireUser(ctx));
   app.decorateRequest('user', null);

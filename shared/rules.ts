@@ -10,19 +10,18 @@ export const PLATE_ENDINGS = '挂学警港澳';
 const HEAD = `[${PLATE_REGIONS}A-Z][A-Z]`;
 /** A digit or a capital letter other than I and O. */
 const SERIAL = '[A-HJ-NP-Z0-9]';
-const ORDINARY = new RegExp(`^${HEAD}${SERIAL}{4}[A-HJ-NP-Z0-9${PLATE_ENDINGS}]$`);
-const NEW_ENERGY = new RegExp(`^${HEAD}(?:[0-9]{5}[DF]|[DF]${SERIAL}[0-9]{4})$`);
+const ORDINARY = `${HEAD}${SERIAL}{4}[A-HJ-NP-Z0-9${PLATE_ENDINGS}]`;
+const NEW_ENERGY = `${HEAD}(?:[0-9]{5}[DF]|[DF]${SERIAL}[0-9]{4})`;
+
+/** A 7-character ordinary or an 8-character new-energy plate. */
+export const PLATE_PATTERN = new RegExp(`^(?:${ORDINARY}|${NEW_ENERGY})$`);
 
 /** The length of a plate in characters (each allowed character counts one). */
 export const plateLength = (plate: string): number => [...plate].length;
 
 /** Whether `plate` is a 7-character ordinary or an 8-character new-energy plate. */
 export function isVehicleNumber(plate: string): boolean {
-  if (typeof plate !== 'string') return false;
-  const length = plateLength(plate);
-  if (length === 7) return ORDINARY.test(plate);
-  if (length === 8) return NEW_ENERGY.test(plate);
-  return false;
+  return typeof plate === 'string' && PLATE_PATTERN.test(plate);
 }
 
 /** Mainland mobile numbers: eleven digits, "1" then 3 to 9. */

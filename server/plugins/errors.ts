@@ -6,6 +6,7 @@ import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { envelopeOf, Refusal } from '../lib/envelope';
 import { pathOnly } from '../lib/origin';
+import { validationMessage } from '../lib/schemas';
 
 export interface ErrorOptions {
   /** The largest photo, for the message that refuses a larger one. */
@@ -36,7 +37,11 @@ const errorsPlugin: FastifyPluginAsync<ErrorOptions> = async (app, opts) => {
       const [code, body] = fault ? [500, 'Internal Server Error'] : [404, 'Not Found'];
       return reply.code(code).type('text/plain; charset=utf-8').send(body);
     }
-    const [status, msg] = fault ? [500, '服务器繁忙，请稍后再试'] : (refusals[e.code] ?? [400, '请求格式有误']);
+    const [status, msg] = fault
+      ? [500, '服务器繁忙，请稍后再试']
+      : e.validation
+        ? [400, validationMessage(e.validation as Parameters<typeof validationMessage>[0])]
+        : (refusals[e.code] ?? [400, '请求格式有误']);
     return reply.code(200).send({ status, msg, data: null, success: 0 });
   });
 

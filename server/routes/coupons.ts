@@ -6,18 +6,23 @@ import { type CouponRow, couponOut, HELD_SELECT, type HeldRow } from '../lib/cou
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, id, numText, paging, text } from '../lib/fields';
 import { listPage } from '../lib/paging';
+import * as schema from '../lib/schemas';
 
 export const couponRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const db = ctx.db;
 
-  app.get('/coupons', async (req) => {
+  const offerFields = schema.query({
+    ...schema.paged,
+    productId: schema.text('商品编号'),
+    type: schema.matching('类型', /^\d+$/),
+  });
+  app.get('/coupons', offerFields, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const p = paging(f, true);
     text(f, 'productId', '商品编号', { max: 20 });
     const type = numText(f, 'type', '类型', { max: 4 });
-    if (type && !/^\d+$/.test(type)) refuse('类型格式有误');
     return listPage(
       db,
       p,
@@ -28,7 +33,7 @@ export const couponRoutes = signedIn(async (app) => {
     );
   });
 
-  app.get('/coupon/receive', async (req) => {
+  app.get('/coupon/receive', schema.query({ couponId: schema.id('优惠券编号') }, ['couponId']), async (req) => {
     const user = currentUser(req);
     const couponId = id(fieldsOf(req), 'couponId', '优惠券编号');
     const c = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined;

@@ -5,6 +5,7 @@ import { refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, paging, text } from '../lib/fields';
 import { listPage } from '../lib/paging';
 import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
+import * as schema from '../lib/schemas';
 import { parseDay } from '../lib/time';
 
 function filters(f: Fields) {
@@ -47,6 +48,12 @@ export const recordRoutes = signedIn(async (app) => {
       (r: RecordRow) => recordOut(r),
     );
   };
-  app.get('/list', list(false));
-  app.get('/unPayList', list(true));
+  const fields = schema.query({
+    ...schema.paged,
+    plate: schema.text('车牌号'),
+    beginTime: schema.text('开始时间'),
+    endTime: schema.text('结束时间'),
+  });
+  app.get('/list', fields, list(false));
+  app.get('/unPayList', fields, list(true));
 });
