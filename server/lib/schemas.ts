@@ -8,8 +8,16 @@ import type { FastifySchema } from 'fastify';
 /** The keywords a field schema adds to JSON Schema's own; Ajv is told of them (plugins/errors.ts reads them). */
 export const MESSAGE_KEYWORDS = ['blank', 'invalid'];
 
+/**
+ * What a field may be: a query brings text, a JSON body also numbers (taken as
+ * their text), true or false where text is meant, and null for nothing.
+ */
+type Scalar = 'string' | 'number' | 'boolean' | 'null';
+const CODE: Scalar[] = ['string', 'number', 'null'];
+const TEXT: Scalar[] = ['string', 'number', 'boolean', 'null'];
+
 export interface FieldSchema {
-  type: 'string';
+  type: Scalar[];
   title: string;
   pattern?: string;
   enum?: string[];
@@ -29,17 +37,23 @@ const orBlank = (inner: string) => `${BLANK}${whole(inner)}`;
 const source = (re: RegExp) => re.source.replace(/^\^/, '').replace(/\$$/, '');
 
 /** Scalar text. */
-export const text = (title: string, messages: Messages = {}): FieldSchema => ({ type: 'string', title, ...messages });
+export const text = (title: string, messages: Messages = {}): FieldSchema => ({ type: TEXT, title, ...messages });
 
 /** A positive whole-number id of up to 12 digits; `optional` lets it be blank. */
 export const id = (title: string, { optional = false, ...messages }: Messages & { optional?: boolean } = {}) => {
   const positive = '(?=\\d{1,12}\\s*$)0*[1-9]\\d*';
-  return { type: 'string', title, pattern: optional ? orBlank(positive) : whole(positive), ...messages } as FieldSchema;
+  const field: FieldSchema = {
+    type: CODE,
+    title,
+    pattern: optional ? orBlank(positive) : whole(positive),
+    ...messages,
+  };
+  return field;
 };
 
 /** A value of `rule` (a shared input rule), trimmed; blank passes unless the field is required. */
 export const matching = (title: string, rule: RegExp, messages: Messages = {}): FieldSchema => ({
-  type: 'string',
+  type: CODE,
   title,
   pattern: orBlank(source(rule)),
   ...messages,
@@ -47,21 +61,21 @@ export const matching = (title: string, rule: RegExp, messages: Messages = {}): 
 
 /** One of `values`, trimmed; blank passes unless the field is required. */
 export const oneOf = (title: string, values: readonly string[], messages: Messages = {}): FieldSchema => ({
-  type: 'string',
+  type: CODE,
   title,
   pattern: orBlank(values.map((v) => v.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')),
   ...messages,
 });
 
-const PAGE = {
-  type: 'string',
+const PAGE: FieldSchema = {
+  type: CODE,
   title: '分页参数',
   invalid: '分页参数有误',
   pattern: orBlank('(?=\\d{1,6}\\s*$)0*[1-9]\\d*'),
 };
 
 /** The page number and size of a list, `page` and `limit`. */
-export const paged: Record<string, FieldSchema> = { page: PAGE as FieldSchema, limit: PAGE as FieldSchema };
+export const paged: Record<string, FieldSchema> = { page: PAGE, limit: PAGE };
 
 /** A required field refuses a blank as well as an absent value. */
 function refusingBlank(field: FieldSchema): FieldSchema {
@@ -107,6 +121,8 @@ export function validationMessage(errors: SchemaError[]): string {
   if (!e || !field?.title) return '请求格式有误';
   const blank = e.keyword === 'required' || (typeof e.data === 'string' && e.data.trim() === '');
   if (blank) return field.blank ?? `${field.title}不能为空`;
-  // A list or an object where one value is meant is malformed whatever the field's rule.
-  return e.keyword === 'type' ? `${field.title}格式有误` : (field.invalid ?? `${field.title}格式有误`);
+  // A list or an object where one value is meant is malformed whatever the field's rule; true or false is
+  // text that fails it.
+  const shapeless = e.keyword === 'type' && typeof e.data === 'object';
+  return shapeless ? `${field.title}格式有误` : (field.invalid ?? `${field.title}格式有误`);
 }

@@ -6,6 +6,7 @@ import { ok } from '../lib/envelope';
 import { fieldsOf, paging, text } from '../lib/fields';
 import { yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
+import * as schema from '../lib/schemas';
 import { dateTime } from '../lib/time';
 
 interface BillRow {
@@ -22,7 +23,8 @@ interface BillRow {
 export const billRoutes = signedIn(async (app) => {
   const { ctx } = app;
 
-  app.get('/getTotalMoney', async (req) => {
+  const kind = { type: schema.text('类型'), status: schema.text('状态') };
+  app.get('/getTotalMoney', schema.query(kind), async (req) => {
     const f = fieldsOf(req);
     text(f, 'type', '类型', { max: 4 });
     text(f, 'status', '状态', { max: 4 });
@@ -32,7 +34,7 @@ export const billRoutes = signedIn(async (app) => {
     return ok(yuan(row.s));
   });
 
-  app.get('/list', async (req) =>
+  app.get('/list', schema.query(schema.paged), async (req) =>
     listPage(
       ctx.db,
       paging(fieldsOf(req)),

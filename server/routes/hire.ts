@@ -10,6 +10,7 @@ import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
 import { parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
+import * as schema from '../lib/schemas';
 import { driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
 import { HIRE, SPACE } from '../lib/status';
 import { dateTime } from '../lib/time';
@@ -68,7 +69,19 @@ export const hireRoutes = signedIn(async (app) => {
     db.prepare('UPDATE releases SET status = ? WHERE id = ?').run(status, releaseId);
   };
 
-  app.get('/parkingSpace/hirePay', async (req) => {
+  const hireFields = schema.query(
+    {
+      orderId: schema.id('订单编号', { optional: true }),
+      parkingSpaceId: schema.id('车位编号', { optional: true }),
+      parkingUserPlate: schema.text('车牌号'),
+      // the hire is charged to the bound bank card, the only channel it takes
+      payType: schema.oneOf('支付方式', ['tonglian'], { blank: '不支持的支付方式', invalid: '不支持的支付方式' }),
+      payPrice: schema.text('支付金额'),
+      openId: schema.text('openId'),
+    },
+    ['payType', 'payPrice'],
+  );
+  app.get('/parkingSpace/hirePay', hireFields, async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const f = fieldsOf(req);
@@ -76,7 +89,7 @@ export const hireRoutes = signedIn(async (app) => {
     const spaceId = optionalId(f, 'parkingSpaceId', '车位编号');
     const plate = text(f, 'parkingUserPlate', '车牌号', { max: 12 });
     if (!plate || !ownsPlate(ctx, user.id, plate)) refuse('请选择车辆');
-    if (text(f, 'payType', '支付方式', { max: 20 }) !== 'tonglian') refuse('不支持的支付方式');
+    text(f, 'payType', '支付方式', { max: 20 });
     text(f, 'openId', 'openId', { max: 128 });
     const payFen = parseYuan(numText(f, 'payPrice', '支付金额', { required: true, max: 12 }));
     const now = ctx.now();
@@ -164,12 +177,12 @@ export const hireRoutes = signedIn(async (app) => {
     return ok({ orderId: hire.id }, '支付成功');
   });
 
-  app.get('/parkingSpaceHire/list', async (req) => {
+  const hireStatus = schema.oneOf('状态', Object.values(HIRE).map(String), { invalid: '状态参数有误' });
+  app.get('/parkingSpaceHire/list', schema.query({ ...schema.paged, status: hireStatus }), async (req) => {
     sweep(ctx);
     const f = fieldsOf(req);
     const p = paging(f);
     const status = numText(f, 'status', '状态', { max: 2 });
-    if (status !== '' && !Object.values(HIRE).map(String).includes(status)) refuse('状态参数有误');
     const user = currentUser(req);
     return listPage(
       db,
@@ -180,7 +193,7 @@ export const hireRoutes = signedIn(async (app) => {
     );
   });
 
-  app.get('/parkingSpaceHire/get', async (req) => {
+  app.get('/parkingSpaceHire/get', schema.query({ id: schema.id('订单编号') }, ['id']), async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const orderId = id(fieldsOf(req), 'id', '订单编号');

@@ -9,6 +9,7 @@ import { fieldsOf, id, text } from '../lib/fields';
 import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
 import { yuan } from '../lib/money';
 import { originOf } from '../lib/origin';
+import * as schema from '../lib/schemas';
 import { monthStart } from '../lib/time';
 
 interface UpdateOffer {
@@ -50,7 +51,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     ok(db.prepare('SELECT id, title FROM help ORDER BY sort, id').all() as HelpEntry[]),
   );
 
-  app.get('/userIndex/helpDetail', async (req) => {
+  app.get('/userIndex/helpDetail', schema.query({ id: schema.id('问题编号') }, ['id']), async (req) => {
     const helpId = id(fieldsOf(req), 'id', '问题编号');
     const row = db.prepare('SELECT id, title, content FROM help WHERE id = ?').get(helpId);
     if (!row) notFound('该问题不存在');
@@ -71,7 +72,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Answers the installed version unless the sandbox offers a newer one.
-  app.get('/checkUpdate', async (req) => {
+  app.get('/checkUpdate', schema.query({ appType: schema.text('应用类型') }), async (req) => {
     text(fieldsOf(req), 'appType', '应用类型', { max: 4 });
     const offer = updateOffer(ctx);
     if (offer) return ok<UpdateInfo>(offer);

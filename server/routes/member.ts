@@ -9,7 +9,8 @@ import { bankName, boundCard, type CardRow, cardHash, maskCard } from '../lib/ca
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, text } from '../lib/fields';
 import { originOf } from '../lib/origin';
-import { isBankCardNo, isIdentityNo, isMobile } from '../lib/rules';
+import { IDENTITY_PATTERN, isBankCardNo, MOBILE_PATTERN } from '../lib/rules';
+import * as schema from '../lib/schemas';
 import { sendCode, verifyCode } from '../lib/sms';
 import { CONTRACT } from '../lib/status';
 
@@ -25,40 +26,48 @@ function sameUser(user: UserRow, f: Fields): void {
   if (userId !== String(user.id)) refuse('用户信息不符');
 }
 
+/** The member id every call names, and the phone of the member account. */
+const bizUserId = schema.text('会员编号');
+const phone = { ...schema.matching('手机号码', MOBILE_PATTERN), invalid: '手机号码有误' };
+
 export const memberRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const db = ctx.db;
 
-  app.get('/sendVerificationCode', app.limited('codes'), async (req) => {
+  const codeFields = schema.query({ bizUserId, phone }, ['phone']);
+  app.get('/sendVerificationCode', { ...app.limited('codes'), ...codeFields }, async (req) => {
     const f = fieldsOf(req);
     const bizUserId = member(currentUser(req), f);
     const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
-    if (!isMobile(phone)) refuse('手机号码有误');
     sendCode(ctx, phone, 'member_phone', bizUserId, '绑定手机');
     return ok(null, '验证码已发送');
   });
 
-  app.get('/bindPhone', app.limited('signIn'), async (req) => {
+  const bindFields = schema.query({ bizUserId, phone, verificationCode: schema.text('验证码') }, ['phone']);
+  app.get('/bindPhone', { ...app.limited('signIn'), ...bindFields }, async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     const bizUserId = member(user, f);
     const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
-    if (!isMobile(phone)) refuse('手机号码有误');
     verifyCode(ctx, phone, 'member_phone', bizUserId, text(f, 'verificationCode', '验证码', { max: 10 }));
     db.prepare('UPDATE users SET member_phone = ? WHERE id = ?').run(phone, user.id);
     return ok(null, '手机绑定成功');
   });
 
-  app.get('/setRealName', async (req) => {
+  const realName = {
+    bizUserId,
+    userId: schema.text('用户编号'),
+    name: schema.matching('姓名', /^(?:[\u4e00-\u9fa5·]{2,20}|[A-Za-z][A-Za-z .]{1,29})$/),
+    identityNo: schema.matching('身份证号', IDENTITY_PATTERN),
+  };
+  app.get('/setRealName', schema.query(realName, ['name', 'identityNo']), async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     member(user, f);
     sameUser(user, f);
     if (!user.member_phone) refuse('请先绑定手机号');
     const name = text(f, 'name', '姓名', { required: true, max: 30 });
-    if (!/^[\u4e00-\u9fa5·]{2,20}$|^[A-Za-z][A-Za-z .]{1,29}$/.test(name)) refuse('姓名格式有误');
     const identityNo = text(f, 'identityNo', '身份证号', { required: true, max: 18 }).toUpperCase();
-    if (!isIdentityNo(identityNo)) refuse('身份证号格式有误');
     db.prepare('UPDATE users SET realname_status = 1, real_name = ?, card_id = ? WHERE id = ?').run(
       name,
       identityNo,
@@ -67,7 +76,19 @@ export const memberRoutes = signedIn(async (app) => {
     return ok(null, '实名认证成功');
   });
 
-  app.get('/applyBindBankCard', app.limited('codes'), async (req) => {
+  const cardFields = schema.query(
+    {
+      bizUserId,
+      userId: schema.text('用户编号'),
+      name: schema.text('姓名'),
+      identityNo: schema.text('身份证号'),
+      identityType: schema.text('证件类型'),
+      cardNo: schema.text('银行卡号'),
+      phone: { ...schema.matching('银行预留手机号', MOBILE_PATTERN), invalid: '银行预留手机号有误' },
+    },
+    ['name', 'identityNo', 'cardNo', 'phone'],
+  );
+  app.get('/applyBindBankCard', { ...app.limited('codes'), ...cardFields }, async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     const bizUserId = member(user, f);
@@ -80,7 +101,6 @@ export const memberRoutes = signedIn(async (app) => {
     const cardNo = text(f, 'cardNo', '银行卡号', { required: true, max: 30 }).replace(/\s/g, '');
     if (!isBankCardNo(cardNo)) refuse('银行卡号格式有误');
     const phone = text(f, 'phone', '银行预留手机号', { required: true, max: 20 });
-    if (!isMobile(phone)) refuse('银行预留手机号有误');
     const hash = cardHash(cardNo);
     const taken = db.prepare('SELECT user_id FROM bank_cards WHERE card_hash = ? AND status = 1').get(hash) as
       | { user_id: number }

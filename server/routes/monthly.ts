@@ -10,7 +10,8 @@ import { type Fields, fieldsOf, id, numText, paging, text } from '../lib/fields'
 import { parseYuan, yuan } from '../lib/money';
 import { originOf } from '../lib/origin';
 import { listPage } from '../lib/paging';
-import { isVehicleNumber } from '../lib/rules';
+import { PLATE_PATTERN } from '../lib/rules';
+import * as schema from '../lib/schemas';
 import { day, monthEnd } from '../lib/time';
 
 interface LotRow {
@@ -43,6 +44,9 @@ interface CardOrderRow {
   image: string;
 }
 
+/** The lot a monthly card is for, and its operator. */
+const LOT_FIELDS = { resourceId: schema.id('停车场'), storeId: schema.id('运营商') };
+
 function monthlyLot(ctx: Ctx, f: Fields): LotRow {
   const resourceId = id(f, 'resourceId', '停车场');
   const storeId = id(f, 'storeId', '运营商');
@@ -55,7 +59,8 @@ export const monthlyRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const db = ctx.db;
 
-  app.get('/getParkingResource', async (req) => {
+  const lotSearch = schema.query({ ...schema.paged, name: schema.text('停车场名称') });
+  app.get('/getParkingResource', lotSearch, async (req) => {
     const f = fieldsOf(req);
     const p = paging(f);
     const name = text(f, 'name', '停车场名称', { max: 40 });
@@ -76,7 +81,7 @@ export const monthlyRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.get('/getMonthlyCardType', async (req) => {
+  app.get('/getMonthlyCardType', schema.query(LOT_FIELDS, ['resourceId', 'storeId']), async (req) => {
     const lot = monthlyLot(ctx, fieldsOf(req));
     const types = db.prepare('SELECT * FROM card_types WHERE lot_id = ? ORDER BY type').all(lot.id) as CardTypeRow[];
     return ok(
@@ -94,7 +99,21 @@ const purchaseRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const db = ctx.db;
 
-  app.get('/pay', async (req) => {
+  const purchase = schema.query(
+    {
+      ...LOT_FIELDS,
+      type: schema.text('月卡类型'),
+      name: schema.text('月卡名称'),
+      plate: { ...schema.matching('车牌号', PLATE_PATTERN), invalid: '请正确输入车牌号' },
+      price: schema.text('价格'),
+      // the balance, the one way the purchase screen pays
+      payType: schema.oneOf('支付方式', ['1'], { blank: '不支持的支付方式', invalid: '不支持的支付方式' }),
+      isFromThisMonth: schema.text('生效方式'),
+      openId: schema.text('openId'),
+    },
+    ['resourceId', 'storeId', 'type', 'plate', 'price', 'payType'],
+  );
+  app.get('/pay', purchase, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const lot = monthlyLot(ctx, f);
@@ -104,10 +123,9 @@ const purchaseRoutes = signedIn(async (app) => {
       .get(lot.id, Number(typeCode) || -1) as CardTypeRow | undefined;
     if (!cardType || text(f, 'name', '月卡名称', { max: 20 }) !== cardType.name) refuse('请选择要续费的类型');
     const plate = text(f, 'plate', '车牌号', { required: true, max: 12 });
-    if (!isVehicleNumber(plate)) refuse('请正确输入车牌号');
     if (parseYuan(numText(f, 'price', '价格', { required: true, max: 12 })) !== cardType.price_fen)
       refuse('月卡价格已变动，请重新选择');
-    if (numText(f, 'payType', '支付方式', { max: 10 }) !== '1') refuse('不支持的支付方式');
+    numText(f, 'payType', '支付方式', { max: 10 });
     const fromThisMonth = numText(f, 'isFromThisMonth', '生效方式', { max: 2 }) !== '0';
     text(f, 'openId', 'openId', { max: 128 });
 
@@ -143,7 +161,7 @@ const purchaseRoutes = signedIn(async (app) => {
     return ok<MonthlyCardPurchase>(result, '支付成功');
   });
 
-  app.get('/getMonthlyCardOrderList', async (req) => {
+  app.get('/getMonthlyCardOrderList', schema.query(schema.paged), async (req) => {
     const origin = originOf(req, ctx.port);
     return listPage(
       db,

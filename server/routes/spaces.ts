@@ -15,7 +15,8 @@ import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
 import { readPicture } from '../lib/images';
 import { parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
-import { isMobile } from '../lib/rules';
+import { MOBILE_PATTERN } from '../lib/rules';
+import * as schema from '../lib/schemas';
 import { driverView, ownerView, ownSpace, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
 import { EDITABLE, RELEASABLE, SPACE, SPACE_STATUSES } from '../lib/status';
 import { dateTime, parseDateTime } from '../lib/time';
@@ -31,11 +32,16 @@ interface ReleaseRow {
   status: string;
 }
 
-function statusFilter(f: Fields, key = 'status'): string {
-  const s = numText(f, key, '状态', { max: 2 });
-  if (s !== '' && !SPACE_STATUSES.includes(s)) refuse('状态参数有误');
-  return s;
-}
+/** A list of spaces or releases by status tab: the page, and the status asked for (any when blank). */
+const TAB_FIELDS = schema.query({
+  ...schema.paged,
+  status: schema.oneOf('状态', SPACE_STATUSES, { invalid: '状态参数有误' }),
+});
+
+const statusFilter = (f: Fields): string => numText(f, 'status', '状态', { max: 2 });
+
+/** A space named by its id. */
+const SPACE_ID = schema.query({ id: schema.id('车位编号') }, ['id']);
 
 async function readUpload(req: FastifyRequest) {
   if (!req.isMultipart()) refuse('请以表单方式上传图片');
@@ -66,7 +72,19 @@ const ownerRoutes = signedIn(async (app) => {
   );
 
   // New and corrected spaces alike go (back) to review.
-  app.post('/create', app.limited('writes'), async (req) => {
+  const spaceForm = schema.body(
+    {
+      id: schema.id('车位编号', { optional: true }),
+      parkingResourceId: schema.id('停车场', { optional: true }),
+      parkingSpaceNumber: schema.text('车位号'),
+      plate: schema.text('绑定车辆'),
+      contactNumber: { ...schema.matching('联系人方式', MOBILE_PATTERN), invalid: '联系人方式错误' },
+      contact: schema.text('联系人'),
+      contactAddress: schema.text('联系人地址'),
+    },
+    ['parkingSpaceNumber', 'contactNumber', 'contact', 'contactAddress'],
+  );
+  app.post('/create', { ...app.limited('writes'), ...spaceForm }, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const spaceId = optionalId(f, 'id', '车位编号');
@@ -78,7 +96,6 @@ const ownerRoutes = signedIn(async (app) => {
     const contactNumber = text(f, 'contactNumber', '联系人方式', { required: true, max: 20 });
     const contact = text(f, 'contact', '联系人', { required: true, max: 20 });
     const contactAddress = text(f, 'contactAddress', '联系人地址', { required: true, max: 100 });
-    if (!isMobile(contactNumber)) refuse('联系人方式错误');
     const now = ctx.now();
     if (spaceId !== null) {
       const s = ownSpace(ctx, user.id, spaceId);
@@ -146,7 +163,7 @@ const ownerRoutes = signedIn(async (app) => {
     return ok(1, '上传成功');
   });
 
-  app.get('/delImages', async (req) => {
+  app.get('/delImages', schema.query({ id: schema.id('照片编号') }, ['id']), async (req) => {
     const user = currentUser(req);
     const imageId = id(fieldsOf(req), 'id', '照片编号');
     const img = db
@@ -179,16 +196,16 @@ const ownerRoutes = signedIn(async (app) => {
     return listPage(db, p, `${select} WHERE ${mine} ORDER BY ${order}`, args, out);
   }
 
-  app.get('/list', async (req) =>
+  app.get('/list', TAB_FIELDS, async (req) =>
     ownerTab(req, SPACE_SELECT, 's', 's.updated_at DESC, s.id DESC', (s: SpaceRow) => ownerView(ctx, s)),
   );
 
-  app.get('/get', async (req) => {
+  app.get('/get', SPACE_ID, async (req) => {
     sweep(ctx);
     return ok(ownerView(ctx, ownSpace(ctx, currentUser(req).id, id(fieldsOf(req), 'id', '车位编号'))));
   });
 
-  app.get('/getDetail', async (req) => {
+  app.get('/getDetail', SPACE_ID, async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const spaceId = id(fieldsOf(req), 'id', '车位编号');
@@ -200,7 +217,16 @@ const ownerRoutes = signedIn(async (app) => {
     return ok(driverView(s));
   });
 
-  app.get('/pay', async (req) => {
+  const depositFields = schema.query(
+    {
+      orderId: schema.id('车位编号'),
+      payPrice: schema.text('押金金额'),
+      payType: schema.text('支付方式'),
+      openId: schema.text('openId'),
+    },
+    ['orderId', 'payPrice'],
+  );
+  app.get('/pay', depositFields, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const s = ownSpace(ctx, user.id, id(f, 'orderId', '车位编号'));
@@ -223,7 +249,16 @@ const ownerRoutes = signedIn(async (app) => {
     return ok(null, '押金缴纳成功');
   });
 
-  app.post('/release', async (req) => {
+  const releaseForm = schema.body(
+    {
+      id: schema.id('车位编号'),
+      startTime: schema.text('开始时间'),
+      endTime: schema.text('结束时间'),
+      rentalAmount: schema.text('租用金额'),
+    },
+    ['id', 'startTime', 'endTime', 'rentalAmount'],
+  );
+  app.post('/release', releaseForm, async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const f = fieldsOf(req);
@@ -266,7 +301,7 @@ const ownerRoutes = signedIn(async (app) => {
     return ok({ id: releaseId }, '发布成功');
   });
 
-  app.get('/getReleaseList', async (req) =>
+  app.get('/getReleaseList', TAB_FIELDS, async (req) =>
     ownerTab(
       req,
       'SELECT r.* FROM releases r',
@@ -302,11 +337,18 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Only released spaces are ever listed to drivers, whatever status is asked for.
-  app.get('/getListByParkingResourceId', async (req) => {
+  const lotSpaces = schema.query(
+    {
+      ...schema.paged,
+      status: schema.oneOf('状态', SPACE_STATUSES, { invalid: '状态参数有误' }),
+      parkingResourceId: schema.id('停车场'),
+    },
+    ['parkingResourceId'],
+  );
+  app.get('/getListByParkingResourceId', lotSpaces, async (req) => {
     sweep(ctx);
     const f = fieldsOf(req);
     const p = paging(f);
-    statusFilter(f);
     return listPage(
       db,
       p,
