@@ -2,6 +2,7 @@
 
 import type { NearbyLot } from '../../shared/records';
 import { type Fields, num } from './fields';
+import { matching, query } from './schemas';
 
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
@@ -56,7 +57,12 @@ export function placeNear(lat: number, lng: number): string | null {
   return bestD < 300 ? best.name : `${best.name}附近`;
 }
 
-/** The search point of both maps: `x` the longitude, `y` the latitude. */
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/** The query of both maps' searches: the point, `x` the longitude and `y` the latitude. */
+export const SEARCH_FIELDS = query({ x: matching('经度', DECIMAL), y: matching('纬度', DECIMAL) }, ['x', 'y']);
+
+/** The search point of both maps, within the ranges of longitude and latitude. */
 export function searchPoint(f: Fields) {
   return { x: num(f, 'x', '经度', -180, 180), y: num(f, 'y', '纬度', -90, 90) };
 }

@@ -6,7 +6,7 @@ import type { Ctx } from '../context';
 import { currentUser, signedIn } from '../lib/auth';
 import { notFound, ok } from '../lib/envelope';
 import { fieldsOf, id, text } from '../lib/fields';
-import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
+import { type LotPlace, nearLots, SEARCH_FIELDS, searchPoint } from '../lib/geo';
 import { yuan } from '../lib/money';
 import { originOf } from '../lib/origin';
 import * as schema from '../lib/schemas';
@@ -41,7 +41,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get('/userIndex/getNearStore', async (req) => {
+  app.get('/userIndex/getNearStore', SEARCH_FIELDS, async (req) => {
     const { x, y } = searchPoint(fieldsOf(req));
     const lots = db.prepare('SELECT id, name, address, x, y, remain_cnt AS remain FROM lots').all() as LotPlace[];
     return ok(nearLots(lots, x, y));

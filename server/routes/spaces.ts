@@ -11,7 +11,7 @@ import { payFromBalance } from '../lib/bills';
 import { ownsPlate, platesOf } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
-import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
+import { type LotPlace, nearLots, SEARCH_FIELDS, searchPoint } from '../lib/geo';
 import { readPicture } from '../lib/images';
 import { parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
@@ -324,7 +324,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const db = ctx.db;
 
-  app.get('/getNearStore', async (req) => {
+  app.get('/getNearStore', SEARCH_FIELDS, async (req) => {
     sweep(ctx);
     const { x, y } = searchPoint(fieldsOf(req));
     const lots = db

@@ -44,6 +44,8 @@ describe('request schemas', () => {
     ['GET', '/api/parkingSpace/list?status=9', undefined, '状态参数有误'],
     ['GET', '/api/pay/pay?orderId=1&payType=alipay', undefined, '不支持的支付方式'],
     ['GET', '/api/userCar/bind?plate=%E4%BA%ACA1234I', undefined, '请正确输入车牌号'],
+    ['GET', '/api/userIndex/getNearStore?y=39.9', undefined, '经度不能为空'],
+    ['GET', '/api/parkingSpace/getNearStore?x=116.4&y=north', undefined, '纬度格式有误'],
   ] as const)('%s %s %s → %s', async (method, url, payload, msg) => {
     expect(await raw(method, url, payload)).toEqual({ http: 200, status: 400, msg, data: null, success: 0 });
   });
