@@ -32,11 +32,11 @@ interface ReleaseRow {
   status: string;
 }
 
-/** A list of spaces or releases by status tab: the page, and the status asked for (any when blank). */
-const TAB_FIELDS = schema.query({
-  ...schema.paged,
-  status: schema.oneOf('状态', SPACE_STATUSES, { invalid: '状态参数有误' }),
-});
+/** The status a list asks for; any when blank. */
+const STATUS = schema.oneOf('状态', SPACE_STATUSES, { invalid: '状态参数有误' });
+
+/** A list of spaces or releases by status tab. */
+const TAB_FIELDS = schema.query({ ...schema.paged, status: STATUS });
 
 const statusFilter = (f: Fields): string => numText(f, 'status', '状态', { max: 2 });
 
@@ -340,7 +340,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
   const lotSpaces = schema.query(
     {
       ...schema.paged,
-      status: schema.oneOf('状态', SPACE_STATUSES, { invalid: '状态参数有误' }),
+      status: STATUS,
       parkingResourceId: schema.id('停车场'),
     },
     ['parkingResourceId'],
