@@ -171,7 +171,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 256 * 1024,
     // A failed schema check names the field and the keyword, so that it is answered in the field's own words;
     // values are taken as they come (a list or a true is no id), never converted to fit.
-    ajv: { customOptions: { verbose: true, keywords: MESSAGE_KEYWORDS, coerceTypes: false } },
+    ajv: { customOptions: { verbose: true, keywords: MESSAGE_KEYWORDS, coerceTypes: false, allowUnionTypes: true } },
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   // A POST without a body is checked as an empty one, as its fields were read before there were schemas.
