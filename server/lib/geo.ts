@@ -84,13 +84,15 @@ export function nearLots(lots: LotPlace[], x: number, y: number, max = 30): Near
     .filter((e) => e.d <= NEAR_LIMIT_METRES)
     .sort((a, b) => a.d - b.d)
     .slice(0, max)
-    .map(({ l, d }) => ({
-      id: l.id,
-      name: l.name,
-      remainCnt: l.remain,
-      addr: l.address,
-      distance: distanceText(d),
-      x: l.x,
-      y: l.y,
-    }));
+    .map(
+      ({ l, d }): NearbyLot => ({
+        id: l.id,
+        name: l.name,
+        remainCnt: l.remain,
+        addr: l.address,
+        distance: distanceText(d),
+        x: l.x,
+        y: l.y,
+      }),
+    );
 }

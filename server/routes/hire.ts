@@ -1,7 +1,7 @@
 // Hiring a released space: the order with its payment window, the payment,
 // and the driver's orders.
 
-import type { HireOrder } from '../../shared/records';
+import type { HireOrder, ParkingSpace } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
 import { currentUser, signedIn } from '../lib/auth';
 import { addBill } from '../lib/bills';
@@ -35,7 +35,7 @@ function hireOut(ctx: Ctx, o: HireRow): HireOrder {
     rental_fen: number;
   };
   // The order shows the release it was placed on, whatever the space does since.
-  const vo = {
+  const vo: ParkingSpace = {
     ...driverView(s),
     startTime: dateTime(r.start_at),
     endTime: dateTime(r.end_at),

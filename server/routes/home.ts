@@ -1,7 +1,7 @@
 // The entry map's lots, the home screen's banners and figures, help and
 // about, the pay-type list and the update check.
 import type { FastifyPluginAsync } from 'fastify';
-import type { BannerAnswer, HelpEntry, HomeFigures, UpdateInfo } from '../../shared/records';
+import type { Banner, BannerAnswer, HelpEntry, HomeFigures, UpdateInfo } from '../../shared/records';
 import type { Ctx } from '../context';
 import { currentUser, signedIn } from '../lib/auth';
 import { notFound, ok } from '../lib/envelope';
@@ -37,7 +37,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       pic: string;
     }[];
     return ok<BannerAnswer>({
-      banner: rows.map((b) => ({ id: b.id, title: b.title, pic: `${origin}/images/${b.pic}` })),
+      banner: rows.map((b): Banner => ({ id: b.id, title: b.title, pic: `${origin}/images/${b.pic}` })),
     });
   });
 

@@ -156,7 +156,8 @@ const purchaseRoutes = signedIn(async (app) => {
           .run(user.id, lot.id, cardType.id, cardType.name, plate, cardType.price_fen, day(start), end, now)
           .lastInsertRowid,
       );
-      return { orderId, endDay: day(end) };
+      const bought: MonthlyCardPurchase = { orderId, endDay: day(end) };
+      return bought;
     })();
     return ok<MonthlyCardPurchase>(result, '支付成功');
   });
