@@ -15,7 +15,7 @@ import { openDb } from './db';
 import { hashPassword, requireUser } from './lib/auth';
 import { Refusal } from './lib/envelope';
 import { pathOnly } from './lib/origin';
-import { MESSAGE_KEYWORDS } from './lib/schemas';
+import { asFields, MESSAGE_KEYWORDS } from './lib/schemas';
 import { packageVersion } from './lib/version';
 import { cors } from './plugins/cors';
 import { errors } from './plugins/errors';
@@ -174,10 +174,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: { customOptions: { verbose: true, keywords: MESSAGE_KEYWORDS, coerceTypes: false, allowUnionTypes: true } },
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
-  // A POST without a body is checked as an empty one, as its fields were read before there were schemas.
-  app.addHook('preValidation', async (req) => {
-    if (req.body === undefined || req.body === null) req.body = {};
-  });
+  app.addHook('preValidation', asFields);
   app.decorate('ctx', ctx);
   app.decorate('requireUser', requireUser(ctx));
   app.decorateRequest('user', null);

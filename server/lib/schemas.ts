@@ -3,24 +3,24 @@
 // fails is answered with the same Chinese envelope as a check by hand: each
 // field carries its caption (`title`) and, where the route words it its own
 // way, the message for a blank (`blank`) or a malformed value (`invalid`).
-import type { FastifySchema } from 'fastify';
+import type { FastifyRequest, FastifySchema } from 'fastify';
 
 /** The keywords a field schema adds to JSON Schema's own; Ajv is told of them (plugins/errors.ts reads them). */
 export const MESSAGE_KEYWORDS = ['blank', 'invalid'];
 
 /**
- * What a field may be: a query brings text, a JSON body also numbers (taken as
- * their text), true or false where text is meant, and null for nothing.
+ * What a field may be: text (a query brings nothing else; a number in a JSON
+ * body has become its text, see `asFields`), true or false where text is
+ * meant, and null for nothing.
  */
-type Scalar = 'string' | 'number' | 'boolean' | 'null';
-const CODE: Scalar[] = ['string', 'number', 'null'];
-const TEXT: Scalar[] = ['string', 'number', 'boolean', 'null'];
+type Scalar = 'string' | 'boolean' | 'null';
+const CODE: Scalar[] = ['string', 'null'];
+const TEXT: Scalar[] = ['string', 'boolean', 'null'];
 
 export interface FieldSchema {
   type: Scalar[];
   title: string;
   pattern?: string;
-  enum?: string[];
   /** The message when the field is missing or blank; "<title>不能为空" by default. */
   blank?: string;
   /** The message when it is malformed; "<title>格式有误" by default. */
@@ -51,7 +51,10 @@ export const id = (title: string, { optional = false, ...messages }: Messages & 
   return field;
 };
 
-/** A value of `rule` (a shared input rule), trimmed; blank passes unless the field is required. */
+/**
+ * A value of `rule` (a shared input rule, anchored as a whole: `^(?:a|b)$` for
+ * alternatives), trimmed; blank passes unless the field is required.
+ */
 export const matching = (title: string, rule: RegExp, messages: Messages = {}): FieldSchema => ({
   type: CODE,
   title,
@@ -100,6 +103,21 @@ export const query = (fields: Record<string, FieldSchema>, required: string[] = 
 export const body = (fields: Record<string, FieldSchema>, required: string[] = []): { schema: FastifySchema } => ({
   schema: { body: fieldsSchema(fields, required) },
 });
+
+/**
+ * Before the check: a POST without a body is checked as an empty one, and a
+ * number in a JSON body as its text, the way the fields were always read (so a
+ * number meets the same rule as the same digits sent as text).
+ */
+export async function asFields(req: FastifyRequest): Promise<void> {
+  if (req.body === undefined || req.body === null) {
+    req.body = {};
+    return;
+  }
+  if (typeof req.body !== 'object' || Array.isArray(req.body)) return;
+  const fields = req.body as Record<string, unknown>;
+  for (const [key, value] of Object.entries(fields)) if (typeof value === 'number') fields[key] = String(value);
+}
 
 interface SchemaError {
   keyword: string;

@@ -31,6 +31,13 @@ describe('request schemas', () => {
     ['POST', '/api/register/verify', '{"phone":["13800138000"]}', '手机号码格式有误'],
     ['POST', '/api/register/verify', '{"phone":{"n":1}}', '手机号码格式有误'],
     ['POST', '/api/register/verify', '{"phone":true}', '手机号码有误'],
+    ['POST', '/api/register/verify', '{"phone":12}', '手机号码有误'],
+    [
+      'POST',
+      '/api/parkingSpace/release',
+      '{"id":1.5,"startTime":"x","endTime":"y","rentalAmount":1}',
+      '车位编号格式有误',
+    ],
     ['POST', '/api/register/verify', '[]', '请求格式有误'],
     ['POST', '/api/register/verify', '"13800138000"', '请求格式有误'],
     ['POST', '/api/login', undefined, '用户名不能为空'],
