@@ -60,7 +60,10 @@ export interface ServerOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
-/** Each API area is a plugin of its own under its prefix; areas share only `lib/` and the instance's decorations. */
+/**
+ * Each API area is a plugin of its own under its prefix; areas share only `lib/` and the instance's decorations.
+ * An area's private routes stand in a sub-plugin of it made with `signedIn`, which carries the sign-in check.
+ */
 const AREAS: [FastifyPluginAsync, string][] = [
   [accountRoutes, '/api'],
   [homeRoutes, '/api'],
@@ -170,7 +173,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
     bodyLimit: 256 * 1024,
     // A failed schema check names the field and the keyword, so that it is answered in the field's own words;
-    // values are taken as they come (a list or a true is no id), never converted to fit.
+    // Ajv converts no value to fit (a list or a true is no id; `asFields` reads a number as its text).
     ajv: { customOptions: { verbose: true, keywords: MESSAGE_KEYWORDS, coerceTypes: false, allowUnionTypes: true } },
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
