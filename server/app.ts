@@ -14,6 +14,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import type { Config, Ctx, Limits } from './context';
 import { openDb } from './db';
 import { hashPassword, requireUser } from './lib/auth';
+import { type ConnectionLimits, capConnections, connectionLimitsFrom, timeoutOptions } from './lib/connections';
 import { envelopeOf, Refusal } from './lib/envelope';
 import { packageVersion } from './lib/version';
 import { accountRoutes } from './routes/account';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Console of the sandbox (SMS codes); defaults to stdout. */
   print?: (line: string) => void;
+  /** Time-outs and the connection cap; default from the environment. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 const CORS_PREFIXES = ['/api/', '/geocoder/', '/images/', '/uploads/', '/settings.json'];
@@ -160,6 +163,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now;
   const port = opts.port ?? Number(process.env.PORT ?? 22002);
   const config = { ...defaultConfig(), ...opts.config };
+  const connections = { ...connectionLimitsFrom(process.env), ...opts.connections };
   // A database in memory gets temporary folders for its photos and tiles, removed when the server closes.
   const scratch: string[] = [];
   const scratchDir = (prefix: string) => {
@@ -206,7 +210,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       : false,
     bodyLimit: 256 * 1024,
+    ...timeoutOptions(connections),
   });
+  capConnections(app.server, connections.perAddress);
   app.decorate('ctx', ctx);
   app.decorate('requireUser', requireUser(ctx));
   app.decorateRequest('user', null);
