@@ -108,6 +108,8 @@ export function limitsFor(setting: string | undefined): Limits {
     perAddress: { codes: 5 * many, signIn: 20 * many, writes: 30 * many },
     spacesPerUser: 20 * many,
     uploadBytesPerUser: 200 * 1024 * 1024 * many,
+    unpaidHiresPerUser: 1,
+    lapsedHiresPerSpace: 2,
   };
 }
 
@@ -124,6 +126,7 @@ function defaultConfig(): Config {
     limits: limitsFor(process.env.PARVENTO_LIMITS),
     maxUploadBytes: 5 * 1024 * 1024,
     payKey: process.env.PARVENTO_PAY_KEY || crypto.randomBytes(32).toString('hex'),
+    intentWindowMs: 10000,
   };
 }
 

@@ -35,6 +35,8 @@ export interface Config {
   maxUploadBytes: number;
   /** Signs the WeChat payment data handed to the app. */
   payKey: string;
+  /** A purchase, hire or deposit asked for again within this many ms answers the first result. */
+  intentWindowMs: number;
 }
 
 /** What one caller may make the service do; server/README.md lists them. */
@@ -53,6 +55,10 @@ export interface Limits {
   perAddress: { codes: number; signIn: number; writes: number };
   spacesPerUser: number;
   uploadBytesPerUser: number;
+  /** Hire orders one user may hold unpaid at a time. */
+  unpaidHiresPerUser: number;
+  /** Unpaid hire orders of one space by one user that may lapse in 24 hours before he may hold it again. */
+  lapsedHiresPerSpace: number;
 }
 
 export interface Ctx {

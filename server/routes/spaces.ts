@@ -12,6 +12,7 @@ import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
 import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
 import { readPicture } from '../lib/images';
+import { once } from '../lib/intent';
 import { parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
 import { isMobile } from '../lib/rules';
@@ -202,6 +203,10 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const s = ownSpace(ctx, user.id, id(f, 'orderId', '车位编号'));
+    return once(ctx, `deposit:${user.id}:${s.id}`, () => payDeposit(f, user.id, s));
+  });
+
+  function payDeposit(f: Fields, userId: number, s: SpaceRow) {
     if (s.status !== SPACE.DEPOSIT_DUE)
       refuse(s.status === SPACE.REVIEW ? '车位审核中，暂无需缴纳押金' : '该车位无需缴纳押金');
     if (parseYuan(numText(f, 'payPrice', '押金金额', { required: true, max: 12 })) !== ctx.config.depositFen)
@@ -210,7 +215,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     text(f, 'openId', 'openId', { max: 128 });
     // The deposit screen offers one way to pay, the balance.
     db.transaction(() => {
-      payFromBalance(ctx, user.id, {
+      payFromBalance(ctx, userId, {
         type: '1',
         title: '车位押金',
         mark: `${s.lot_name} 车位${s.number}`,
@@ -219,7 +224,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
       db.prepare('UPDATE spaces SET status = ?, updated_at = ? WHERE id = ?').run(SPACE.DEPOSIT_PAID, ctx.now(), s.id);
     })();
     return ok(null, '押金缴纳成功');
-  });
+  }
 
   app.post('/release', { preHandler: auth }, async (req) => {
     sweep(ctx);

@@ -232,6 +232,8 @@ describe('the life of a space', () => {
     expect((await h.get('/api/parkingSpace/pay', deposit, token)).status).toBe(200);
     expect(Number((await h.get('/api/userinfo', {}, token)).data.nowMoney)).toBeCloseTo(balance - 0.1);
     expect((await h.get('/api/parkingSpace/get', { id }, token)).data.status).toBe('3');
+    // (asked again at once, the payment answers its first result; later, the state)
+    h.clock.now += 10001;
     expect((await h.get('/api/parkingSpace/pay', deposit, token)).msg).toBe('该车位无需缴纳押金');
     expect((await h.post('/api/parkingSpace/release', release, token)).msg).toBe('发布成功');
     const rec = (await h.get('/api/parkingSpace/get', { id }, token)).data;
