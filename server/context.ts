@@ -43,7 +43,7 @@ export interface Config {
 export interface Limits {
   /** Codes sent to one phone for one purpose: at most one in this many ms. */
   smsIntervalMs: number;
-  /** Codes sent to one phone in 24 hours, all purposes together. */
+  /** Codes sent to one phone for one client address in 24 hours, all purposes together. */
   smsPerPhonePerDay: number;
   /** Wrong codes for one phone, over all its codes, before it locks for `smsLockMs`. */
   smsMaxWrong: number;

@@ -39,7 +39,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const f = fieldsOf(req);
     const phone = text(f, 'phone', '手机号码', { required: true });
     if (!isMobile(phone)) refuse('手机号码有误');
-    sendCode(ctx, phone, 'login', '', '登录');
+    sendCode(ctx, phone, 'login', '', '登录', req.ip);
     return ok(null, '验证码已发送');
   });
 

@@ -100,7 +100,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       pendingTwin(ctx, intent) ??
       ctx.db.transaction(() => {
         const created = createPayOrder(ctx, intent);
-        if (channel === 'tonglian') sendCode(ctx, cardPhone, 'pay', created.biz_order_no, '支付确认');
+        if (channel === 'tonglian') sendCode(ctx, cardPhone, 'pay', created.biz_order_no, '支付确认', req.ip);
         return created;
       })();
     const amount = yuan(payFen);
