@@ -8,7 +8,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
 import { ownsPlate, platesOf } from '../lib/cars';
-import { ok, refuse } from '../lib/envelope';
+import { ok, Refusal, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
 import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
 import { readPicture } from '../lib/images';
@@ -41,13 +41,21 @@ async function readUpload(req: FastifyRequest) {
   if (!req.isMultipart()) refuse('请以表单方式上传图片');
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer();
-      if (part.fieldname === 'file' && !file) file = buf;
-    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
-      fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer();
+        if (part.fieldname === 'file' && !file) file = buf;
+      } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+        fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (err) {
+    // the limits (size, count) answer their own refusal; a body the form
+    // reader cannot make out (no or another boundary, cut short, garbage) is
+    // the sender's fault, not the server's
+    if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
+    refuse('上传内容格式有误，请重新上传');
   }
   return { fields, file };
 }

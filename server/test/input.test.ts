@@ -1,0 +1,58 @@
+// What comes in from outside is checked at the door: multipart bodies, picture
+// files, amounts, text fields and broken addresses each get a 400 with a reason.
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO, type Env, type Harness, harness, multipartBody, PNG } from './helpers';
+
+let h: Harness;
+afterEach(async () => {
+  await h?.app.close();
+});
+
+const sandbox = (url: string, payload: object) => h.app.inject({ method: 'POST', url, payload }).then((r) => r.json());
+
+/** A space of the demo user under review, ready for photos. */
+async function spaceUnderReview(token: string): Promise<number> {
+  const form = {
+    parkingResourceId: 1,
+    parkingSpaceNumber: 'B1-001',
+    plate: '京A12345',
+    contactNumber: '13800138000',
+    contact: '张先生',
+    contactAddress: '北京市东城区',
+  };
+  return (await h.post('/api/parkingSpace/create', form, token)).data.id;
+}
+
+async function upload(token: string, payload: Buffer, contentType: string): Promise<Env> {
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/parkingSpace/updateImages',
+    payload,
+    headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+  });
+  return res.json();
+}
+
+describe('multipart bodies', () => {
+  it('answers every malformed body with 400 and a reason', async () => {
+    h = await harness();
+    const demo = await h.signIn(DEMO);
+    const id = await spaceUnderReview(demo);
+    const good = multipartBody({ id: String(id), type: '1', isLogo: '0' }, { name: 'a.png', data: PNG });
+    const type = good.headers['content-type'];
+    const cases: [string, Buffer, string][] = [
+      ['no boundary', good.payload, 'multipart/form-data'],
+      ['a wrong boundary', good.payload, 'multipart/form-data; boundary=other'],
+      ['a truncated body', good.payload.subarray(0, good.payload.length - 60), type],
+      ['no closing boundary', good.payload.subarray(0, good.payload.lastIndexOf('------parventotest--')), type],
+      ['garbage', Buffer.from('\x00\xff garbage \r\n\r\n--'), type],
+    ];
+    for (const [what, payload, contentType] of cases) {
+      const answer = await upload(demo, payload, contentType);
+      expect([what, answer.status], answer.msg).toEqual([what, 400]);
+      expect(answer.msg).toMatch(/上传|表单|图片/);
+    }
+    // and the well-formed body is still taken
+    expect(await upload(demo, good.payload, type)).toMatchObject({ status: 200, data: 1 });
+  });
+});
