@@ -10,7 +10,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import type { Config, Ctx, Limits } from './context';
 import { openDb } from './db';
 import { hashPassword, requireUser } from './lib/auth';
@@ -108,6 +108,7 @@ export function limitsFor(setting: string | undefined): Limits {
     perAddress: { codes: 5 * many, signIn: 20 * many, writes: 30 * many },
     spacesPerUser: 20 * many,
     uploadBytesPerUser: 200 * 1024 * 1024 * many,
+    tokensPerUser: 20 * many,
     unpaidHiresPerUser: 1,
     lapsedHiresPerSpace: 2,
   };
@@ -214,6 +215,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
     bodyLimit: 256 * 1024,
     ...timeoutOptions(connections),
+    // An address the router cannot read (broken percent-encoding) is answered
+    // like any other request: with the answer headers, and an envelope in the API.
+    frameworkErrors: (_err, req, reply: FastifyReply) => {
+      reply.headers(answerHeaders);
+      const p = pathOnly(req.url);
+      if (p.startsWith('/api/') || p.startsWith('/__sandbox'))
+        return reply.code(200).send({ status: 400, msg: '请求地址有误', data: null, success: 0 });
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    },
   });
   capConnections(app.server, connections.perAddress);
   app.decorate('ctx', ctx);

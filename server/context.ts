@@ -55,6 +55,8 @@ export interface Limits {
   perAddress: { codes: number; signIn: number; writes: number };
   spacesPerUser: number;
   uploadBytesPerUser: number;
+  /** Live sign-in tokens (devices) per user; a new sign-in ends the oldest beyond them. */
+  tokensPerUser: number;
   /** Hire orders one user may hold unpaid at a time. */
   unpaidHiresPerUser: number;
   /** Unpaid hire orders of one space by one user that may lapse in 24 hours before he may hold it again. */

@@ -13,7 +13,7 @@ import { type Fields, fieldsOf, id, numText, optionalId, paging, text } from '..
 import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
 import { readPicture } from '../lib/images';
 import { once } from '../lib/intent';
-import { parseYuan, yuan } from '../lib/money';
+import { MAX_AMOUNT_FEN, parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
 import { isMobile } from '../lib/rules';
 import { driverView, ownerView, ownSpace, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
@@ -249,7 +249,8 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     if (end < now + 3600000) refuse('结束时间须在1小时以后');
     if (end <= start) refuse('结束时间须晚于开始时间');
     const fen = parseYuan(numText(f, 'rentalAmount', '租用金额', { required: true, max: 12 }));
-    if (fen === null) refuse('请输入正确金额');
+    if (fen === null) refuse(`请输入正确金额（最多${yuan(MAX_AMOUNT_FEN)}元）`);
+    if (fen === 0) refuse('租用金额须大于0');
     const releaseId = db.transaction(() => {
       let rid = s.release_id;
       if (s.status === SPACE.RELEASED && rid !== null) {
@@ -300,8 +301,9 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok(nearLots(lots, x, y));
   });
 
-  // Only released spaces are ever listed to drivers, whatever status is asked for.
-  app.get('/getListByParkingResourceId', async (req) => {
+  // Only released spaces are ever listed to drivers, whatever status is asked for;
+  // they name their owners' contacts, so only to signed-in users.
+  app.get('/getListByParkingResourceId', { preHandler: auth }, async (req) => {
     sweep(ctx);
     const f = fieldsOf(req);
     const p = paging(f);

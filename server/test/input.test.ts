@@ -56,3 +56,48 @@ describe('multipart bodies', () => {
     expect(await upload(demo, good.payload, type)).toMatchObject({ status: 200, data: 1 });
   });
 });
+
+describe('text fields', () => {
+  it.each([
+    ['a lone surrogate', '张\ud800三', { msg: '联系人含有无效字符' }],
+    ['a NUL', '张\u0000三', { msg: '联系人含有无效字符' }],
+    ['a lone zero-width space', '\u200b', { msg: '联系人不能为空' }],
+    ['zero-width joiners only', '\u200d\u200c', { msg: '联系人不能为空' }],
+    ['a right-to-left override', '张\u202e三', { contact: '张三' }],
+    ['a zero-width space inside', '张\u200b三', { contact: '张三' }],
+    ['an emoji family (joined by zero-width joiners)', '张👨‍👩‍👧', { contact: '张👨‍👩‍👧' }],
+  ])('takes or cleans %s at input', async (_what, contact, want) => {
+    h = await harness();
+    const demo = await h.signIn(DEMO);
+    const form = {
+      parkingResourceId: 1,
+      parkingSpaceNumber: 'B1-001',
+      plate: '京A12345',
+      contactNumber: '13800138000',
+      contact,
+      contactAddress: '北京市东城区',
+    };
+    const answer = await h.post('/api/parkingSpace/create', form, demo);
+    if ('msg' in want) {
+      expect(answer).toMatchObject({ status: 400, msg: want.msg });
+      return;
+    }
+    const stored = await h.get('/api/parkingSpace/get', { id: answer.data.id }, demo);
+    expect(stored.data.contact).toBe(want.contact);
+  });
+});
+
+describe('addresses the router cannot read', () => {
+  it.each([
+    ['/api/x%ZZ', 'application/json'],
+    ['/x%ZZ', 'text/plain'],
+  ])('answers %s with the answer headers (an envelope in the API)', async (url, type) => {
+    h = await harness();
+    const res = await h.app.inject({ method: 'GET', url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(res.headers['content-type']).toContain(type);
+    if (url.startsWith('/api/')) expect(res.json()).toMatchObject({ status: 400, success: 0 });
+    else expect(res.statusCode).toBe(400);
+  });
+});
