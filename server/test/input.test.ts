@@ -8,7 +8,6 @@ afterEach(async () => {
   await h?.app.close();
 });
 
-const sandbox = (url: string, payload: object) => h.app.inject({ method: 'POST', url, payload }).then((r) => r.json());
 
 /** A space of the demo user under review, ready for photos. */
 async function spaceUnderReview(token: string): Promise<number> {
