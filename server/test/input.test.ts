@@ -8,7 +8,6 @@ afterEach(async () => {
   await h?.app.close();
 });
 
-
 /** A space of the demo user under review, ready for photos. */
 async function spaceUnderReview(token: string): Promise<number> {
   const form = {
