@@ -9,10 +9,11 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from 'fastify';
 import type { Config, Ctx, Limits } from './context';
 import { openDb } from './db';
 import { hashPassword, requireUser } from './lib/auth';
+import { type ConnectionLimits, capConnections, connectionLimitsFrom, timeoutOptions } from './lib/connections';
 import { Refusal } from './lib/envelope';
 import { pathOnly } from './lib/origin';
 import { asFields, MESSAGE_KEYWORDS } from './lib/schemas';
@@ -20,7 +21,7 @@ import { packageVersion } from './lib/version';
 import { cors } from './plugins/cors';
 import { errors } from './plugins/errors';
 import { files } from './plugins/files';
-import { answerHeaders } from './plugins/headers';
+import { answerHeaders, BASE_HEADERS } from './plugins/headers';
 import { accountRoutes } from './routes/account';
 import { billRoutes } from './routes/bills';
 import { carRoutes } from './routes/cars';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   print?: (line: string) => void;
   /** Told of every route as it is added (the tests list the routes of the running server this way). */
   onRoute?: (route: RouteOptions) => void;
+  /** Time-outs and the connection cap; default from the environment. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /**
@@ -103,6 +106,9 @@ export function limitsFor(setting: string | undefined): Limits {
     perAddress: { codes: 5 * many, signIn: 20 * many, writes: 30 * many },
     spacesPerUser: 20 * many,
     uploadBytesPerUser: 200 * 1024 * 1024 * many,
+    tokensPerUser: 20 * many,
+    unpaidHiresPerUser: 1,
+    lapsedHiresPerSpace: 2,
   };
 }
 
@@ -119,6 +125,7 @@ function defaultConfig(): Config {
     limits: limitsFor(process.env.PARVENTO_LIMITS),
     maxUploadBytes: 5 * 1024 * 1024,
     payKey: process.env.PARVENTO_PAY_KEY || crypto.randomBytes(32).toString('hex'),
+    intentWindowMs: 10000,
   };
 }
 
@@ -126,6 +133,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now;
   const port = opts.port ?? Number(process.env.PORT ?? 22002);
   const config = { ...defaultConfig(), ...opts.config };
+  const connections = { ...connectionLimitsFrom(process.env), ...opts.connections };
   // A database in memory gets temporary folders for its photos and tiles, removed when the server closes.
   const scratch: string[] = [];
   const scratchDir = (prefix: string) => {
@@ -175,7 +183,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A failed schema check names the field and the keyword, so that it is answered in the field's own words;
     // Ajv converts no value to fit (a list or a true is no id; `asFields` reads a number as its text).
     ajv: { customOptions: { verbose: true, keywords: MESSAGE_KEYWORDS, coerceTypes: false, allowUnionTypes: true } },
+    ...timeoutOptions(connections),
+    // An address the router cannot read (broken percent-encoding) is answered
+    // like any other request: with the answer headers, and an envelope in the API.
+    frameworkErrors: (_err, req, reply: FastifyReply) => {
+      reply.headers(BASE_HEADERS);
+      const p = pathOnly(req.url);
+      if (p.startsWith('/api/') || p.startsWith('/__sandbox'))
+        return reply.code(200).send({ status: 400, msg: '请求地址有误', data: null, success: 0 });
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    },
   });
+  capConnections(app.server, connections.perAddress);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.addHook('preValidation', asFields);
   app.decorate('ctx', ctx);

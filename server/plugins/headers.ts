@@ -67,22 +67,25 @@ const policy = (scripts: string) =>
     "connect-src 'self' blob: data: http: https:",
   ].join(';');
 
+/** The headers of every answer, with the policy of a page without inline scripts. */
+export const BASE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': policy(''),
+  'cross-origin-opener-policy': 'same-origin',
+  // Pictures and the API are also fetched by the Vite dev server's pages.
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
 const headersPlugin: FastifyPluginAsync<HeaderOptions> = async (app, opts) => {
   const pageScripts = pageScriptSources(opts.page);
-  const answerHeaders: Record<string, string> = {
-    'content-security-policy': policy(''),
-    'cross-origin-opener-policy': 'same-origin',
-    // Pictures and the API are also fetched by the Vite dev server's pages.
-    'cross-origin-resource-policy': 'cross-origin',
-    'origin-agent-cluster': '?1',
-    'referrer-policy': 'no-referrer',
-    'x-content-type-options': 'nosniff',
-    'x-dns-prefetch-control': 'off',
-    'x-download-options': 'noopen',
-    'x-frame-options': 'SAMEORIGIN',
-    'x-permitted-cross-domain-policies': 'none',
-    'x-xss-protection': '0',
-  };
+  const answerHeaders = { ...BASE_HEADERS };
   let scriptsNow = '';
   app.addHook('onRequest', (req, reply, done) => {
     const scripts = pageScripts(req.url);

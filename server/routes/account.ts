@@ -7,7 +7,7 @@ import type { Ctx, UserRow } from '../context';
 import { checkPassword, currentUser, issueToken, signedIn, tokenHash } from '../lib/auth';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, text } from '../lib/fields';
-import { checkUnlocked, clearWrong, countWrong } from '../lib/guard';
+import { guarded } from '../lib/guard';
 import { originOf } from '../lib/origin';
 import { profileOf } from '../lib/profile';
 import { MOBILE_PATTERN } from '../lib/rules';
@@ -45,7 +45,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     { ...app.limited('codes'), ...schema.body({ phone: mobile }, ['phone']) },
     async (req) => {
       const phone = text(fieldsOf(req), 'phone', '手机号码', { required: true });
-      sendCode(ctx, phone, 'login', '', '登录');
+      sendCode(ctx, phone, 'login', '', '登录', req.ip);
       return ok(null, '验证码已发送');
     },
   );
@@ -77,14 +77,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const username = text(f, 'username', '用户名', { required: true, max: 40 });
     const password = text(f, 'password', '密码', { required: true, max: 100 });
     const key = `password:${username}`;
-    checkUnlocked(ctx, key, passwordRule);
     const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(username) as UserRow | undefined;
-    const right = await checkPassword(password, user?.password_hash ?? null);
-    if (!user || !right) {
-      countWrong(ctx, key, passwordRule);
-      refuse('用户名或密码错误');
-    }
-    clearWrong(ctx, key);
+    const right = await guarded(
+      ctx,
+      key,
+      passwordRule,
+      async () => Boolean(await checkPassword(password, user?.password_hash ?? null)) && user !== undefined,
+    );
+    if (!user || !right) refuse('用户名或密码错误');
     return ok<SignInAnswer>({ token: issueToken(ctx, user.id) }, '登录成功');
   });
 

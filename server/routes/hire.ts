@@ -1,6 +1,6 @@
 // Hiring a released space: the order with its payment window, the payment,
 // and the driver's orders.
-
+import type { FastifyRequest } from 'fastify';
 import type { HireOrder, ParkingSpace } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
 import { currentUser, signedIn } from '../lib/auth';
@@ -8,10 +8,11 @@ import { addBill } from '../lib/bills';
 import { ownsPlate } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
+import { once } from '../lib/intent';
 import { parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
 import * as schema from '../lib/schemas';
-import { driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
+import { checkNewHire, driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
 import { HIRE, SPACE } from '../lib/status';
 import { dateTime } from '../lib/time';
 
@@ -81,7 +82,19 @@ export const hireRoutes = signedIn(async (app) => {
     },
     ['payType', 'payPrice'],
   );
+  // A hire asked for again at once (a double tap, a burst) answers the first payment.
   app.get('/parkingSpace/hirePay', hireFields, async (req) => {
+    const f = fieldsOf(req);
+    const intent = ['orderId', 'parkingSpaceId', 'parkingUserPlate'].map((k) => text(f, k, k, { max: 20 }));
+    return once(
+      ctx,
+      `hire:${currentUser(req).id}:${intent.join(':')}`,
+      () => hirePay(req),
+      (a) => a.success === 1,
+    );
+  });
+
+  function hirePay(req: FastifyRequest) {
     sweep(ctx);
     const user = currentUser(req);
     const f = fieldsOf(req);
@@ -111,6 +124,7 @@ export const hireRoutes = signedIn(async (app) => {
       if (!order) {
         if (s?.status !== SPACE.RELEASED || s.release_id === null) refuse('该车位暂不可租用');
         if (s.user_id === user.id) refuse('不能租用自己的车位');
+        checkNewHire(ctx, user.id, s.id);
       }
     }
     const release = (
@@ -175,7 +189,7 @@ export const hireRoutes = signedIn(async (app) => {
       });
     })();
     return ok({ orderId: hire.id }, '支付成功');
-  });
+  }
 
   const hireStatus = schema.oneOf('状态', Object.values(HIRE).map(String), { invalid: '状态参数有误' });
   app.get('/parkingSpaceHire/list', schema.query({ ...schema.paged, status: hireStatus }), async (req) => {

@@ -9,11 +9,12 @@ import type { PlateItem, SpaceLot, SpaceRelease } from '../../shared/records';
 import { currentUser, signedIn } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
 import { ownsPlate, platesOf } from '../lib/cars';
-import { ok, refuse } from '../lib/envelope';
+import { ok, Refusal, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
 import { type LotPlace, nearLots, SEARCH_FIELDS, searchPoint } from '../lib/geo';
 import { readPicture } from '../lib/images';
-import { parseYuan, yuan } from '../lib/money';
+import { once } from '../lib/intent';
+import { MAX_AMOUNT_FEN, parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
 import { MOBILE_PATTERN } from '../lib/rules';
 import * as schema from '../lib/schemas';
@@ -47,18 +48,29 @@ async function readUpload(req: FastifyRequest) {
   if (!req.isMultipart()) refuse('请以表单方式上传图片');
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer();
-      if (part.fieldname === 'file' && !file) file = buf;
-    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
-      fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer();
+        if (part.fieldname === 'file' && !file) file = buf;
+      } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+        fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (err) {
+    // the limits (size, count) answer their own refusal; a body the form
+    // reader cannot make out (no or another boundary, cut short, garbage) is
+    // the sender's fault, not the server's
+    if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
+    refuse('上传内容格式有误，请重新上传');
   }
   return { fields, file };
 }
 
-/** The owner's side: their spaces, photos, deposit and releases, and the lots and plates the form offers. */
+/**
+ * The signed-in side: the owner's spaces, photos, deposit and releases, the lots and plates the form offers, and
+ * the released spaces of a lot, which name their owners' contacts.
+ */
 const ownerRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const db = ctx.db;
@@ -230,6 +242,10 @@ const ownerRoutes = signedIn(async (app) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const s = ownSpace(ctx, user.id, id(f, 'orderId', '车位编号'));
+    return once(ctx, `deposit:${user.id}:${s.id}`, () => payDeposit(f, user.id, s));
+  });
+
+  function payDeposit(f: Fields, userId: number, s: SpaceRow) {
     if (s.status !== SPACE.DEPOSIT_DUE)
       refuse(s.status === SPACE.REVIEW ? '车位审核中，暂无需缴纳押金' : '该车位无需缴纳押金');
     if (parseYuan(numText(f, 'payPrice', '押金金额', { required: true, max: 12 })) !== ctx.config.depositFen)
@@ -238,7 +254,7 @@ const ownerRoutes = signedIn(async (app) => {
     text(f, 'openId', 'openId', { max: 128 });
     // The deposit screen offers one way to pay, the balance.
     db.transaction(() => {
-      payFromBalance(ctx, user.id, {
+      payFromBalance(ctx, userId, {
         type: '1',
         title: '车位押金',
         mark: `${s.lot_name} 车位${s.number}`,
@@ -247,7 +263,7 @@ const ownerRoutes = signedIn(async (app) => {
       db.prepare('UPDATE spaces SET status = ?, updated_at = ? WHERE id = ?').run(SPACE.DEPOSIT_PAID, ctx.now(), s.id);
     })();
     return ok(null, '押金缴纳成功');
-  });
+  }
 
   const releaseForm = schema.body(
     {
@@ -273,7 +289,8 @@ const ownerRoutes = signedIn(async (app) => {
     if (end < now + 3600000) refuse('结束时间须在1小时以后');
     if (end <= start) refuse('结束时间须晚于开始时间');
     const fen = parseYuan(numText(f, 'rentalAmount', '租用金额', { required: true, max: 12 }));
-    if (fen === null) refuse('请输入正确金额');
+    if (fen === null) refuse(`请输入正确金额（最多${yuan(MAX_AMOUNT_FEN)}元）`);
+    if (fen === 0) refuse('租用金额须大于0');
     const releaseId = db.transaction(() => {
       let rid = s.release_id;
       if (s.status === SPACE.RELEASED && rid !== null) {
@@ -317,26 +334,9 @@ const ownerRoutes = signedIn(async (app) => {
       }),
     ),
   );
-});
 
-/** The drivers' map of lots with released spaces, open to everyone. */
-export const spaceRoutes: FastifyPluginAsync = async (app) => {
-  const { ctx } = app;
-  const db = ctx.db;
-
-  app.get('/getNearStore', SEARCH_FIELDS, async (req) => {
-    sweep(ctx);
-    const { x, y } = searchPoint(fieldsOf(req));
-    const lots = db
-      .prepare(
-        `SELECT l.id, l.name, l.address, l.x, l.y, COUNT(s.id) AS remain FROM lots l JOIN spaces s ON s.lot_id = l.id
-         WHERE s.status = ? GROUP BY l.id`,
-      )
-      .all(SPACE.RELEASED) as LotPlace[];
-    return ok(nearLots(lots, x, y));
-  });
-
-  // Only released spaces are ever listed to drivers, whatever status is asked for.
+  // Only released spaces are ever listed to drivers, whatever status is asked for;
+  // they name their owners' contacts, so only to signed-in users.
   const lotSpaces = schema.query(
     {
       ...schema.paged,
@@ -356,6 +356,24 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
       [id(f, 'parkingResourceId', '停车场'), SPACE.RELEASED],
       driverView,
     );
+  });
+});
+
+/** The drivers' map of lots with released spaces, open to everyone. */
+export const spaceRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  const db = ctx.db;
+
+  app.get('/getNearStore', SEARCH_FIELDS, async (req) => {
+    sweep(ctx);
+    const { x, y } = searchPoint(fieldsOf(req));
+    const lots = db
+      .prepare(
+        `SELECT l.id, l.name, l.address, l.x, l.y, COUNT(s.id) AS remain FROM lots l JOIN spaces s ON s.lot_id = l.id
+         WHERE s.status = ? GROUP BY l.id`,
+      )
+      .all(SPACE.RELEASED) as LotPlace[];
+    return ok(nearLots(lots, x, y));
   });
 
   await app.register(ownerRoutes);

@@ -19,7 +19,6 @@ const PUBLIC = [
   'GET /api/monthlyCard/getParkingResource',
   'GET /api/monthlyCard/getMonthlyCardType',
   'GET /api/parkingSpace/getNearStore',
-  'GET /api/parkingSpace/getListByParkingResourceId',
 ];
 
 let h: Harness;
