@@ -9,6 +9,8 @@ type Home = ReturnType<typeof home>;
 const FIGURES = 'GET /api/userIndex/report';
 const UNPAID = 'GET /api/parkingRecord/unPayList';
 const BANNERS = 'GET /api/userIndex/banner';
+const CARDS = 'GET /api/monthlyCard/getMonthlyCardOrderList';
+const HIRES = 'GET /api/parkingSpaceHire/list';
 
 const stay = (id: number, payPrice?: ParkingRecord['payPrice'], extra: Partial<ParkingRecord> = {}): ParkingRecord => ({
   id,
@@ -102,14 +104,14 @@ describe('home screen', () => {
     expect(app.platform.http.sent(FIGURES)).toHaveLength(1);
   });
 
-  it('pageReload asks for the unpaid list, then the figures, then the unpaid list again', async () => {
+  it('pageReload asks for the unpaid list, then the figures, then the reminders and the unpaid list again', async () => {
     app.platform.http.on(FIGURES, ok({ monthCnt: 1, monthFee: 3 }));
     app.platform.http.on(UNPAID, ok([]));
     const m = await app.open<Home>('/pages/index/index');
     app.platform.http.requests.length = 0;
     m.pageReload();
     await flush();
-    expect(paths()).toEqual([UNPAID, FIGURES, UNPAID]);
+    expect(paths()).toEqual([UNPAID, FIGURES, CARDS, HIRES, UNPAID]);
   });
 
   it('pull-down: reloads with the banners and stops the animation after 1000 ms with a slow backend', async () => {
