@@ -118,8 +118,8 @@ describe('calendar file', () => {
   });
 
   it('folds a line of three-octet characters without splitting one', () => {
-    const folded = fold(`SUMMARY:${'停'.repeat(40)}`).split('\r\n');
-    expect(folded.map((l) => new TextEncoder().encode(l).length)).toEqual([74, 55]);
-    expect(folded.map((l, i) => (i ? l.slice(1) : l)).join('')).toBe(`SUMMARY:${'停'.repeat(40)}`);
+    const folded = fold(`SUMMARY:${'停'.repeat(60)}`).split('\r\n');
+    expect(folded.map((l) => new TextEncoder().encode(l).length)).toEqual([74, 73, 43]);
+    expect(folded.map((l, i) => (i ? l.slice(1) : l)).join('')).toBe(`SUMMARY:${'停'.repeat(60)}`);
   });
 });

@@ -230,7 +230,6 @@ export async function addToCalendar(ctx: AppContext, event: CalendarEvent): Prom
  */
 export function createReminderLines(ctx: AppContext) {
   const state = reactive({ hires: [] as Reminder[], cards: [] as Reminder[] });
-  let adding = false;
   return {
     state,
     /** Hires first: they end within hours. */
@@ -259,16 +258,21 @@ export function createReminderLines(ctx: AppContext) {
     open(reminder: Reminder) {
       return ctx.navTo.goto(reminder.list);
     },
-    /** One file per tap: a second tap while the first is handed over does nothing. */
-    async add(event: CalendarEvent) {
-      if (adding) return;
-      adding = true;
-      try {
-        await addToCalendar(ctx, event);
-      } finally {
-        adding = false;
-      }
-    },
+    add: calendarAdder(ctx),
+  };
+}
+
+/** Adds events to the calendar, one file per tap: a second tap while the first is handed over does nothing. */
+export function calendarAdder(ctx: AppContext) {
+  let adding = false;
+  return async (event: CalendarEvent | null) => {
+    if (adding || !event) return;
+    adding = true;
+    try {
+      await addToCalendar(ctx, event);
+    } finally {
+      adding = false;
+    }
   };
 }
 
