@@ -54,7 +54,7 @@ async function checkHome(d: Driver, name: string) {
   await d.screenshot(name);
 }
 
-journey('home reminds of a card ending in three days and a hire ending today, and adds them to the calendar', async (d) => {
+journey('reminders of a card ending in three days and a hire ending today, put in the calendar', async (d) => {
   const storage = await signedInStorage(d, DEMO);
   await d.open('/pages/index/index?', { storage });
   await checkHome(d, 'home-reminders');
