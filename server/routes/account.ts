@@ -1,6 +1,5 @@
 // Sign-in by SMS code or password, sign-out, the user's profile and the
 // WeChat phone binding.
-import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { SignInAnswer } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
@@ -9,17 +8,10 @@ import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, text } from '../lib/fields';
 import { guarded } from '../lib/guard';
 import { originOf } from '../lib/origin';
-import { profileOf } from '../lib/profile';
+import { newMemberId, profileOf } from '../lib/profile';
 import { MOBILE_PATTERN } from '../lib/rules';
 import * as schema from '../lib/schemas';
 import { sendCode, verifyCode } from '../lib/sms';
-
-function newMemberId(ctx: Ctx): string {
-  for (;;) {
-    const id = `PV${String(crypto.randomInt(0, 1e12)).padStart(12, '0')}`;
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE biz_user_id = ?').get(id)) return id;
-  }
-}
 
 /** Finds the user of a phone, signing a new one up on first sign-in. */
 function userByPhone(ctx: Ctx, phone: string): UserRow {
