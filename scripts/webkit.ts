@@ -192,6 +192,8 @@ async function startBrowserSlot(slot: number, locale: NodeJS.ProcessEnv): Promis
     // two device pixels per CSS pixel, as on an iPhone (and in the Chromium pass)
     GDK_SCALE: '2',
     ...locale,
+    // the phones of the app's users keep China time, as the sandbox does
+    TZ: 'Asia/Shanghai',
     // no accessibility bus in a bare display
     NO_AT_BRIDGE: '1',
   };
