@@ -107,14 +107,15 @@ export class AppDriver implements Driver {
     for (;;) {
       const mark = String(++this.marks);
       last = await this.port.evaluate<Hit>(call(locate, w, mark));
-      const box = last.rect?.join(',');
+      // a box seen twice in a row while nothing slides it: it holds still
+      const box = last.rect && !last.moving ? last.rect.join(',') : undefined;
       if (box && box === previous) return { selector: `[data-e2e-hit="${mark}"]`, hit: last };
       previous = box;
-      seen.push(box ?? '-');
+      seen.push(last.rect?.join(',') ?? '-');
       if (seen.length > 6) seen.shift();
       if (Date.now() > deadline) {
         const why = last.count
-          ? `kept moving (${last.count} found; last boxes ${seen.join(' | ')})`
+          ? `kept moving (${last.count} found; last boxes ${seen.join(' | ')}${last.moving ? ', sliding' : ''})`
           : 'is not on screen';
         throw new Error(`${this.engine}: ${describeTarget(target)} ${why}${await this.scene()}`);
       }

@@ -27,6 +27,8 @@ export interface Hit {
   disabled?: boolean;
   text?: string;
   fileInput?: boolean;
+  /** a transition or animation that comes to an end moves it or what holds it (a popup sliding in or out) */
+  moving?: boolean;
 }
 
 /** Finds the target, marks the chosen element with `data-e2e-hit`, and describes it. */
@@ -83,7 +85,16 @@ export function locate(t: WireTarget, mark: string): Hit {
     el.getAttribute('aria-disabled') === 'true' ||
     el.classList.contains('van-button--disabled') ||
     el.classList.contains('van-checkbox--disabled');
+  const moving = document.getAnimations().some((a) => {
+    const target = (a.effect as KeyframeEffect | null)?.target;
+    return (
+      a.playState === 'running' &&
+      Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity) &&
+      !!target?.contains(el)
+    );
+  });
   return {
+    moving,
     count: found.length,
     fileInput: el instanceof HTMLInputElement && el.type === 'file',
     rect: [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)],
