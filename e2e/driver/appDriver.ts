@@ -19,6 +19,8 @@ import type { AppError, Driver, Engine, FileChooser, OpenOptions, TapOptions, Ta
 export const SCREENS_DIR = join('test-results', 'screens');
 const DEFAULT_TIMEOUT = 10_000;
 const POLL_MS = 100;
+/** How long a target that holds its box may still be slid before it is tapped anyway. */
+const SLIDING_MS = 1_000;
 
 /** What an engine must offer; everything else is built on it, the same for both engines. */
 export interface EnginePort {
@@ -102,16 +104,20 @@ export class AppDriver implements Driver {
     const w = wire(target);
     let last: Hit | undefined;
     let previous: string | undefined;
+    let stillSince = Date.now();
     // the last boxes seen, to tell a slow scroll from a jitter when it never holds still
     const seen: string[] = [];
     for (;;) {
       const mark = String(++this.marks);
       last = await this.port.evaluate<Hit>(call(locate, w, mark));
-      // a box seen twice in a row while nothing slides it: it holds still
-      const box = last.rect && !last.moving ? last.rect.join(',') : undefined;
-      if (box && box === previous) return { selector: `[data-e2e-hit="${mark}"]`, hit: last };
+      // a box seen twice in a row holds still, once nothing slides it (a popup coming in), or after a while of
+      // sliding in place (a carousel that keeps turning)
+      const box = last.rect?.join(',');
+      if (box !== previous) stillSince = Date.now();
+      if (box && box === previous && (!last.moving || Date.now() - stillSince >= SLIDING_MS))
+        return { selector: `[data-e2e-hit="${mark}"]`, hit: last };
       previous = box;
-      seen.push(last.rect?.join(',') ?? '-');
+      seen.push(box ?? '-');
       if (seen.length > 6) seen.shift();
       if (Date.now() > deadline) {
         const why = last.count
