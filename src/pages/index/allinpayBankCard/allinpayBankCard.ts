@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
-import { bizUserIdOf, isVerified, storedProfile } from '../../../utils/member';
+import { bizUserIdOf, isVerified } from '../../../utils/member';
 import { decodeParam } from '../../../utils/navTo';
 import type { Id } from '../../../utils/records';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
@@ -50,7 +50,7 @@ const allinpayBankCard = defineScreen((ctx) => {
 
   /** The card's holder from the stored profile; a profile not verified goes to the verification first. */
   function readHolder() {
-    const profile = storedProfile(storage);
+    const profile = ctx.session.profile();
     if (!isVerified(profile)) return sendToVerification();
     Object.assign(state.parms, {
       bizUserId: bizUserIdOf(profile),

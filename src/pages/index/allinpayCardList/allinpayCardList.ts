@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, load, oneAtATime } from '../../../app/screen';
-import { bizUserIdOf, storedProfile } from '../../../utils/member';
+import { bizUserIdOf } from '../../../utils/member';
 import type { BankCard } from '../../../utils/records';
 
 export const UNBIND_QUESTION = '是否确认解绑该银行卡?';
@@ -14,7 +14,7 @@ const allinpayCardList = defineScreen((ctx) => {
   const acting = oneAtATime();
 
   function loadList() {
-    const bizUserId = bizUserIdOf(storedProfile(storage));
+    const bizUserId = bizUserIdOf(ctx.session.profile());
     // Another member signed in meanwhile: the last member's cards do not stay on screen.
     if (bizUserId !== state.bizUserId) state.dataList = [];
     state.bizUserId = bizUserId;

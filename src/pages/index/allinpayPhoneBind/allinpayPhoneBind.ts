@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
 import { codeButtonDefaults, createCountdown } from '../../../utils/countdown';
-import { bizUserIdOf, storedProfile } from '../../../utils/member';
+import { bizUserIdOf } from '../../../utils/member';
 import { decodeParam } from '../../../utils/navTo';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
 
@@ -35,7 +35,7 @@ const allinpayPhoneBind = defineScreen((ctx) => {
   let profilePhone = '';
 
   function readProfile() {
-    const profile = storedProfile(storage);
+    const profile = ctx.session.profile();
     const phone = typeof profile.phone === 'string' ? profile.phone : '';
     if (state.parms.phone === profilePhone) state.parms.phone = phone;
     profilePhone = phone;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
-import { bizUserIdOf, storedProfile } from '../../../utils/member';
+import { bizUserIdOf } from '../../../utils/member';
 import { decodeParam } from '../../../utils/navTo';
 import type { Id } from '../../../utils/records';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
@@ -30,7 +30,7 @@ const allinpayRealName = defineScreen((ctx) => {
   const submitting = oneAtATime();
 
   function readProfile() {
-    const profile = storedProfile(storage);
+    const profile = ctx.session.profile();
     state.parms.userId = profile.uid ?? '';
     state.parms.bizUserId = bizUserIdOf(profile);
   }

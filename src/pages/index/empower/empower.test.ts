@@ -169,7 +169,7 @@ describe('sign-in screen', () => {
       const reload = vi.spyOn(home, 'pageReload');
 
       void m.phoneSubmit();
-      await flush();
+      await flush(20);
       expect(app.platform.storage.get('token')).toBe('new-token');
       expect(app.platform.storage.get('userInfo')).toEqual(profile);
       expect(app.platform.ui.loading).toBe('登录成功，正在返回首页');
@@ -217,7 +217,7 @@ describe('sign-in screen', () => {
     s.state.phone = '13800138000';
     s.setAgreement(true);
     void s.phoneSubmit();
-    await flush();
+    await flush(20);
     vi.advanceTimersByTime(1000);
     await vi.dynamicImportSettled();
     await flush();
@@ -242,7 +242,7 @@ describe('sign-in screen', () => {
       m.usePhoneForm(false);
       Object.assign(m.state, { userName: 'driver', password: 'secret' });
       void m.accountSubmit();
-      await flush();
+      await flush(20);
       vi.advanceTimersByTime(1000);
       await flush();
       expect(app.platform.http.sent('POST /api/login')[0].fields).toEqual({ username: 'driver', password: 'secret' });

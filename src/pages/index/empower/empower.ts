@@ -17,8 +17,8 @@ const RETURN_DELAY_MS = 1000;
 
 /** The sign-in screen: phone and SMS code, or user name and password. */
 const empower = defineScreen((ctx) => {
-  const { api, navTo, platform } = ctx;
-  const { storage, ui, timers, screens } = platform;
+  const { api, navTo, platform, session } = ctx;
+  const { ui, timers, screens } = platform;
 
   const state = reactive({
     phoneLogin: true,
@@ -37,17 +37,13 @@ const empower = defineScreen((ctx) => {
   const toast = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 });
   const delay = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
-  /**
-   * The session of a new token. The previous user's profile goes in the same
-   * step, so a failed profile request never leaves a new token beside an old
-   * user's member id or identity number.
-   */
-  // Departure: the old profile is removed with the new token, never left beside another user's session.
+  /** The session of a new token, then back to where the user came from. */
   async function startSession(token: string | undefined) {
-    await Promise.all([storage.set('token', token), storage.remove('userInfo')]);
-    const res = await api.getUserInfo();
-    ui.showLoading('登录成功，正在返回首页', true);
-    await storage.set('userInfo', res.data);
+    await session.signIn(token, async () => {
+      const res = await api.getUserInfo();
+      ui.showLoading('登录成功，正在返回首页', true);
+      return res.data;
+    });
     await delay(RETURN_DELAY_MS);
     ui.hideLoading();
     // Opened straight from an address, the sign-in screen has nothing below it to return to.
