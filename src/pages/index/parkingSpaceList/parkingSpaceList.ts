@@ -26,7 +26,7 @@ const parkingSpaceList = defineScreen((ctx) => {
     tabs: TABS,
     what: 'getParkingSpaceList',
     report: 'later',
-    fetch: (page, limit, status) => ctx.api.getParkingSpaceList({ limit, page, status }),
+    fetch: (page, limit, status, options) => ctx.api.getParkingSpaceList({ limit, page, status }, options),
   });
   return {
     ...tabs,

@@ -16,7 +16,7 @@ const parkingSpaceListHirePay = defineScreen((ctx) => {
     tabs: TABS,
     what: 'getParkingSpaceHireList',
     report: 'twice',
-    fetch: (page, limit, status) => ctx.api.getParkingSpaceHireList({ limit, page, status }),
+    fetch: (page, limit, status, options) => ctx.api.getParkingSpaceHireList({ limit, page, status }, options),
   });
   return {
     ...tabs,

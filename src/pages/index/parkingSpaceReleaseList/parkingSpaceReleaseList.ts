@@ -9,7 +9,7 @@ const parkingSpaceReleaseList = defineScreen((ctx) => {
     tabs: [{ label: '全部', status: '' }],
     what: 'getReleaseList',
     report: 'twice',
-    fetch: (page, limit) => ctx.api.getReleaseList({ limit, page, status: '' }),
+    fetch: (page, limit, _status, options) => ctx.api.getReleaseList({ limit, page, status: '' }, options),
   });
   return {
     state: rows.state,
