@@ -55,3 +55,34 @@ export function createPagedRows<T>(ctx: AppContext, options: PagedRowsOptions<T>
   const list = createPagedList({ pageSize: options.pageSize ?? 10, timers: ctx.platform.timers, query: page });
   return list;
 }
+
+/**
+ * The plumbing of a screen that is one paged list (with `ListPage.vue` as its
+ * view): its rows live in `state[key]`, the first page comes when it opens, and
+ * page 1 comes again, under the list's own loading state, when a sign-in or a
+ * payment returns to it ("backReload"). Spread the result into the model.
+ */
+export function createListScreen<K extends string, T>(
+  ctx: AppContext,
+  state: Record<K, T[]>,
+  key: K,
+  options: Omit<PagedRowsOptions<T>, 'rows' | 'setRows'>,
+) {
+  const list = createPagedRows<T>(ctx, {
+    ...options,
+    rows: () => state[key],
+    setRows: (rows) => {
+      state[key] = rows;
+    },
+  });
+  return {
+    list,
+    onLoad() {
+      list.start();
+    },
+    /** A sign-in or a payment that returns here ("backReload") shows page 1 of the signed-in user's rows. */
+    pageReload() {
+      list.reload();
+    },
+  };
+}

@@ -54,6 +54,9 @@ export function createStatusTabs<T>(ctx: AppContext, options: StatusTabsOptions<
     start: () => list.start(),
     refresh: () => list.refresh(),
     reload: () => list.reload(),
+    /** The screen's own hooks: page 1 when it opens, and again when a screen above returns with "backReload". */
+    onLoad: () => list.start(),
+    pageReload: () => list.reload(),
     /** Tab k: its filter, the strip scrolled, and page 1 again. */
     changeTab(k: number) {
       const tab = options.tabs[k];

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
-import { createPagedRows } from '../../../components/PagedList/pagedRows';
+import { createListScreen } from '../../../components/PagedList/pagedRows';
 import type { BillRow } from '../../../utils/records';
 
 export const PAGE_SIZE = 10;
@@ -19,30 +19,17 @@ export function signedAmount(row: BillRow): string {
 const billList = defineScreen((ctx) => {
   const state = reactive({ dataList: [] as BillRow[] });
 
-  const list = createPagedRows(ctx, {
+  const rows = createListScreen(ctx, state, 'dataList', {
     what: 'getUserBillList',
     pageSize: PAGE_SIZE,
-    rows: () => state.dataList,
-    setRows: (rows) => {
-      state.dataList = rows;
-    },
     fetch: (page, limit, options) => ctx.api.getUserBillList({ limit, page }, options),
   });
 
   return {
     state,
-    list,
+    ...rows,
     picture: (row: BillRow) => ctx.https.imgUrl + billPicture(row),
     amount: signedAmount,
-
-    onLoad() {
-      list.start();
-    },
-
-    /** Resets the list with its own loading state; page 1 comes again. */
-    pageReload() {
-      list.reload();
-    },
   };
 });
 

@@ -32,12 +32,6 @@ const parkingSpaceList = defineScreen((ctx) => {
     ...tabs,
     imageUrl: ctx.https.uploadServerUrl,
     statusText,
-    onLoad() {
-      tabs.start();
-    },
-    pageReload() {
-      tabs.reload();
-    },
     open(row: ParkingSpace) {
       return ctx.navTo.goto(targetOf(row.status), { id: row.id });
     },

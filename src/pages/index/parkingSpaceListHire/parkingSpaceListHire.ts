@@ -20,9 +20,7 @@ const parkingSpaceListHire = defineScreen((ctx) => {
       parkingResourceId = query.id ?? '';
       rows.start();
     },
-    pageReload() {
-      rows.reload();
-    },
+    pageReload: rows.pageReload,
     open(row: ParkingSpace) {
       return ctx.navTo.goto('/pages/index/parkingSpaceHire', { parkingSpaceId: row.id });
     },

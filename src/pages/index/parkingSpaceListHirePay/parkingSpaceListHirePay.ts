@@ -22,12 +22,6 @@ const parkingSpaceListHirePay = defineScreen((ctx) => {
     ...tabs,
     imageUrl: ctx.https.uploadServerUrl,
     paidText,
-    onLoad() {
-      tabs.start();
-    },
-    pageReload() {
-      tabs.reload();
-    },
     open(row: HireOrder) {
       return ctx.navTo.goto('/pages/index/parkingSpaceHire', { orderId: row.id });
     },

@@ -15,12 +15,8 @@ const parkingSpaceReleaseList = defineScreen((ctx) => {
     state: rows.state,
     list: rows.list,
     statusText,
-    onLoad() {
-      rows.start();
-    },
-    pageReload() {
-      rows.reload();
-    },
+    onLoad: rows.onLoad,
+    pageReload: rows.pageReload,
   };
 });
 
