@@ -25,7 +25,7 @@ export const NOT_VERIFIED = '请先完成实名认证';
 /** The application for a bank card: card number and the bank's phone; the SMS code follows on the next screen. */
 const allinpayBankCard = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  const { ui, storage } = platform;
+  const { ui } = platform;
 
   const state = reactive({
     parms: {

@@ -8,7 +8,7 @@ export const UNBIND_QUESTION = '是否确认解绑该银行卡?';
 /** The bank cards bound to the member account: listed, unbound, and the way to add one. */
 const allinpayCardList = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  const { ui, storage } = platform;
+  const { ui } = platform;
 
   const state = reactive({ dataList: [] as BankCard[], bizUserId: '' });
   const acting = oneAtATime();

@@ -20,7 +20,7 @@ export const REAL_NAME_RULES: readonly FormRule<keyof RealNameForm>[] = [
 /** The second step of the member account's set-up: the user's name and identity card, verified. */
 const allinpayRealName = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  const { ui, storage } = platform;
+  const { ui } = platform;
 
   const state = reactive({
     parms: { userId: '', name: '', identityNo: '', bizUserId: '' } as RealNameForm,

@@ -132,14 +132,14 @@ describe('sign-in screen', () => {
       expect(app.platform.http.sent(codeRoute)).toHaveLength(0);
     });
 
-    it('runs one countdown when two taps are answered', async () => {
+    it('sends one code for a double tap and runs one countdown', async () => {
       const held = app.platform.http.hold(codeRoute);
       m.state.phone = '13800138000';
       const first = m.getCode();
       const second = m.getCode();
       await flush();
+      expect(held).toHaveLength(1);
       held[0].resolve(ok(null));
-      held[1].resolve(ok(null));
       await Promise.all([first, second]);
       vi.advanceTimersByTime(3000);
       expect(m.state.btnTxt).toBe('57s');

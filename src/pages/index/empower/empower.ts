@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
-import { codeButtonDefaults, createCountdown } from '../../../utils/countdown';
+import { createSmsCode } from '../../../components/SmsCodeField/smsCode';
+import { codeButtonDefaults } from '../../../utils/countdown';
 import { HOME_ROUTE } from '../../../utils/routes';
 import { MOBILE_PATTERN as PHONE_PATTERN } from '../../../utils/validatorForm';
 
@@ -30,9 +31,8 @@ const empower = defineScreen((ctx) => {
     xieyiCheck: { value: 0 as 0 | 1, checked: false },
   });
 
-  /** The countdown (`intTime`); its timer is a platform handle, kept out of the reactive state. */
-  const intTime = createCountdown(timers, state);
-  let unloaded = false;
+  /** The code button and its countdown (`intTime`), whose timer is a platform handle kept out of the reactive state. */
+  const intTime = createSmsCode(ctx, state);
 
   const toast = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 });
   const delay = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
@@ -60,7 +60,6 @@ const empower = defineScreen((ctx) => {
     },
 
     onUnload() {
-      unloaded = true;
       intTime.stop();
     },
 
@@ -77,16 +76,13 @@ const empower = defineScreen((ctx) => {
       state.phoneLogin = phoneLogin;
     },
 
-    async getCode() {
+    getCode() {
       if (state.disabled) return;
       if (!isPhoneNumber(state.phone)) {
         toast(PHONE_ERROR);
         return;
       }
-      await api.registerVerify({ phone: state.phone });
-      // A second tap before the first answer may send a second code; it starts no second countdown.
-      if (unloaded) return;
-      intTime.start();
+      return intTime.send((options) => api.registerVerify({ phone: state.phone }, options));
     },
 
     async phoneSubmit() {
