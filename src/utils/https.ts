@@ -174,6 +174,7 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
     if (status === '200' || (status === '404' && method === 'GET' && !options?.refuseNotFound)) {
       return answer as Envelope<T>;
     }
+    // Departure: a refusal's toast carries no success icon; a tick beside an error tells the opposite.
     ui.toast({ title: String(answer.msg ?? ''), icon: 'none', duration: 1500 });
     if (status === '401') openSignIn();
     return null;

@@ -51,7 +51,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
 
   let timer: unknown = null;
   let shows = 0;
-  // The user went to bind a plate from the no-plate dialog: the plates are asked for again on return.
+  // Departure: the user went to bind a plate from the no-plate dialog: the plates are asked for again on return.
   let bindingPlate = false;
 
   function step() {
