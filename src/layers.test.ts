@@ -14,7 +14,7 @@ type Layer = (typeof LAYERS)[number];
 /** The files of `app/` that start the app and wire the screens to it: they sit over the pages. */
 const START_UP = new Set(['app/start.ts', 'app/registry.ts', 'app/testApp.ts']);
 
-export function layerOf(file: string): Layer | null {
+function layerOf(file: string): Layer | null {
   if (START_UP.has(file)) return 'start-up';
   const top = file.split('/')[0];
   if (ASSETS.has(top)) return 'assets';
@@ -34,7 +34,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** The relative specifiers a source imports: static, dynamic, re-exports, and the folders a glob reads. */
-export function specifiersOf(text: string): string[] {
+function specifiersOf(text: string): string[] {
   const found = new Set<string>();
   const patterns = [
     /\b(?:import|export)\s[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
@@ -70,7 +70,7 @@ function importGraph(): Map<string, string[]> {
 }
 
 /** Every import that runs up a layer, as "from -> to". */
-export function upwardImports(graph: Map<string, string[]>): string[] {
+function upwardImports(graph: Map<string, string[]>): string[] {
   const out: string[] = [];
   for (const [file, targets] of graph) {
     const from = layerOf(file);
@@ -83,7 +83,7 @@ export function upwardImports(graph: Map<string, string[]>): string[] {
 }
 
 /** The first circle of file imports found, as the files along it, or null. */
-export function findCircle(graph: Map<string, string[]>): string[] | null {
+function findCircle(graph: Map<string, string[]>): string[] | null {
   const state = new Map<string, 'open' | 'done'>();
   const path: string[] = [];
   function visit(file: string): string[] | null {
