@@ -70,6 +70,7 @@ export function isEnvelope(body: unknown): body is Envelope {
  * "1"). Anything else is a failure. Payments, uploads and the actions that
  * report through `success` all read it here.
  */
+// Departure: `success` is read loosely; the backend sends it as a number or as text.
 export function isAccepted(reply: { success?: unknown } | null | undefined): boolean {
   const s = reply?.success;
   if (s === true || s === 1) return true;

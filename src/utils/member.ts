@@ -3,6 +3,7 @@
 // screen reads the member id through here.
 import type { Loose, UserProfile } from './records';
 
+// Departure: a profile without a readable member account gives the empty id, never a throw.
 /**
  * The member id inside the profile's `allinpayUserid` (a JSON text). No member
  * account, a text that is not JSON or holds no id: the empty text, never a throw.

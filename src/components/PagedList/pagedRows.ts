@@ -28,6 +28,7 @@ export interface PagedRowsOptions<T> {
  * list counts as no rows. Only the page asked for last counts: an answer to a
  * request that a reset, a pull-down or a filter change replaced is dropped.
  */
+// Departure: a page that comes after a newer request is dropped, and a failed page of any list shows the retry line.
 export function createPagedRows<T>(ctx: AppContext, options: PagedRowsOptions<T>): PagedList {
   /** Counts page requests: an answer to a request that a newer one replaced is dropped. */
   let asked = 0;

@@ -99,8 +99,8 @@ const parkingSpace = defineScreen((ctx) => {
     detailLoaded: false,
   });
 
-  // The space a new form has saved already: a retry after a failed upload
-  // updates it instead of registering a second one.
+  // Departure: the space a new form has saved already: a retry after a failed
+  // upload updates it instead of registering a second one.
   let savedId: Id | '' = '';
   let shows = 0;
   // One submission at a time; a saved form stays taken until it has left.

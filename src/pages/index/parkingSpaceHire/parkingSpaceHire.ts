@@ -145,7 +145,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
         loads.push(loadOrder());
       }
       loads.push(loadPlates());
-      // Every opening asks for the agreement afresh; the flag starts false here whatever the write does.
+      // Departure: every opening asks for the agreement afresh; the flag starts false whatever the write does.
       state.checked = false;
       storage.set(READ_KEY, false).catch((err) => platform.log(READ_KEY, err));
       startCountdown();

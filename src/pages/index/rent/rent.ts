@@ -62,6 +62,7 @@ const rent = defineScreen((ctx) => {
       state.pIndex = '';
       state.dataList = [];
       state.price = 0;
+      // Departure: the type chosen for the last lot goes too, so no other lot's card can be bought.
       state.selectType = '';
       state.stopStoreName = name;
       state.resourceId = resourceId;
