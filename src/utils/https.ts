@@ -65,12 +65,12 @@ export function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'status' in body;
 }
 
+// Departure: `success` is read loosely; the backend sends it as a number or as text.
 /**
  * The envelope's "carried out" rule: `success` equals 1 loosely (true, 1 or
  * "1"). Anything else is a failure. Payments, uploads and the actions that
  * report through `success` all read it here.
  */
-// Departure: `success` is read loosely; the backend sends it as a number or as text.
 export function isAccepted(reply: { success?: unknown } | null | undefined): boolean {
   const s = reply?.success;
   if (s === true || s === 1) return true;
