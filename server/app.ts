@@ -30,6 +30,7 @@ import { recordRoutes } from './routes/records';
 import { sandboxRoutes } from './routes/sandbox';
 import { siteRoutes } from './routes/site';
 import { spaceRoutes } from './routes/spaces';
+import { wechatRoutes } from './routes/wechat';
 import { seed } from './seed';
 
 /** The CSP sources of the inline scripts of a page (`'sha256-…'`, one per script without `src`). */
@@ -80,6 +81,7 @@ const AREAS: [FastifyPluginAsync, string][] = [
   [billRoutes, '/api/userBill'],
   [siteRoutes, ''],
   [sandboxRoutes, '/__sandbox'],
+  [wechatRoutes, '/__sandbox/wechat'],
 ];
 
 const MINUTE = 60000;
@@ -121,6 +123,7 @@ function defaultConfig(): Config {
     limits: limitsFor(process.env.PARVENTO_LIMITS),
     maxUploadBytes: 5 * 1024 * 1024,
     payKey: process.env.PARVENTO_PAY_KEY || crypto.randomBytes(32).toString('hex'),
+    wechatAppId: process.env.PARVENTO_WECHAT_APP_ID || 'wx5a9d0c3e7b21f846',
   };
 }
 

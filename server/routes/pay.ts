@@ -20,6 +20,7 @@ import {
 import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
 import { sendCode, verifyCode } from '../lib/sms';
 import { PAY_ORDER } from '../lib/status';
+import { webPayInfo } from '../lib/wechat';
 
 /** The stay to pay: by id, or the latest one owed for a plate. Only the user's own. */
 function owedRecord(ctx: Ctx, user: UserRow, f: Fields): RecordRow | undefined {
@@ -71,7 +72,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     const { payFen, heldId } = priced(ctx, user, rec, f);
     const channel = text(f, 'payType', '支付方式', { required: true, max: 20 }) as Channel;
     if (!CHANNELS.includes(channel)) refuse('不支持的支付方式');
-    text(f, 'from', '来源', { max: 30 });
+    const from = text(f, 'from', '来源', { max: 30 });
     text(f, 'openId', 'openId', { max: 128 });
 
     let cardId: number | null = null;
@@ -105,8 +106,12 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
         '验证码已发送至银行预留手机',
       );
     }
-    if (channel === 'weixin')
-      return ok({ bizOrderNo: order.biz_order_no, payPrice: amount, payInfo: weixinPayInfo(ctx, order) });
+    if (channel === 'weixin') {
+      // The app's own origin gets the WeChat app's order data; a page ("routine") gets a web-page order, paid
+      // through the bridge of WeChat's browser.
+      const payInfo = from === 'app' ? weixinPayInfo(ctx, order) : webPayInfo(ctx, order);
+      return ok({ bizOrderNo: order.biz_order_no, payPrice: amount, payInfo });
+    }
     return ok({
       bizOrderNo: order.biz_order_no,
       payPrice: amount,

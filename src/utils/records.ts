@@ -169,6 +169,8 @@ export interface WeixinPayInfo {
   package?: string;
   timeStamp?: Loose;
   paySign?: string;
+  /** How `paySign` was made; a web-page order names it. */
+  signType?: string;
 }
 
 /** What an accepted pay reply's `data` holds for the follow-ups. */
@@ -252,6 +254,8 @@ export interface MonthlyCardType {
   name?: string;
   price?: Amount;
   type?: Loose;
+  /** How many months a card of this type runs, where the backend says. */
+  months?: Loose;
 }
 
 /** A bought monthly card. */
