@@ -7,6 +7,7 @@ import { ENTRY_ROUTE } from './app/registry';
 import { mergeSettings, type Settings } from './app/settings';
 import { startApp } from './app/start';
 import { createWebPlatform } from './platform/web';
+import { OPEN_ID_KEY } from './utils/weixin';
 import './styles/theme.css';
 import './styles/app.css';
 
@@ -26,6 +27,10 @@ async function loadSettings(): Promise<Settings> {
 async function main() {
   const settings = await loadSettings();
   const platform = createWebPlatform(settings);
+  // Inside WeChat's browser the user's open id comes from WeChat's web authorisation: once per start, before any
+  // screen, so that no payment is ever left halfway for it.
+  const openId = platform.storage.get<unknown>(OPEN_ID_KEY);
+  if (platform.wechat.authoriseAtStart(typeof openId !== 'string' || openId === '')) return;
   const initial = decodeHashUrl(window.location.hash);
   const app = createApp(App, { platform });
   platform.install(app);
