@@ -152,7 +152,10 @@ describe('the payment control', () => {
     [{ success: 0, msg: '' }, '支付失败'],
     [{ success: false, msg: '  ' }, '支付失败'],
     [{}, '支付失败'],
-    [{ success: 0, msg: '未绑定银行卡，请先绑定银行卡后在订单列表中支付' }, '未绑定银行卡，请先绑定银行卡后在订单列表中支付'],
+    [
+      { success: 0, msg: '未绑定银行卡，请先绑定银行卡后在订单列表中支付' },
+      '未绑定银行卡，请先绑定银行卡后在订单列表中支付',
+    ],
     [{ success: '0', msg: '余额不足，请先充值' }, '余额不足，请先充值'],
   ])('a reply %j says "%s" and nothing follows', async (extra, said) => {
     app.platform.http.on(PAY, { status: 200, data: { payInfo: {} }, ...extra });
@@ -173,7 +176,9 @@ describe('the payment control', () => {
       expect(c.state.payType).toBe(0);
       c.choosePayType(1);
       expect(c.state.payType).toBe(0);
-      expect(app.platform.ui.toasts).toEqual([{ title: '请在微信中打开本页面后使用微信支付', icon: 'none', duration: 2000 }]);
+      expect(app.platform.ui.toasts).toEqual([
+        { title: '请在微信中打开本页面后使用微信支付', icon: 'none', duration: 2000 },
+      ]);
       c.choosePayType(2);
       expect(c.state.payType).toBe(2);
     });

@@ -1,11 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import {
-  createPayChannels,
-  isAccepted,
-  PAY_SETUPS,
-  showPayFailure,
-} from '../../../components/PayChannels/payChannels';
+import { createPayChannels, isAccepted, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
 import type { HireOrder, Id, Loose, ParkingSpace } from '../../../utils/records';
 

@@ -1,11 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import {
-  createPayChannels,
-  isAccepted,
-  PAY_SETUPS,
-  showPayFailure,
-} from '../../../components/PayChannels/payChannels';
+import { createPayChannels, isAccepted, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
 /** The deposit of a shared space, in yuan, whatever the space. */

@@ -217,7 +217,8 @@ describe('monthly card purchase', () => {
     expect(app.platform.ui.open.map((d) => d.options)).toEqual([
       {
         title: '确认支付',
-        content: '停车场：王府井停车场\n车牌号：京A12345\n月卡类型：季卡（有效期3个月）\n支付金额：¥1260.00（余额支付）',
+        content:
+          '停车场：王府井停车场\n车牌号：京A12345\n月卡类型：季卡（有效期3个月）\n支付金额：¥1260.00（余额支付）',
         confirmText: '确认支付',
         cancelText: '取消',
       },

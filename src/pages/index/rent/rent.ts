@@ -1,11 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, load } from '../../../app/screen';
-import {
-  createPayChannels,
-  isAccepted,
-  PAY_SETUPS,
-  showPayFailure,
-} from '../../../components/PayChannels/payChannels';
+import { createPayChannels, isAccepted, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { plateField } from '../../../components/PlateKeyboard/plateKeyboard';
 import type { Envelope } from '../../../utils/https';
 import type { Amount, Id, Loose, MonthlyCardType } from '../../../utils/records';
