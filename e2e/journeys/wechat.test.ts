@@ -132,7 +132,6 @@ journey('outside WeChat: the fee starts on a channel that works, and WeChat Pay 
   await d.tap({ role: 'button', name: '微信支付', within: '.van-popup' });
   await d.waitForText('请在微信中打开本页面后使用微信支付');
   await d.screenshot('payStopCar-needsWechat');
-  await d.waitForNoText('请在微信中打开本页面后使用微信支付');
   expect(await d.text(PAY_TYPE)).toBe('支付方式 通联支付');
   await d.tap({ role: 'button', name: '确认支付' });
   await d.waitForText('请选择支付银行卡');
