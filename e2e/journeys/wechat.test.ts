@@ -88,6 +88,13 @@ test.describe('inside WeChat', () => {
       await d.waitForScreen('/pages/index/index');
       expect(await d.evaluate(() => location.search)).toBe('');
       await installWechatBridge(d);
+      await d.text({ role: 'button', name: '去支付' });
+      // the card lies under the bottom menu: the driver scrolls it up first, as a person would
+      await d.evaluate(() => {
+        const buttons = [...document.querySelectorAll('.screen:not(.below) button')];
+        buttons.find((b) => b.textContent?.trim() === '去支付')?.scrollIntoView({ block: 'center' });
+        return true;
+      });
       await d.tap({ role: 'button', name: '去支付' });
       await d.waitForScreen('/pages/index/payStopCar');
       expect(await d.evaluate(() => location.hash)).toContain(`id=${second.id}`);
