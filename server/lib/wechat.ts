@@ -58,3 +58,14 @@ export function isSignedByUs(ctx: Ctx, p: Partial<Record<keyof WebPayInfo, unkno
   const given = Buffer.from(String(p.paySign ?? ''));
   return given.length === expected.length && crypto.timingSafeEqual(given, expected);
 }
+
+/** The addresses the sandbox's settings.json names for the app's WeChat settings. */
+export function wechatSettings(origin: string, appId: string) {
+  const base = `${origin}/__sandbox/wechat`;
+  return {
+    wechatAppId: appId,
+    wechatAuthorizeUrl: `${base}/connect/oauth2/authorize`,
+    wechatOAuthUrl: `${base}/sns/oauth2/access_token`,
+    wechatUserInfoUrl: `${base}/sns/userinfo`,
+  };
+}

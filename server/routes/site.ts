@@ -5,8 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
 import { originOf } from '../lib/origin';
+import { wechatSettings } from '../lib/wechat';
 import { nameAt } from '../map/geocode';
-import { wechatSettings } from './wechat';
 
 const SIMULATED_POSITION = { latitude: 39.909, longitude: 116.397 };
 

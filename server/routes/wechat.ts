@@ -25,17 +25,6 @@ function input(req: FastifyRequest): Fields {
   return { ...q, ...b };
 }
 
-/** The addresses the sandbox's settings.json names for the app's WeChat settings. */
-export function wechatSettings(origin: string, appId: string) {
-  const base = `${origin}/__sandbox/wechat`;
-  return {
-    wechatAppId: appId,
-    wechatAuthorizeUrl: `${base}/connect/oauth2/authorize`,
-    wechatOAuthUrl: `${base}/sns/oauth2/access_token`,
-    wechatUserInfoUrl: `${base}/sns/userinfo`,
-  };
-}
-
 export const wechatRoutes: FastifyPluginAsync = async (wx) => {
   const { ctx } = wx;
   const codes = new Map<string, { openid: string; expires: number }>();
