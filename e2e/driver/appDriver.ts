@@ -84,7 +84,11 @@ export class AppDriver implements Driver {
     await this.port.evaluate(call(resetStorage, options.storage ?? {}));
     await this.port.goto(address === '/' ? `${this.baseURL}/` : `${this.baseURL}/#${address}`);
     // a page that leaves at start (WeChat's authorisation and back) has no page to ask for a moment
-    const started = () => this.port.evaluate(call(errorLog)).then((log) => log !== null, () => false);
+    const started = () =>
+      this.port.evaluate(call(errorLog)).then(
+        (log) => log !== null,
+        () => false,
+      );
     await this.waitFor('the app to start', started, { timeout: 15_000 });
   }
 
