@@ -27,20 +27,28 @@ async function loadSettings(): Promise<Settings> {
 async function main() {
   const settings = await loadSettings();
   const platform = createWebPlatform(settings);
-  // Inside WeChat's browser the user's open id comes from WeChat's web authorisation: once per start, before any
-  // screen, so that no payment is ever left halfway for it.
-  const openId = platform.storage.get<unknown>(OPEN_ID_KEY);
-  if (platform.wechat.authoriseAtStart(typeof openId !== 'string' || openId === '')) return;
   const initial = decodeHashUrl(window.location.hash);
   const app = createApp(App, { platform });
   platform.install(app);
   // index.html painted the entry screen's shell, unless the address names another screen: that one
   // shows its header and a loading mark at once, while its code loads.
   const shellIsFirst = !initial || initial.split('?')[0] === ENTRY_ROUTE;
-  const { started } = await startApp(platform, settings, initial, (c) => {
-    provideApp(app, c);
-    if (!shellIsFirst) app.mount('#app');
-  });
+  const { started, leaving } = await startApp(
+    platform,
+    settings,
+    initial,
+    (c) => {
+      provideApp(app, c);
+      if (!shellIsFirst) app.mount('#app');
+    },
+    // Inside WeChat's browser the user's open id comes from WeChat's web authorisation: once the consent is given,
+    // once per start and before any screen, so that no payment is ever left halfway for it.
+    () => {
+      const openId = platform.storage.get<unknown>(OPEN_ID_KEY);
+      return platform.wechat.authoriseAtStart(typeof openId !== 'string' || openId === '');
+    },
+  );
+  if (leaving) return;
   if (!started) {
     document.body.textContent = '';
     return;
