@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import { refuse } from './envelope';
 import { PAY_ORDER } from './status';
+import { stamp } from './time';
 
 export interface PayOrderRow {
   biz_order_no: string;
@@ -32,11 +33,7 @@ export type Channel = (typeof CHANNELS)[number];
 const digits = (n: number) => String(crypto.randomInt(0, 10 ** n)).padStart(n, '0');
 
 export function newOrderNo(ctx: Ctx, prefix: string): string {
-  const d = new Date(ctx.now());
-  const stamp = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-    .map((n) => String(n).padStart(2, '0'))
-    .join('');
-  return `${prefix}${stamp}${digits(6)}`;
+  return `${prefix}${stamp(ctx.now())}${digits(6)}`;
 }
 
 export function createPayOrder(ctx: Ctx, o: OrderIntent): PayOrderRow {

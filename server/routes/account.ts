@@ -1,6 +1,5 @@
 // Sign-in by SMS code or password, sign-out, the user's profile and the
 // WeChat phone binding.
-import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx, UserRow } from '../context';
 import { checkPassword, currentUser, issueToken, tokenHash } from '../lib/auth';
@@ -8,16 +7,9 @@ import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, text } from '../lib/fields';
 import { guarded } from '../lib/guard';
 import { originOf } from '../lib/origin';
-import { profileOf } from '../lib/profile';
+import { newMemberId, profileOf } from '../lib/profile';
 import { isMobile } from '../lib/rules';
 import { sendCode, verifyCode } from '../lib/sms';
-
-function newMemberId(ctx: Ctx): string {
-  for (;;) {
-    const id = `PV${String(crypto.randomInt(0, 1e12)).padStart(12, '0')}`;
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE biz_user_id = ?').get(id)) return id;
-  }
-}
 
 /** Finds the user of a phone, signing a new one up on first sign-in. */
 function userByPhone(ctx: Ctx, phone: string): UserRow {

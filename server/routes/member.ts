@@ -9,6 +9,7 @@ import { bankName, boundCard, type CardRow, cardHash, maskCard } from '../lib/ca
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, text } from '../lib/fields';
 import { originOf } from '../lib/origin';
+import { newMemberId } from '../lib/profile';
 import { isBankCardNo, isIdentityNo, isMobile } from '../lib/rules';
 import { sendCode, verifyCode } from '../lib/sms';
 import { CONTRACT } from '../lib/status';
@@ -18,6 +19,18 @@ function member(user: UserRow, f: Fields): string {
   const bizUserId = text(f, 'bizUserId', '会员编号', { max: 40 });
   if (bizUserId !== user.biz_user_id) refuse('会员信息不符');
   return bizUserId;
+}
+
+/**
+ * The steps that open the account (phone binding, then real name) also serve a
+ * user who has none yet, or whose stored profile was saved before it opened:
+ * an empty member id stands for the signed-in user's own account. Codes for an
+ * account still to open are kept under the user.
+ */
+function opening(user: UserRow, f: Fields): string {
+  const bizUserId = text(f, 'bizUserId', '会员编号', { max: 40 });
+  if (bizUserId === '') return user.biz_user_id ?? `user:${user.id}`;
+  return member(user, f);
 }
 
 function sameUser(user: UserRow, f: Fields): void {
@@ -32,7 +45,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/sendVerificationCode', app.limited('codes'), async (req) => {
     const f = fieldsOf(req);
-    const bizUserId = member(currentUser(req), f);
+    const bizUserId = opening(currentUser(req), f);
     const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
     if (!isMobile(phone)) refuse('手机号码有误');
     sendCode(ctx, phone, 'member_phone', bizUserId, '绑定手机', req.ip);
@@ -42,20 +55,25 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   app.get('/bindPhone', app.limited('signIn'), async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
-    const bizUserId = member(user, f);
+    const bizUserId = opening(user, f);
     const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
     if (!isMobile(phone)) refuse('手机号码有误');
     verifyCode(ctx, phone, 'member_phone', bizUserId, text(f, 'verificationCode', '验证码', { max: 10 }));
-    db.prepare('UPDATE users SET member_phone = ? WHERE id = ?').run(phone, user.id);
+    // The bound phone opens the account of a user who had none.
+    db.prepare('UPDATE users SET member_phone = ?, biz_user_id = COALESCE(biz_user_id, ?) WHERE id = ?').run(
+      phone,
+      user.biz_user_id ? null : newMemberId(ctx),
+      user.id,
+    );
     return ok(null, '手机绑定成功');
   });
 
   app.get('/setRealName', async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
-    member(user, f);
+    opening(user, f);
     sameUser(user, f);
-    if (!user.member_phone) refuse('请先绑定手机号');
+    if (!user.biz_user_id || !user.member_phone) refuse('请先绑定手机号');
     const name = text(f, 'name', '姓名', { required: true, max: 30 });
     if (!/^[\u4e00-\u9fa5·]{2,20}$|^[A-Za-z][A-Za-z .]{1,29}$/.test(name)) refuse('姓名格式有误');
     const identityNo = text(f, 'identityNo', '身份证号', { required: true, max: 18 }).toUpperCase();

@@ -15,6 +15,7 @@ import { isLoopback, originOf } from '../lib/origin';
 import { isVehicleNumber } from '../lib/rules';
 import { sweep } from '../lib/spaces';
 import { CONTRACT, HIRE, PAY_ORDER, SPACE } from '../lib/status';
+import { day } from '../lib/time';
 import { fee } from '../seed';
 
 function input(req: FastifyRequest): Fields {
@@ -229,7 +230,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
     if (!row || row.used || row.expires_at < ctx.now()) {
       return pageHtml('签约失败', '<h1>签约链接已失效</h1><p>请回到 Parvento 重新提交签约。</p>');
     }
-    const contractNo = `HT${new Date(ctx.now()).getFullYear()}${crypto.randomInt(0, 1e10).toString().padStart(10, '0')}`;
+    const contractNo = `HT${day(ctx.now()).slice(0, 4)}${crypto.randomInt(0, 1e10).toString().padStart(10, '0')}`;
     db.transaction(() => {
       db.prepare('UPDATE sign_tickets SET used = 1 WHERE hash = ?').run(row.hash);
       db.prepare('UPDATE users SET contract_no_status = ?, contract_no = ? WHERE id = ?').run(
