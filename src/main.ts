@@ -7,6 +7,7 @@ import { ENTRY_ROUTE } from './app/registry';
 import { mergeSettings, type Settings } from './app/settings';
 import { startApp } from './app/start';
 import { createWebPlatform } from './platform/web';
+import { OPEN_ID_KEY } from './utils/weixin';
 import './styles/theme.css';
 import './styles/app.css';
 
@@ -32,10 +33,22 @@ async function main() {
   // index.html painted the entry screen's shell, unless the address names another screen: that one
   // shows its header and a loading mark at once, while its code loads.
   const shellIsFirst = !initial || initial.split('?')[0] === ENTRY_ROUTE;
-  const { started } = await startApp(platform, settings, initial, (c) => {
-    provideApp(app, c);
-    if (!shellIsFirst) app.mount('#app');
-  });
+  const { started, leaving } = await startApp(
+    platform,
+    settings,
+    initial,
+    (c) => {
+      provideApp(app, c);
+      if (!shellIsFirst) app.mount('#app');
+    },
+    // Inside WeChat's browser the user's open id comes from WeChat's web authorisation: once the consent is given,
+    // once per start and before any screen, so that no payment is ever left halfway for it.
+    () => {
+      const openId = platform.storage.get<unknown>(OPEN_ID_KEY);
+      return platform.wechat.authoriseAtStart(typeof openId !== 'string' || openId === '');
+    },
+  );
+  if (leaving) return;
   if (!started) {
     document.body.textContent = '';
     return;

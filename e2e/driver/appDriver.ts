@@ -83,9 +83,13 @@ export class AppDriver implements Driver {
     await this.port.goto(`${this.baseURL}/settings.json`);
     await this.port.evaluate(call(resetStorage, options.storage ?? {}));
     await this.port.goto(address === '/' ? `${this.baseURL}/` : `${this.baseURL}/#${address}`);
-    await this.waitFor('the app to start', async () => (await this.port.evaluate(call(errorLog))) !== null, {
-      timeout: 15_000,
-    });
+    // a page that leaves at start (WeChat's authorisation and back) has no page to ask for a moment
+    const started = () =>
+      this.port.evaluate(call(errorLog)).then(
+        (log) => log !== null,
+        () => false,
+      );
+    await this.waitFor('the app to start', started, { timeout: 15_000 });
   }
 
   reload(): Promise<void> {

@@ -12,7 +12,7 @@ export const PHONE = { width: 375, height: 812 };
  * A new WebKit session: WebKitWebDriver (started by scripts/webkit.ts, named by WEBKIT_WEBDRIVER_URL) starts a
  * MiniBrowser of its own, full screen so that no toolbar takes room from the page, at the phone's size.
  */
-export async function openWebKitSession(): Promise<WebDriver> {
+export async function openWebKitSession(userAgent = IPHONE_USER_AGENT): Promise<WebDriver> {
   const server = process.env.WEBKIT_WEBDRIVER_URL;
   const binary = process.env.WEBKIT_MINIBROWSER;
   if (!server || !binary) {
@@ -25,7 +25,7 @@ export async function openWebKitSession(): Promise<WebDriver> {
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': {
           binary,
-          args: ['--automation', '--full-screen', `--user-agent=${IPHONE_USER_AGENT}`],
+          args: ['--automation', '--full-screen', `--user-agent=${userAgent}`],
         },
       })
       .build();

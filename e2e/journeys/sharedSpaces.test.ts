@@ -214,6 +214,10 @@ journey(
     expect(await d.text({ css: '.deposit .amount' })).toBe('¥0.10');
     await d.screenshot('parkingSpacePay');
     await d.tap({ role: 'button', name: '确认支付' });
+    await d.waitForText('支付金额：¥0.10（余额支付）');
+    expect(await d.text({ css: '.van-dialog' })).toContain(`车位：${LOT}`);
+    await d.screenshot('parkingSpacePay-confirm');
+    await d.tap({ role: 'button', name: '确认支付', within: '.van-dialog' });
     await d.waitForText('支付成功');
     await d.waitForScreen('/pages/index/index');
 
@@ -271,8 +275,8 @@ journey(
     await d.waitFor('the pay button enabled', async () => !(await d.disabled({ role: 'button', name: '确认支付' })));
     await d.screenshot('parkingSpaceHire');
     await d.tap({ role: 'button', name: '确认支付' });
-    // no bank card: the order waits in the driver's list for its window
-    await d.waitForText('支付失败');
+    // no bank card: the reply's reason is shown, and the order waits in the driver's list for its window
+    await d.waitForText('未绑定银行卡，请先绑定银行卡后在订单列表中支付');
     await d.tap({ role: 'button', name: '返回' });
     await d.waitForScreen('/pages/index/parkingSpaceListHire');
 

@@ -21,6 +21,13 @@ export interface Settings {
   wechatMerchantId: string;
   /** WeChat's user-information service. */
   wechatUserInfoUrl: string;
+  /** WeChat's web authorisation address, which sends the page back with a sign-in code. */
+  wechatAuthorizeUrl: string;
+  /**
+   * The operator's service that exchanges a sign-in code (`code=` is appended) for `access_token` and `openid`;
+   * it holds the app secret, which never reaches the app. Empty: no WeChat sign-in inside WeChat.
+   */
+  wechatOAuthUrl: string;
 
   /** The app's App Store page, opened on iOS when an update is offered. */
   appStoreUrl: string;
@@ -61,6 +68,8 @@ export const defaultSettings: Settings = {
   wechatAppId: '',
   wechatMerchantId: '',
   wechatUserInfoUrl: 'https://api.weixin.qq.com/sns/userinfo',
+  wechatAuthorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
+  wechatOAuthUrl: '',
   appStoreUrl: 'https://apps.apple.com/cn/app/parvento',
   serviceAgreementUrl: '',
   privacyPolicyUrl: '',

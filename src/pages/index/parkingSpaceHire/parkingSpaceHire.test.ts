@@ -85,15 +85,23 @@ describe('hire payment screen', () => {
     expect(app.platform.http.sent(PAY)).toHaveLength(0);
   });
 
-  it('pays once with the chosen plate and lands home; a failed payment stays for another try', async () => {
-    app.platform.http.sequence(PAY, ok({ orderId: 3 }, { success: 0 }), ok({ orderId: 3 }));
+  it('pays once with the chosen plate and lands home; a failed payment says why and stays for another try', async () => {
+    app.platform.http.sequence(
+      PAY,
+      ok({ orderId: 3 }, { success: 0, msg: '未绑定银行卡，请先绑定银行卡后在订单列表中支付' }),
+      ok({ orderId: 3 }),
+    );
     await app.open('/pages/index/parkingSpaceListHire?id=7');
     const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
     confirmAgreement(m);
     m.choosePlate('1');
     expect(m.state.plate).toBe('京B66666');
     await m.confirmPay();
-    expect(app.platform.ui.lastToast()).toEqual({ title: '支付失败', icon: 'none', duration: 1500 });
+    expect(app.platform.ui.lastToast()).toEqual({
+      title: '未绑定银行卡，请先绑定银行卡后在订单列表中支付',
+      icon: 'none',
+      duration: 1500,
+    });
     expect(app.platform.http.sent(PAY)[0].fields).toEqual({
       parkingSpaceId: '21',
       parkingUserPlate: '京B66666',

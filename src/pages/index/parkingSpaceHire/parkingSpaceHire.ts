@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
 import { isAccepted } from '../../../utils/https';
 import type { HireOrder, Id, Loose, ParkingSpace } from '../../../utils/records';
@@ -204,7 +204,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
           ),
         async (reply) => {
           if (!isAccepted(reply)) {
-            ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+            showPayFailure(ui, reply);
             return;
           }
           ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
