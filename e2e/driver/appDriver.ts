@@ -32,6 +32,8 @@ export interface EnginePort {
   click(selector: string): Promise<void>;
   /** One more click where the last one landed, straight away (a double tap). */
   tapAgain(): Promise<void>;
+  /** One click at a point of the viewport, whatever is there. */
+  clickAt(x: number, y: number): Promise<void>;
   /** Clears the field matching the selector and types the text into it, key by key. */
   type(selector: string, text: string): Promise<void>;
   png(): Promise<Buffer>;
@@ -124,6 +126,7 @@ export class AppDriver implements Driver {
 
   async tap(target: Target, options: TapOptions = {}): Promise<void> {
     const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
+    if (options.atOnce) return this.tapAtOnce(target, deadline);
     for (;;) {
       const { selector } = await this.settle(target, { timeout: Math.max(0, deadline - Date.now()) });
       try {
@@ -137,6 +140,18 @@ export class AppDriver implements Driver {
     }
     // the further taps of a double tap land at once, wherever the first one led
     for (let n = 1; n < (options.times ?? 1); n++) await this.port.tapAgain();
+  }
+
+  private async tapAtOnce(target: Target, deadline: number): Promise<void> {
+    const w = wire(target);
+    for (;;) {
+      const hit = await this.port.evaluate<Hit>(call(locate, w, String(++this.marks)));
+      const r = hit.rect;
+      if (r && r[2] > 0 && r[3] > 0) return this.port.clickAt(r[0] + r[2] / 2, r[1] + r[3] / 2);
+      if (Date.now() > deadline)
+        throw new Error(`${this.engine}: ${describeTarget(target)} is not on screen${await this.scene()}`);
+      await sleep(10);
+    }
   }
 
   async fill(target: Target, value: string, options: WaitOptions = {}): Promise<void> {
