@@ -193,9 +193,7 @@ describe('hire payment screen', () => {
     app.platform.http.sequence(SPACE, refuse('请先登录', 401), ok(space));
     app.platform.http.sequence(CARS, refuse('请先登录', 401), ok(['京A12345']));
     const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
-    await vi.waitFor(() =>
-      expect(app.routes()).toEqual(['/pages/index/parkingSpaceHire', '/pages/index/empower']),
-    );
+    await vi.waitFor(() => expect(app.routes()).toEqual(['/pages/index/parkingSpaceHire', '/pages/index/empower']));
     // a minute on the sign-in screen takes nothing from the window
     await vi.advanceTimersByTimeAsync(60_000);
     expect(m.state.timeDate).toBe('');
@@ -207,7 +205,7 @@ describe('hire payment screen', () => {
     expect(m.state.cList.map((c) => c.label)).toEqual(['京A12345']);
   });
 
-  it("the agreement line names the operator of the deployment", async () => {
+  it('the agreement line names the operator of the deployment', async () => {
     const own = await createTestApp({ settings: { operatorName: '杭州某某停车有限公司' } });
     own.platform.http.on(SPACE, ok(space));
     own.platform.http.on(CARS, ok(['京A12345']));
