@@ -145,9 +145,14 @@ export class AppDriver implements Driver {
   private async tapAtOnce(target: Target, deadline: number): Promise<void> {
     const w = wire(target);
     for (;;) {
-      const hit = await this.port.evaluate<Hit>(call(locate, w, String(++this.marks)));
+      const mark = String(++this.marks);
+      const hit = await this.port.evaluate<Hit>(call(locate, w, mark));
       const r = hit.rect;
-      if (r && r[2] > 0 && r[3] > 0) return this.port.clickAt(r[0] + r[2] / 2, r[1] + r[3] / 2);
+      if (r && r[2] > 0 && r[3] > 0) {
+        // brought into view at once, as a thumb's scroll would, and tapped where it is then
+        const [x, y] = await this.port.evaluate<[number, number]>(call(centreInView, mark));
+        return this.port.clickAt(x, y);
+      }
       if (Date.now() > deadline)
         throw new Error(`${this.engine}: ${describeTarget(target)} is not on screen${await this.scene()}`);
       await sleep(10);
@@ -276,4 +281,16 @@ export class AppDriver implements Driver {
       );
     }
   }
+}
+
+/** Scrolls the marked element into view when it is not, and hands back its centre in the viewport. */
+function centreInView(mark: string): [number, number] {
+  const el = document.querySelector(`[data-e2e-hit="${mark}"]`);
+  if (!el) return [0, 0];
+  let r = el.getBoundingClientRect();
+  if (r.top < 0 || r.bottom > window.innerHeight) {
+    el.scrollIntoView({ block: 'center', behavior: 'instant' });
+    r = el.getBoundingClientRect();
+  }
+  return [r.x + r.width / 2, r.y + r.height / 2];
 }
