@@ -16,7 +16,11 @@ export function showClosedApp(): void {
   // a fresh start asks for the consent again
   again.addEventListener('click', () => window.location.reload());
   page.append(title, note, again);
-  document.body.replaceChildren(page);
+  // the app's stylesheets stay (the build puts them at the end of the body)
+  for (const child of [...document.body.children]) {
+    if (!(child instanceof HTMLLinkElement || child instanceof HTMLStyleElement)) child.remove();
+  }
+  document.body.append(page);
   document.title = '应用已退出';
   again.focus();
 }
