@@ -4,6 +4,7 @@ import { CONSENT_GIVEN, signedInStorage, smsCode } from '../driver/sandbox';
 /** A driver of this journey's own, who signs up at his first sign-in. */
 const NEWCOMER = '13700137060';
 const OWNER = '13700137061';
+const DEMO = '13800138000';
 
 // Every control tapped here is tapped the moment it shows (`atOnce`): a screen that has only
 // just come, or come back, answers its first tap.
@@ -67,4 +68,40 @@ journey('the space form: the agreement box opens the agreement, and a notice nev
         ).length,
     ),
   ).toBe(1);
+});
+
+journey('the hire screen opened signed out loads its space after the sign-in, and only then counts', async (d) => {
+  const demo = JSON.parse((await signedInStorage(d, DEMO)).token) as string;
+  // a space released for hire, as the lot's list offers it
+  let offer: { id: number; rentalAmount: string } | undefined;
+  for (let lot = 1; lot <= 20 && !offer; lot++) {
+    const res = await fetch(
+      `${d.baseURL}/api/parkingSpace/getListByParkingResourceId?limit=10&page=1&status=4&parkingResourceId=${lot}`,
+      { headers: { Authorization: `Bearer ${demo}` } },
+    );
+    offer = ((await res.json()) as { data?: { id: number; rentalAmount: string }[] }).data?.[0];
+  }
+  if (!offer) throw new Error('no space released for hire in the sandbox');
+
+  await d.open(`/pages/index/parkingSpaceHire?parkingSpaceId=${offer.id}`, { storage: CONSENT_GIVEN });
+  await d.waitForScreen('/pages/index/empower');
+  // a while on the sign-in screen takes nothing from the payment window
+  await new Promise((resolve) => setTimeout(resolve, 2500));
+  await d.fill({ placeholder: '请输入手机号码' }, DEMO);
+  await d.tap({ role: 'button', name: '获取验证码' });
+  await d.waitFor('the code countdown', async () => d.disabled({ role: 'button', name: /^\d+s$/ }));
+  await d.fill({ placeholder: '请输入验证码' }, await smsCode(d, DEMO));
+  await d.tap({ css: '.van-checkbox' });
+  await d.tap({ role: 'button', name: '立即登录' });
+
+  await d.waitForScreen('/pages/index/parkingSpaceHire');
+  await d.waitForText(`¥${offer.rentalAmount}`);
+  expect(await d.text({ css: '.clock' })).toMatch(/^00:02:5\d$/);
+  expect(await d.count({ text: '-------' })).toBe(1);
+  await d.tap({ role: 'button', name: '选择车辆' });
+  await d.waitForText('京A12345');
+  await d.tap({ text: '京A12345', within: '.search-select' });
+  await d.waitForNoText('-------');
+  expect(await d.text({ role: 'button', name: /^同意《.+共享车位租用协议》$/ })).not.toContain('XX平台');
+  await d.screenshot('parkingSpaceHire-after-sign-in');
 });
