@@ -145,7 +145,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
   return {
     state,
     pay,
-    /** The agreement line, with the operator's name. */
+    /** Departure: the agreement line names the operator (the setting) in place of "XX平台". */
     agreementLine: `同意《${ctx.settings.operatorName}共享车位租用协议》`,
 
     onLoad(query: Record<string, string>) {
