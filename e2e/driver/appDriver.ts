@@ -19,6 +19,9 @@ import type { AppError, Driver, Engine, FileChooser, OpenOptions, TapOptions, Ta
 export const SCREENS_DIR = join('test-results', 'screens');
 const DEFAULT_TIMEOUT = 10_000;
 const POLL_MS = 100;
+/** Taps closer than this in place and time are one double tap to the app (src/platform/web/screens.ts). */
+const SAME_SPOT_PX = 40;
+const SEPARATE_TAPS_MS = 400;
 
 /** What an engine must offer; everything else is built on it, the same for both engines. */
 export interface EnginePort {
@@ -72,6 +75,8 @@ function call(fn: (...args: never[]) => unknown, ...args: unknown[]): string {
 export class AppDriver implements Driver {
   readonly engine: Engine;
   private marks = 0;
+  /** Where and when the last single tap landed. */
+  private lastTap: { at: number; x: number; y: number } | null = null;
 
   constructor(
     private readonly port: EnginePort,
@@ -128,9 +133,18 @@ export class AppDriver implements Driver {
     const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
     if (options.atOnce) return this.tapAtOnce(target, deadline);
     for (;;) {
-      const { selector } = await this.settle(target, { timeout: Math.max(0, deadline - Date.now()) });
+      const { selector, hit } = await this.settle(target, { timeout: Math.max(0, deadline - Date.now()) });
+      const spot = hit.rect ? { x: hit.rect[0] + hit.rect[2] / 2, y: hit.rect[1] + hit.rect[3] / 2 } : null;
+      // two taps of a person at one spot are further apart than the two of a double tap (`times: 2`),
+      // which the app takes for one
+      const last = this.lastTap;
+      if (spot && last && Math.hypot(spot.x - last.x, spot.y - last.y) < SAME_SPOT_PX) {
+        const wait = last.at + SEPARATE_TAPS_MS - Date.now();
+        if (wait > 0) await sleep(wait);
+      }
       try {
         await this.port.click(selector);
+        if (spot) this.lastTap = { at: Date.now(), ...spot };
         break;
       } catch (err) {
         // covered for a moment (a toast, a closing dialog) or re-rendered under us: look again
@@ -151,7 +165,9 @@ export class AppDriver implements Driver {
       if (r && r[2] > 0 && r[3] > 0) {
         // brought into view at once, as a thumb's scroll would, and tapped where it is then
         const [x, y] = await this.port.evaluate<[number, number]>(call(centreInView, mark));
-        return this.port.clickAt(x, y);
+        await this.port.clickAt(x, y);
+        this.lastTap = { at: Date.now(), x, y };
+        return;
       }
       if (Date.now() > deadline)
         throw new Error(`${this.engine}: ${describeTarget(target)} is not on screen${await this.scene()}`);

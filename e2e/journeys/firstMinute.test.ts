@@ -47,8 +47,6 @@ journey('the space form: the agreement box opens the agreement, and a notice nev
   await d.waitFor('the box shows the agreement confirmed', async () => (await d.count({ css: '.box.on' })) === 1);
 
   // a form check's notice covers the middle of the screen; a tap there still reaches the form
-  // ("提交申请" lies where "确认" was: a moment later, so that the two taps are no double tap)
-  await new Promise((resolve) => setTimeout(resolve, 400));
   await d.tap({ role: 'button', name: '提交申请' });
   await d.waitForText('请选择停车地址');
   const under = await d.evaluate(() => {
