@@ -10,10 +10,11 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import type { Config, Ctx, Limits } from './context';
 import { openDb } from './db';
 import { hashPassword, requireUser } from './lib/auth';
+import { type ConnectionLimits, capConnections, connectionLimitsFrom, timeoutOptions } from './lib/connections';
 import { envelopeOf, Refusal } from './lib/envelope';
 import { packageVersion } from './lib/version';
 import { accountRoutes } from './routes/account';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Console of the sandbox (SMS codes); defaults to stdout. */
   print?: (line: string) => void;
+  /** Time-outs and the connection cap; default from the environment. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 const CORS_PREFIXES = ['/api/', '/geocoder/', '/images/', '/uploads/', '/settings.json'];
@@ -105,6 +108,9 @@ export function limitsFor(setting: string | undefined): Limits {
     perAddress: { codes: 5 * many, signIn: 20 * many, writes: 30 * many },
     spacesPerUser: 20 * many,
     uploadBytesPerUser: 200 * 1024 * 1024 * many,
+    tokensPerUser: 20 * many,
+    unpaidHiresPerUser: 1,
+    lapsedHiresPerSpace: 2,
   };
 }
 
@@ -121,6 +127,7 @@ function defaultConfig(): Config {
     limits: limitsFor(process.env.PARVENTO_LIMITS),
     maxUploadBytes: 5 * 1024 * 1024,
     payKey: process.env.PARVENTO_PAY_KEY || crypto.randomBytes(32).toString('hex'),
+    intentWindowMs: 10000,
   };
 }
 
@@ -160,6 +167,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now;
   const port = opts.port ?? Number(process.env.PORT ?? 22002);
   const config = { ...defaultConfig(), ...opts.config };
+  const connections = { ...connectionLimitsFrom(process.env), ...opts.connections };
   // A database in memory gets temporary folders for its photos and tiles, removed when the server closes.
   const scratch: string[] = [];
   const scratchDir = (prefix: string) => {
@@ -206,7 +214,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       : false,
     bodyLimit: 256 * 1024,
+    ...timeoutOptions(connections),
+    // An address the router cannot read (broken percent-encoding) is answered
+    // like any other request: with the answer headers, and an envelope in the API.
+    frameworkErrors: (_err, req, reply: FastifyReply) => {
+      reply.headers(answerHeaders);
+      const p = pathOnly(req.url);
+      if (p.startsWith('/api/') || p.startsWith('/__sandbox'))
+        return reply.code(200).send({ status: 400, msg: '请求地址有误', data: null, success: 0 });
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    },
   });
+  capConnections(app.server, connections.perAddress);
   app.decorate('ctx', ctx);
   app.decorate('requireUser', requireUser(ctx));
   app.decorateRequest('user', null);

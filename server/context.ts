@@ -35,13 +35,15 @@ export interface Config {
   maxUploadBytes: number;
   /** Signs the WeChat payment data handed to the app. */
   payKey: string;
+  /** A purchase, hire or deposit asked for again within this many ms answers the first result. */
+  intentWindowMs: number;
 }
 
 /** What one caller may make the service do; server/README.md lists them. */
 export interface Limits {
   /** Codes sent to one phone for one purpose: at most one in this many ms. */
   smsIntervalMs: number;
-  /** Codes sent to one phone in 24 hours, all purposes together. */
+  /** Codes sent to one phone for one client address in 24 hours, all purposes together. */
   smsPerPhonePerDay: number;
   /** Wrong codes for one phone, over all its codes, before it locks for `smsLockMs`. */
   smsMaxWrong: number;
@@ -53,6 +55,12 @@ export interface Limits {
   perAddress: { codes: number; signIn: number; writes: number };
   spacesPerUser: number;
   uploadBytesPerUser: number;
+  /** Live sign-in tokens (devices) per user; a new sign-in ends the oldest beyond them. */
+  tokensPerUser: number;
+  /** Hire orders one user may hold unpaid at a time. */
+  unpaidHiresPerUser: number;
+  /** Unpaid hire orders of one space by one user that may lapse in 24 hours before he may hold it again. */
+  lapsedHiresPerSpace: number;
 }
 
 export interface Ctx {

@@ -6,12 +6,24 @@ import { Refusal } from './envelope';
 
 export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
 
+/** A new sign-in token; a user holds at most `tokensPerUser` live ones, and the oldest beyond them end. */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, now, now + ctx.config.tokenTtlMs);
+  const db = ctx.db;
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      now,
+      now + ctx.config.tokenTtlMs,
+    );
+    db.prepare(
+      `UPDATE tokens SET ended_at = ? WHERE hash IN (
+         SELECT hash FROM tokens WHERE user_id = ? AND ended_at IS NULL AND expires_at > ?
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(now, userId, now, ctx.config.limits.tokensPerUser);
+  })();
   return token;
 }
 

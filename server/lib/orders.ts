@@ -20,6 +20,12 @@ export interface PayOrderRow {
   created_at: number;
 }
 
+/** What a payment order is for: who pays what, how, for which stay. */
+type OrderIntent = Pick<
+  PayOrderRow,
+  'user_id' | 'kind' | 'ref_id' | 'channel' | 'amount_fen' | 'user_coupon_id' | 'card_id'
+>;
+
 export const CHANNELS = ['tonglian', 'weixin', 'bestpay'] as const;
 export type Channel = (typeof CHANNELS)[number];
 
@@ -33,10 +39,7 @@ export function newOrderNo(ctx: Ctx, prefix: string): string {
   return `${prefix}${stamp}${digits(6)}`;
 }
 
-export function createPayOrder(
-  ctx: Ctx,
-  o: Pick<PayOrderRow, 'user_id' | 'kind' | 'ref_id' | 'channel' | 'amount_fen' | 'user_coupon_id' | 'card_id'>,
-): PayOrderRow {
+export function createPayOrder(ctx: Ctx, o: OrderIntent): PayOrderRow {
   const row: PayOrderRow = {
     ...o,
     biz_order_no: newOrderNo(ctx, 'PV'),
@@ -114,4 +117,29 @@ export function weixinPayInfo(ctx: Ctx, order: PayOrderRow) {
 
 export function bestpayUrl(order: PayOrderRow, amount: string): string {
   return `bestpay://pay?merchantId=PARVENTO&orderNo=${order.biz_order_no}&orderAmt=${amount}&tradeNo=${order.trade_no}&tradeType=BESTPAY`;
+}
+
+/**
+ * The user's pending order of the same intent (stay, channel, coupon, amount
+ * and card) placed within the intent window: the same payment asked for again
+ * at once is answered with that order rather than a second one.
+ */
+export function pendingTwin(ctx: Ctx, o: OrderIntent): PayOrderRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT * FROM pay_orders WHERE user_id = ? AND kind = ? AND ref_id = ? AND channel = ? AND amount_fen = ?
+         AND user_coupon_id IS ? AND card_id IS ? AND status = ? AND created_at > ?
+       ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(
+      o.user_id,
+      o.kind,
+      o.ref_id,
+      o.channel,
+      o.amount_fen,
+      o.user_coupon_id,
+      o.card_id,
+      PAY_ORDER.PENDING,
+      ctx.now() - ctx.config.intentWindowMs,
+    ) as PayOrderRow | undefined;
 }

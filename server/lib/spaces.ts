@@ -97,3 +97,22 @@ export function sweep(ctx: Ctx): void {
     );
   })();
 }
+
+const DAY = 24 * 3600000;
+
+/**
+ * Refuses a new hire order the user may not place: a driver holds one unpaid
+ * order at a time, and a space he has left to lapse unpaid too often in a day
+ * is not held for him again until then.
+ */
+export function checkNewHire(ctx: Ctx, userId: number, spaceId: number): void {
+  const { unpaidHiresPerUser, lapsedHiresPerSpace } = ctx.config.limits;
+  const unpaid = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM hire_orders WHERE user_id = ? AND paid = ?')
+    .get(userId, HIRE.PENDING) as { n: number };
+  if (unpaid.n >= unpaidHiresPerUser) refuse('您有待支付的车位订单，请先支付或等待订单超时');
+  const lapsed = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM hire_orders WHERE user_id = ? AND space_id = ? AND paid = ? AND created_at > ?')
+    .get(userId, spaceId, HIRE.FAILED, ctx.now() - DAY) as { n: number };
+  if (lapsed.n >= lapsedHiresPerSpace) refuse('该车位您多次未支付，请明天再试');
+}

@@ -6,7 +6,7 @@ import type { Ctx, UserRow } from '../context';
 import { checkPassword, currentUser, issueToken, tokenHash } from '../lib/auth';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, text } from '../lib/fields';
-import { checkUnlocked, clearWrong, countWrong } from '../lib/guard';
+import { guarded } from '../lib/guard';
 import { originOf } from '../lib/origin';
 import { profileOf } from '../lib/profile';
 import { isMobile } from '../lib/rules';
@@ -39,7 +39,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const f = fieldsOf(req);
     const phone = text(f, 'phone', '手机号码', { required: true });
     if (!isMobile(phone)) refuse('手机号码有误');
-    sendCode(ctx, phone, 'login', '', '登录');
+    sendCode(ctx, phone, 'login', '', '登录', req.ip);
     return ok(null, '验证码已发送');
   });
 
@@ -66,14 +66,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const username = text(f, 'username', '用户名', { required: true, max: 40 });
     const password = text(f, 'password', '密码', { required: true, max: 100 });
     const key = `password:${username}`;
-    checkUnlocked(ctx, key, passwordRule);
     const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(username) as UserRow | undefined;
-    const right = await checkPassword(password, user?.password_hash ?? null);
-    if (!user || !right) {
-      countWrong(ctx, key, passwordRule);
-      refuse('用户名或密码错误');
-    }
-    clearWrong(ctx, key);
+    const right = await guarded(
+      ctx,
+      key,
+      passwordRule,
+      async () => Boolean(await checkPassword(password, user?.password_hash ?? null)) && user !== undefined,
+    );
+    if (!user || !right) refuse('用户名或密码错误');
     return ok({ token: issueToken(ctx, user.id) }, '登录成功');
   });
 

@@ -1,15 +1,16 @@
 // Hiring a released space: the order with its payment window, the payment,
 // and the driver's orders.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx, UserRow } from '../context';
 import { currentUser } from '../lib/auth';
 import { addBill } from '../lib/bills';
 import { ownsPlate } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
+import { once } from '../lib/intent';
 import { parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
-import { driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
+import { checkNewHire, driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
 import { HIRE, SPACE } from '../lib/status';
 import { dateTime } from '../lib/time';
 
@@ -68,7 +69,19 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
     db.prepare('UPDATE releases SET status = ? WHERE id = ?').run(status, releaseId);
   };
 
+  // A hire asked for again at once (a double tap, a burst) answers the first payment.
   app.get('/parkingSpace/hirePay', async (req) => {
+    const f = fieldsOf(req);
+    const intent = ['orderId', 'parkingSpaceId', 'parkingUserPlate'].map((k) => text(f, k, k, { max: 20 }));
+    return once(
+      ctx,
+      `hire:${currentUser(req).id}:${intent.join(':')}`,
+      () => hirePay(req),
+      (a) => a.success === 1,
+    );
+  });
+
+  function hirePay(req: FastifyRequest) {
     sweep(ctx);
     const user = currentUser(req);
     const f = fieldsOf(req);
@@ -98,6 +111,7 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
       if (!order) {
         if (s?.status !== SPACE.RELEASED || s.release_id === null) refuse('该车位暂不可租用');
         if (s.user_id === user.id) refuse('不能租用自己的车位');
+        checkNewHire(ctx, user.id, s.id);
       }
     }
     const release = (
@@ -162,7 +176,7 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
       });
     })();
     return ok({ orderId: hire.id }, '支付成功');
-  });
+  }
 
   app.get('/parkingSpaceHire/list', async (req) => {
     sweep(ctx);

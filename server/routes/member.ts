@@ -35,7 +35,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     const bizUserId = member(currentUser(req), f);
     const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
     if (!isMobile(phone)) refuse('手机号码有误');
-    sendCode(ctx, phone, 'member_phone', bizUserId, '绑定手机');
+    sendCode(ctx, phone, 'member_phone', bizUserId, '绑定手机', req.ip);
     return ok(null, '验证码已发送');
   });
 
@@ -93,7 +93,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
         `INSERT INTO bank_cards (user_id, card_hash, card_masked, bank_name, phone, status, trance_num, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
       ).run(user.id, hash, maskCard(cardNo), bankName(cardNo), phone, tranceNum, ctx.now());
-      sendCode(ctx, phone, 'bank_card', tranceNum, '绑定银行卡');
+      sendCode(ctx, phone, 'bank_card', tranceNum, '绑定银行卡', req.ip);
     })();
     return ok(
       { bizUserId, tranceNum, phone, bankName: bankName(cardNo), cardNo: maskCard(cardNo) },

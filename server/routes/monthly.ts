@@ -6,6 +6,7 @@ import { currentUser } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, numText, paging, text } from '../lib/fields';
+import { once } from '../lib/intent';
 import { parseYuan, yuan } from '../lib/money';
 import { originOf } from '../lib/origin';
 import { listPage } from '../lib/paging';
@@ -99,34 +100,39 @@ export const monthlyRoutes: FastifyPluginAsync = async (app) => {
     text(f, 'openId', 'openId', { max: 128 });
 
     const now = ctx.now();
-    const result = db.transaction(() => {
-      payFromBalance(ctx, user.id, {
-        type: '1',
-        title: `购买${cardType.name}`,
-        mark: `${lot.name} ${cardType.name} ${plate}`,
-        fen: cardType.price_fen,
-      });
-      // The buyer's own card still running for this plate and lot is extended
-      // from its end; another user's card for the plate is none of theirs.
-      const running = db
-        .prepare(
-          'SELECT MAX(end_at) AS e FROM card_orders WHERE user_id = ? AND lot_id = ? AND plate = ? AND end_at >= ?',
-        )
-        .get(user.id, lot.id, plate, now) as { e: number | null };
-      let start = running.e !== null ? running.e + 1 : now;
-      if (running.e === null && !fromThisMonth) start = monthEnd(now, 0) + 1;
-      const end = monthEnd(start, cardType.months - 1);
-      const orderId = Number(
-        db
+    const intent = `card:${user.id}:${lot.id}:${cardType.id}:${plate}:${fromThisMonth}`;
+    const result = once(
+      ctx,
+      intent,
+      db.transaction(() => {
+        payFromBalance(ctx, user.id, {
+          type: '1',
+          title: `购买${cardType.name}`,
+          mark: `${lot.name} ${cardType.name} ${plate}`,
+          fen: cardType.price_fen,
+        });
+        // The buyer's own card still running for this plate and lot is extended
+        // from its end; another user's card for the plate is none of theirs.
+        const running = db
           .prepare(
-            `INSERT INTO card_orders (user_id, lot_id, card_type_id, name, plate, price_fen, start_day, end_at, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            'SELECT MAX(end_at) AS e FROM card_orders WHERE user_id = ? AND lot_id = ? AND plate = ? AND end_at >= ?',
           )
-          .run(user.id, lot.id, cardType.id, cardType.name, plate, cardType.price_fen, day(start), end, now)
-          .lastInsertRowid,
-      );
-      return { orderId, endDay: day(end) };
-    })();
+          .get(user.id, lot.id, plate, now) as { e: number | null };
+        let start = running.e !== null ? running.e + 1 : now;
+        if (running.e === null && !fromThisMonth) start = monthEnd(now, 0) + 1;
+        const end = monthEnd(start, cardType.months - 1);
+        const orderId = Number(
+          db
+            .prepare(
+              `INSERT INTO card_orders (user_id, lot_id, card_type_id, name, plate, price_fen, start_day, end_at, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(user.id, lot.id, cardType.id, cardType.name, plate, cardType.price_fen, day(start), end, now)
+            .lastInsertRowid,
+        );
+        return { orderId, endDay: day(end) };
+      }),
+    );
     return ok(result, '支付成功');
   });
 

@@ -15,6 +15,7 @@ import {
   completePayOrder,
   createPayOrder,
   type PayOrderRow,
+  pendingTwin,
   weixinPayInfo,
 } from '../lib/orders';
 import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
@@ -84,20 +85,24 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       cardId = card.id;
       cardPhone = card.phone;
     }
-    // The bank-card order exists only once its code is sent.
-    const order = ctx.db.transaction(() => {
-      const created = createPayOrder(ctx, {
-        user_id: user.id,
-        kind: 'parking',
-        ref_id: rec.id,
-        channel,
-        amount_fen: payFen,
-        user_coupon_id: heldId,
-        card_id: cardId,
-      });
-      if (channel === 'tonglian') sendCode(ctx, cardPhone, 'pay', created.biz_order_no, '支付确认');
-      return created;
-    })();
+    const intent = {
+      user_id: user.id,
+      kind: 'parking',
+      ref_id: rec.id,
+      channel,
+      amount_fen: payFen,
+      user_coupon_id: heldId,
+      card_id: cardId,
+    };
+    // The bank-card order exists only once its code is sent; the same payment
+    // asked for again at once answers the order (and the code) just made.
+    const order =
+      pendingTwin(ctx, intent) ??
+      ctx.db.transaction(() => {
+        const created = createPayOrder(ctx, intent);
+        if (channel === 'tonglian') sendCode(ctx, cardPhone, 'pay', created.biz_order_no, '支付确认', req.ip);
+        return created;
+      })();
     const amount = yuan(payFen);
     if (channel === 'tonglian') {
       return ok(

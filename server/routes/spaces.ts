@@ -8,11 +8,12 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
 import { ownsPlate, platesOf } from '../lib/cars';
-import { ok, refuse } from '../lib/envelope';
+import { ok, Refusal, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
 import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
 import { readPicture } from '../lib/images';
-import { parseYuan, yuan } from '../lib/money';
+import { once } from '../lib/intent';
+import { MAX_AMOUNT_FEN, parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
 import { isMobile } from '../lib/rules';
 import { driverView, ownerView, ownSpace, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
@@ -40,13 +41,21 @@ async function readUpload(req: FastifyRequest) {
   if (!req.isMultipart()) refuse('请以表单方式上传图片');
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer();
-      if (part.fieldname === 'file' && !file) file = buf;
-    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
-      fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer();
+        if (part.fieldname === 'file' && !file) file = buf;
+      } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+        fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (err) {
+    // the limits (size, count) answer their own refusal; a body the form
+    // reader cannot make out (no or another boundary, cut short, garbage) is
+    // the sender's fault, not the server's
+    if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
+    refuse('上传内容格式有误，请重新上传');
   }
   return { fields, file };
 }
@@ -202,6 +211,10 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const s = ownSpace(ctx, user.id, id(f, 'orderId', '车位编号'));
+    return once(ctx, `deposit:${user.id}:${s.id}`, () => payDeposit(f, user.id, s));
+  });
+
+  function payDeposit(f: Fields, userId: number, s: SpaceRow) {
     if (s.status !== SPACE.DEPOSIT_DUE)
       refuse(s.status === SPACE.REVIEW ? '车位审核中，暂无需缴纳押金' : '该车位无需缴纳押金');
     if (parseYuan(numText(f, 'payPrice', '押金金额', { required: true, max: 12 })) !== ctx.config.depositFen)
@@ -210,7 +223,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     text(f, 'openId', 'openId', { max: 128 });
     // The deposit screen offers one way to pay, the balance.
     db.transaction(() => {
-      payFromBalance(ctx, user.id, {
+      payFromBalance(ctx, userId, {
         type: '1',
         title: '车位押金',
         mark: `${s.lot_name} 车位${s.number}`,
@@ -219,7 +232,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
       db.prepare('UPDATE spaces SET status = ?, updated_at = ? WHERE id = ?').run(SPACE.DEPOSIT_PAID, ctx.now(), s.id);
     })();
     return ok(null, '押金缴纳成功');
-  });
+  }
 
   app.post('/release', { preHandler: auth }, async (req) => {
     sweep(ctx);
@@ -236,7 +249,8 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     if (end < now + 3600000) refuse('结束时间须在1小时以后');
     if (end <= start) refuse('结束时间须晚于开始时间');
     const fen = parseYuan(numText(f, 'rentalAmount', '租用金额', { required: true, max: 12 }));
-    if (fen === null) refuse('请输入正确金额');
+    if (fen === null) refuse(`请输入正确金额（最多${yuan(MAX_AMOUNT_FEN)}元）`);
+    if (fen === 0) refuse('租用金额须大于0');
     const releaseId = db.transaction(() => {
       let rid = s.release_id;
       if (s.status === SPACE.RELEASED && rid !== null) {
@@ -287,8 +301,9 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok(nearLots(lots, x, y));
   });
 
-  // Only released spaces are ever listed to drivers, whatever status is asked for.
-  app.get('/getListByParkingResourceId', async (req) => {
+  // Only released spaces are ever listed to drivers, whatever status is asked for;
+  // they name their owners' contacts, so only to signed-in users.
+  app.get('/getListByParkingResourceId', { preHandler: auth }, async (req) => {
     sweep(ctx);
     const f = fieldsOf(req);
     const p = paging(f);

@@ -84,6 +84,8 @@ describe('monthly cards', () => {
     const demo = await h.signIn(DEMO);
     const { lot, type } = await firstLotAndType(demo);
     const first = await h.get('/api/monthlyCard/pay', payFields(lot, type), demo);
+    // a second purchase, past the window in which a repeat answers the first
+    h.clock.now += 10001;
     const again = await h.get('/api/monthlyCard/pay', payFields(lot, type), demo);
     const orders = (await h.get('/api/monthlyCard/getMonthlyCardOrderList', { limit: 1, page: 10 }, demo)).data;
     expect(orders[0].startDay > first.data.endDay).toBe(true);
