@@ -103,3 +103,66 @@ journey('the hire screen opened signed out loads its space after the sign-in, an
   expect(await d.text({ role: 'button', name: /^同意《.+共享车位租用协议》$/ })).not.toContain('XX平台');
   await d.screenshot('parkingSpaceHire-after-sign-in');
 });
+
+journey(
+  'texts and colours as written: the deposit row, the payment confirmation and the contract headers',
+  async (d) => {
+    const storage = await signedInStorage(d, DEMO);
+    const barOf = () =>
+      d.evaluate(() => document.querySelector('.screen-fixed:not(.below) .bar .layer')?.className ?? '');
+
+    await d.open('/pages/index/payConfirm?', { storage });
+    await d.waitForScreen('/pages/index/payConfirm');
+    expect(await barOf()).toContain('bg-white');
+    await d.open('/pages/index/allinpaySignContract?', { storage });
+    await d.waitForScreen('/pages/index/allinpaySignContract');
+    expect(await barOf()).toContain('bg-cyan');
+    await d.screenshot('allinpaySignContract-cyan');
+
+    // the demo owner's space that awaits its deposit
+    const token = JSON.parse(storage.token) as string;
+    const res = await fetch(`${d.baseURL}/api/parkingSpace/list?limit=50&page=1&status=`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const due = ((await res.json()) as { data: { id: number; status: string | number }[] }).data.find(
+      (s) => String(s.status) === '1',
+    );
+    if (!due) throw new Error('the demo owner has no space awaiting its deposit');
+    await d.open(`/pages/index/parkingSpacePay?id=${due.id}`, { storage });
+    await d.waitForScreen('/pages/index/parkingSpacePay');
+    await d.waitForText('支付方式：');
+  },
+);
+
+journey("a photo's delete mark answers at once after another photo's deletion failed", async (d) => {
+  const storage = await signedInStorage(d, DEMO);
+  const token = JSON.parse(storage.token) as string;
+  const get = async <T>(path: string) =>
+    (await (await fetch(`${d.baseURL}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as T;
+  // the demo owner's refused space, which he may correct
+  const spaces = await get<{ data: { id: number; status: string | number }[] }>(
+    '/api/parkingSpace/list?limit=50&page=1&status=2',
+  );
+  const refused = spaces.data.find((s) => String(s.status) === '2');
+  if (!refused) throw new Error('the demo owner has no refused space');
+  const detail = await get<{ data: { images: { id: number; type: string | number }[] } }>(
+    `/api/parkingSpace/get?id=${refused.id}`,
+  );
+  await d.open(`/pages/index/parkingSpace?id=${refused.id}`, { storage });
+  await d.waitForScreen('/pages/index/parkingSpace');
+  await d.waitFor('the photos', async () => (await d.count({ role: 'button', name: /^删除/ })) >= 2);
+  // the spot's photo goes elsewhere meanwhile (another phone of the owner): deleting it here fails
+  const spot = detail.data.images.find((i) => String(i.type) === '2');
+  if (!spot) throw new Error('the refused space has no spot photo');
+  await get(`/api/parkingSpace/delImages?id=${spot.id}`);
+
+  await d.tap({ role: 'button', name: '删除车位拍照第1张' });
+  await d.tap({ role: 'button', name: '确定', within: '.van-dialog' });
+  await d.waitForText('照片不存在');
+  await d.tap({ role: 'button', name: '删除停车场拍照第1张' }, { atOnce: true });
+
+  // (the answered dialog may still be fading out: the question counts once the new one is up)
+  await d.tap({ role: 'button', name: '取消', within: '.van-dialog' }, { timeout: 2000 });
+  await d.waitForNoText('您确定要删除么?');
+  expect(await d.count({ role: 'button', name: /^删除停车场拍照/ })).toBe(1);
+});
