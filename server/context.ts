@@ -1,6 +1,6 @@
 // What every API area shares: the database, the clock, the sandbox switches
 // and the service's tunable values.
-import type { preHandlerAsyncHookHandler, RouteShorthandOptions } from 'fastify';
+import type { preValidationAsyncHookHandler, RouteShorthandOptions } from 'fastify';
 import type { DB } from './db';
 
 export interface UserRow {
@@ -78,11 +78,11 @@ export interface Ctx {
 }
 
 // Every area plugin reaches what it shares through its instance: `app.ctx`,
-// and `app.requireUser` as the preHandler of private routes.
+// and `app.requireUser`, the sign-in check that `signedIn` puts on an area's private routes.
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
-    requireUser: preHandlerAsyncHookHandler;
+    requireUser: preValidationAsyncHookHandler;
     /** Route options that count the route's requests per client address under `Limits.perAddress[kind]`. */
     limited: (kind: keyof Limits['perAddress']) => RouteShorthandOptions;
   }

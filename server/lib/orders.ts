@@ -2,9 +2,11 @@
 // bank-card channel completes it on the SMS code, the WeChat and Bestpay
 // channels through the sandbox (no real channel calls back here).
 import crypto from 'node:crypto';
+import type { WeixinPayInfo } from '../../shared/records';
 import type { Ctx } from '../context';
 import { refuse } from './envelope';
 import { PAY_ORDER } from './status';
+import { stamp } from './time';
 
 export interface PayOrderRow {
   biz_order_no: string;
@@ -32,11 +34,7 @@ export type Channel = (typeof CHANNELS)[number];
 const digits = (n: number) => String(crypto.randomInt(0, 10 ** n)).padStart(n, '0');
 
 export function newOrderNo(ctx: Ctx, prefix: string): string {
-  const d = new Date(ctx.now());
-  const stamp = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-    .map((n) => String(n).padStart(2, '0'))
-    .join('');
-  return `${prefix}${stamp}${digits(6)}`;
+  return `${prefix}${stamp(ctx.now())}${digits(6)}`;
 }
 
 export function createPayOrder(ctx: Ctx, o: OrderIntent): PayOrderRow {
@@ -106,7 +104,7 @@ export function failPayOrder(ctx: Ctx, order: PayOrderRow): void {
 }
 
 /** WeChat Pay's app-side order data, signed with the service's key. */
-export function weixinPayInfo(ctx: Ctx, order: PayOrderRow) {
+export function weixinPayInfo(ctx: Ctx, order: PayOrderRow): WeixinPayInfo {
   const nonceStr = crypto.randomBytes(16).toString('hex');
   const prepayId = `wx${order.trade_no}`;
   const timeStamp = String(Math.floor(ctx.now() / 1000));

@@ -1,4 +1,6 @@
 // The shared-space record and its life (the states are named in status.ts).
+
+import type { ParkingSpace } from '../../shared/records';
 import type { Ctx } from '../context';
 import { refuse } from './envelope';
 import { yuan } from './money';
@@ -29,7 +31,7 @@ export const SPACE_SELECT = `SELECT s.*, l.name AS lot_name, l.address AS lot_ad
   FROM spaces s JOIN lots l ON l.id = s.lot_id`;
 
 /** The driver's view of a space: no owner plate, photos or review remarks. */
-export function driverView(s: SpaceRow) {
+export function driverView(s: SpaceRow): ParkingSpace {
   return {
     id: s.id,
     parkingResourceId: s.lot_id,
@@ -48,7 +50,7 @@ export function driverView(s: SpaceRow) {
 }
 
 /** The owner's record, with photos. */
-export function ownerView(ctx: Ctx, s: SpaceRow) {
+export function ownerView(ctx: Ctx, s: SpaceRow): ParkingSpace {
   const images = ctx.db.prepare('SELECT id, type, path FROM space_images WHERE space_id = ? ORDER BY id').all(s.id) as {
     id: number;
     type: number;

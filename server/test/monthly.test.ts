@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { day } from '../lib/time';
 import { DEMO, type Harness, harness } from './helpers';
 
 let h: Harness;
@@ -80,7 +81,6 @@ describe('monthly cards', () => {
 
   it('extends only the buyer’s own running card for the plate', async () => {
     h = await harness();
-    const today = (ms: number) => new Date(ms).toLocaleDateString('sv-SE');
     const demo = await h.signIn(DEMO);
     const { lot, type } = await firstLotAndType(demo);
     const first = await h.get('/api/monthlyCard/pay', payFields(lot, type), demo);
@@ -99,7 +99,7 @@ describe('monthly cards', () => {
     });
     expect((await h.get('/api/monthlyCard/pay', payFields(lot, type), other)).status).toBe(200);
     const theirs = (await h.get('/api/monthlyCard/getMonthlyCardOrderList', { limit: 1, page: 10 }, other)).data;
-    expect(theirs[0].startDay).toBe(today(h.clock.now));
+    expect(theirs[0].startDay).toBe(day(h.clock.now));
     expect(theirs[0].endDay).toBe(first.data.endDay);
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFor } from '../app';
+import { dateTime } from '../lib/time';
 import { DEMO, type Harness, harness, multipartBody, OWNER, PLAIN, PNG } from './helpers';
 
 let h: Harness;
@@ -29,11 +30,8 @@ async function upload(token: string, fields: Record<string, string>, data = PNG,
 
 const sandbox = (url: string, payload: object) => h.app.inject({ method: 'POST', url, payload }).then((r) => r.json());
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const pickerText = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
+/** The picker's text on a phone in China. */
+const pickerText = (ms: number) => dateTime(ms).replaceAll('-', '/');
 
 async function newSpace(token: string, plate = '京A12345') {
   const created = await h.post('/api/parkingSpace/create', { ...form, plate }, token);

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { isMobile } from '../../../../shared/rules';
 import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import { uploadImage } from '../../../components/ImageUploadGrid/uploadImage';
 import { isAccepted } from '../../../components/PayChannels/payChannels';
@@ -23,9 +24,6 @@ export interface UploadFile {
   isLogo: 0 | 1;
   index: 0;
 }
-
-/** A mobile number: 11 digits, "1" then 3 to 9. */
-export const isMobile = (v: string): boolean => /^1[3-9]\d{9}$/.test(v);
 
 /** A remark longer than this is cut to one character less and "…", with "查看" beside it. */
 export const REMARK_SHOWN_WHOLE = 10;

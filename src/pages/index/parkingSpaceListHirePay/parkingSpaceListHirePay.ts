@@ -1,4 +1,5 @@
 import { defineScreen } from '../../../app/screen';
+import { calendarAdder, hireEnded, hireEndingToday, hireEvent } from '../../../components/Reminders/reminders';
 import { paidText } from '../../../components/SpaceCard/spaceCard';
 import { createStatusTabs, type StatusTab } from '../../../components/StatusTabs/statusTabs';
 import type { HireOrder } from '../../../utils/records';
@@ -18,10 +19,19 @@ const parkingSpaceListHirePay = defineScreen((ctx) => {
     report: 'twice',
     fetch: (page, limit, status) => ctx.api.getParkingSpaceHireList({ limit, page, status }),
   });
+  const add = calendarAdder(ctx);
   return {
     ...tabs,
     imageUrl: ctx.https.uploadServerUrl,
     paidText,
+    /** A paid hire whose period is over is marked "已结束". */
+    ended: (row: HireOrder) => hireEnded(row, Date.now()),
+    /** A paid hire still running can go to the calendar. */
+    canAdd: (row: HireOrder) => String(row.paid) === '1' && hireEvent(row) !== null && !hireEnded(row, Date.now()),
+    endsToday: (row: HireOrder) => hireEndingToday(row, Date.now()),
+    addToCalendar(row: HireOrder) {
+      return add(hireEvent(row));
+    },
     onLoad() {
       tabs.start();
     },

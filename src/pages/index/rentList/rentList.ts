@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
 import { createPagedRows } from '../../../components/PagedList/pagedRows';
+import { calendarAdder, cardEvent, cardExpired } from '../../../components/Reminders/reminders';
 import type { MonthlyCardOrder } from '../../../utils/records';
 
 /** The monthly cards the driver has bought. */
@@ -17,9 +18,18 @@ const rentList = defineScreen((ctx) => {
     fetch: (pageNo, pageSize, options) => ctx.api.getMonthlyCardOrderList({ limit: pageNo, page: pageSize }, options),
   });
 
+  const add = calendarAdder(ctx);
+
   return {
     state,
     list,
+    /** A card whose last day has passed is marked "已过期" and offers no calendar event. */
+    expired: (order: MonthlyCardOrder) => cardExpired(order, Date.now()),
+    /** Whether the card has a last day the calendar can hold. */
+    hasEnd: (order: MonthlyCardOrder) => cardEvent(order) !== null,
+    addToCalendar(order: MonthlyCardOrder) {
+      return add(cardEvent(order));
+    },
     onLoad() {
       list.start();
     },
