@@ -49,10 +49,8 @@ async function main() {
     },
   );
   if (leaving) return;
-  if (!started) {
-    document.body.textContent = '';
-    return;
-  }
+  // the app has quit (the consent was refused) and shows it has
+  if (!started) return;
   // The first screen is on the stack: mounting replaces the shell with the
   // same screen, in one frame. The next frame is soon enough (the shell looks
   // the same), and the first screen's requests leave first.

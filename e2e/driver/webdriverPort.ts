@@ -68,6 +68,12 @@ export function webdriverPort(session: WebDriver): EnginePort {
       last = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
     },
     tapAgain: () => session.actions().move({ x: last.x, y: last.y, origin: Origin.VIEWPORT }).click().perform(),
+    clickAt: (x, y) =>
+      session
+        .actions()
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+        .click()
+        .perform(),
     async type(selector, text) {
       const field = await session.findElement(By.css(selector));
       // WebDriver's clear fires no input event: the page's own model would put the old value back before the keys

@@ -268,7 +268,7 @@ journey(
     await d.waitForText(HIRER_PLATE);
     await d.screenshot('parkingSpaceHire-plates');
     await d.tap({ text: HIRER_PLATE, within: '.search-select' });
-    await d.tap({ role: 'button', name: '同意《XX平台共享车位租用协议》' });
+    await d.tap({ role: 'button', name: /^同意《.+共享车位租用协议》$/ });
     await d.waitForScreen('/pages/index/parkingSpaceHireAgreement');
     await d.tap({ role: 'button', name: '确认' });
     await d.waitForScreen('/pages/index/parkingSpaceHire');
@@ -311,7 +311,7 @@ journey(
     await d.tap({ role: 'button', name: new RegExp(NUMBER) });
     await d.waitForScreen('/pages/index/parkingSpaceHire');
     await d.waitForText(HIRER_PLATE);
-    await d.tap({ role: 'button', name: '同意《XX平台共享车位租用协议》' });
+    await d.tap({ role: 'button', name: /^同意《.+共享车位租用协议》$/ });
     await d.waitForScreen('/pages/index/parkingSpaceHireAgreement');
     await d.screenshot('parkingSpaceHireAgreement');
     await d.tap({ role: 'button', name: '确认' });

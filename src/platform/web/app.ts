@@ -1,6 +1,7 @@
 import { h } from 'vue';
 import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
 import type { DialogQueue } from '../dialogQueue';
+import { showClosedApp } from './closedApp';
 import { createCodeUpdates } from './codeUpdates';
 import { askDialog } from './ui';
 
@@ -74,6 +75,8 @@ export function createWebApp(dialogs: DialogQueue, where: { inWechat: boolean })
     promptInstall: () => code.promptInstall(),
     quit() {
       window.close();
+      // still here: a tab the user opened stays open
+      showClosedApp();
     },
     openUrl(url) {
       // WeChat's browser opens no other app's link (the Bestpay app's, say): rather than a tap into nothing, the
