@@ -11,7 +11,7 @@ export type Id = number | string;
 /** An amount in yuan, shown as the backend sends it. */
 export type Amount = number | string;
 
-/** The signed-in user's record, stored under "userInfo". */
+/** The signed-in user's record, as the session stores it. */
 export interface UserProfile {
   uid?: Id;
   phone?: string;
@@ -189,6 +189,7 @@ export interface WeixinPayInfo {
   package?: string;
   timeStamp?: Loose;
   paySign?: string;
+  /** How `paySign` was made; a web-page order names it. */
   signType?: string;
 }
 

@@ -13,7 +13,7 @@ export const PHONE = { width: 375, height: 812 };
  * a display of its own, and names them in WEBKIT_WEBDRIVER_URLS) starts a MiniBrowser of its own, full screen so
  * that no toolbar takes room from the page, at the phone's size.
  */
-export async function openWebKitSession(slot: number): Promise<WebDriver> {
+export async function openWebKitSession(slot: number, userAgent = IPHONE_USER_AGENT): Promise<WebDriver> {
   const servers = (process.env.WEBKIT_WEBDRIVER_URLS ?? '').split(',').filter(Boolean);
   const binary = process.env.WEBKIT_MINIBROWSER;
   if (!servers.length || !binary) {
@@ -28,7 +28,7 @@ export async function openWebKitSession(slot: number): Promise<WebDriver> {
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': {
           binary,
-          args: ['--automation', '--full-screen', `--user-agent=${IPHONE_USER_AGENT}`],
+          args: ['--automation', '--full-screen', `--user-agent=${userAgent}`],
         },
       })
       .build();
@@ -71,6 +71,12 @@ export function webdriverPort(session: WebDriver): EnginePort {
       last = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
     },
     tapAgain: () => session.actions().move({ x: last.x, y: last.y, origin: Origin.VIEWPORT }).click().perform(),
+    clickAt: (x, y) =>
+      session
+        .actions()
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+        .click()
+        .perform(),
     async type(selector, text) {
       const field = await session.findElement(By.css(selector));
       // WebDriver's clear fires no input event: the page's own model would put the old value back before the keys

@@ -168,6 +168,7 @@ export function ruleCheck<F extends object>(
 ): boolean {
   for (const { name, label, rule } of rules) {
     if (!checkForm(rule, form[name]).code) {
+      // Departure: a check message carries no success icon.
       ui.toast({ title: `${label}错误或不能为空！`, icon: 'none', duration: 1500 });
       return false;
     }

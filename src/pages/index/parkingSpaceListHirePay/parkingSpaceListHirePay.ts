@@ -17,7 +17,7 @@ const parkingSpaceListHirePay = defineScreen((ctx) => {
     tabs: TABS,
     what: 'getParkingSpaceHireList',
     report: 'twice',
-    fetch: (page, limit, status) => ctx.api.getParkingSpaceHireList({ limit, page, status }),
+    fetch: (page, limit, status, options) => ctx.api.getParkingSpaceHireList({ limit, page, status }, options),
   });
   const add = calendarAdder(ctx);
   return {
@@ -31,12 +31,6 @@ const parkingSpaceListHirePay = defineScreen((ctx) => {
     endsToday: (row: HireOrder) => hireEndingToday(row, Date.now()),
     addToCalendar(row: HireOrder) {
       return add(hireEvent(row));
-    },
-    onLoad() {
-      tabs.start();
-    },
-    pageReload() {
-      tabs.reload();
     },
     open(row: HireOrder) {
       return ctx.navTo.goto('/pages/index/parkingSpaceHire', { orderId: row.id });

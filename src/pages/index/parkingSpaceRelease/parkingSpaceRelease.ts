@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
-import { isAccepted } from '../../../components/PayChannels/payChannels';
 import { formatDateTime, parseDateTime } from '../../../platform/pickers';
+import { isAccepted } from '../../../utils/https';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
 /** An amount in yuan as typed: a whole number without a leading 0, 0 itself, or one digit, with up to two decimals. */
@@ -103,8 +103,9 @@ const parkingSpaceRelease = defineScreen((ctx) => {
         platform.ui.toast({ title: '发布成功！', icon: 'success', duration: 1500 });
         await new Promise<void>((resolve) => {
           platform.timers.setTimeout(() => {
+            // Departure: the list below shows the space as now released, not as before.
             navTo
-              .goto('back')
+              .goto('backReload')
               .catch((err) => platform.log('back', err))
               .finally(resolve);
           }, 1500);

@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
 import type { InstallMode } from '../../../platform';
+import { maskPhone } from '../../../utils/maskPhone';
 import type { Loose, UserProfile } from '../../../utils/records';
 import type { Route } from '../../../utils/routes';
 
@@ -35,8 +36,7 @@ const EMPTY_PROFILE: ShownProfile = { avatar: '', nickname: '', phone: '', nowMo
 
 /** The user centre. */
 const user = defineScreen((ctx) => {
-  const { access, api, navTo, platform, store } = ctx;
-  const { storage } = platform;
+  const { access, api, navTo, platform, session, store } = ctx;
 
   const state = reactive({
     userInfo: { ...EMPTY_PROFILE } as ShownProfile,
@@ -52,7 +52,7 @@ const user = defineScreen((ctx) => {
       if (!isRecord(profile)) return;
       state.userInfo = { ...EMPTY_PROFILE, ...profile };
       // Screens opened from here read the fresh profile; nothing waits for the write.
-      storage.set('userInfo', profile).catch((err) => platform.log('userInfo', err));
+      session.setProfile(profile).catch((err) => platform.log('profile', err));
     });
 
   const loadTotalMoney = () =>
@@ -72,6 +72,8 @@ const user = defineScreen((ctx) => {
 
   return {
     state,
+    /** Departure: the phone shows with its middle four digits hidden, as on any shared screen. */
+    shownPhone: computed(() => maskPhone(String(state.userInfo.phone ?? ''))),
     grid: GRID,
     entries: ENTRIES,
 
@@ -115,8 +117,7 @@ const user = defineScreen((ctx) => {
     /** "退出": ends the session on the backend and on the phone, then the nearby map replaces the centre. */
     async logout() {
       await api.getLogout();
-      // Departure: token and profile are removed, so the next user of the phone starts signed out.
-      await Promise.all([storage.remove('token'), storage.remove('userInfo')]);
+      await session.signOut();
       store.setMenuState(1);
       await navTo.goto('/pages/index/indexMap', undefined, 'close');
     },
