@@ -60,7 +60,7 @@ test('first start: the lots around, sign-in through a 401, home, user centre, si
   await home.getByRole('button', { name: '个人中心' }).click();
   await onTop(page, '/pages/index/user');
   const user = topScreen(page);
-  await expect(user.getByText(DEMO_PHONE)).toBeVisible();
+  await expect(user.getByText('138****8000')).toBeVisible();
   await expect(user.getByText('可用余额(元)')).toBeVisible();
   await shot(page, 'user');
   await user.getByText('退出', { exact: true }).click();
