@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findRoute } from '../../app/registry';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../app/testApp';
+import { createTestApp, flush, ok, refuse, TEST_SETTINGS, type TestApp } from '../../app/testApp';
 import type indexMap from '../../pages/index/indexMap/indexMap';
 import type parkingSpaceMap from '../../pages/index/parkingSpaceMap/parkingSpaceMap';
 import { createBottomMenu } from '../BottomMenu/bottomMenu';
@@ -27,8 +27,11 @@ const lot = (name: string, remainCnt: NearbyLot['remainCnt'], extra: Partial<Nea
 });
 const LOTS = [lot('国贸停车场', 5), lot('银泰停车场', '120', { x: 116.41, y: 39.92 })];
 
+/** The operator's city from the settings: where the maps open until the phone's position is known. */
+const CITY = { latitude: 31.2304, longitude: 121.4737 };
+
 async function mapApp(flag?: string): Promise<TestApp> {
-  const app = await createTestApp();
+  const app = await createTestApp({ settings: { map: { ...TEST_SETTINGS.map, defaultCentre: CITY } } });
   if (flag !== undefined) await app.platform.storage.set(LOCATION_TIP_KEY, flag);
   return app;
 }
@@ -79,6 +82,8 @@ describe.each(MAPS)('$route: the position question', ({ route, search }) => {
       expect(app.platform.ui.loading).toBeNull();
       expect(m.state.markers).toEqual([]);
       expect(m.state).toMatchObject({ locating: false, searched: false });
+      // declined: the map stays on the operator's city, where a drag finds lots, not on the sea
+      expect(m.state.myPoints).toEqual(CITY);
 
       void m.onShow();
       await flush();
@@ -106,7 +111,7 @@ describe.each(MAPS)('$route: the position question', ({ route, search }) => {
     expect(app.platform.http.requests.filter((r) => r.path.endsWith('/getNearStore'))).toHaveLength(0);
     expect(app.platform.ui.loading).toBeNull();
     expect(m.state.dataList).toEqual([]);
-    expect(m.state.myPoints).toEqual({ latitude: 0, longitude: 0 });
+    expect(m.state.myPoints).toEqual(CITY);
     expect(m.state).toMatchObject({ locating: false, searched: false });
     expect(app.platform.storage.get(LOCATION_TIP_KEY)).toBe('1');
   });

@@ -82,8 +82,10 @@ export function buildMarkers(lots: readonly NearbyLot[], calloutFontSize: number
  */
 export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
   const { platform } = ctx;
+  const { latitude, longitude } = ctx.settings.map.defaultCentre;
   const state = reactive({
-    myPoints: { latitude: 0, longitude: 0 } as LatLng,
+    /** The operator's city until the phone's position is known (and when it is declined). */
+    myPoints: { latitude, longitude } as LatLng,
     markers: [] as MapMarker[],
     dataList: [] as NearbyLot[],
     mapCtx: null as MapContext | null,
