@@ -4,27 +4,14 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { provideApp } from './app/inject';
 import { ENTRY_ROUTE } from './app/registry';
-import { mergeSettings, type Settings } from './app/settings';
 import { startApp } from './app/start';
+import { early } from './early';
 import { createWebPlatform } from './platform/web';
 import './styles/theme.css';
 import './styles/app.css';
 
-/** Settings from `settings.json` beside index.html; a missing or broken file keeps the defaults. */
-async function loadSettings(): Promise<Settings> {
-  try {
-    // the same request as index.html's preload, so the preloaded answer is the one read
-    const res = await fetch('settings.json', { credentials: 'same-origin' });
-    if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
-    return mergeSettings(await res.json());
-  } catch (err) {
-    console.warn('settings.json not loaded, using the defaults', err);
-    return mergeSettings(undefined);
-  }
-}
-
 async function main() {
-  const settings = await loadSettings();
+  const settings = await early.settings;
   const platform = createWebPlatform(settings);
   const initial = decodeHashUrl(window.location.hash);
   const app = createApp(App, { platform });

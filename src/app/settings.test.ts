@@ -69,7 +69,11 @@ describe('settings', () => {
       { map: { defaultCentre: { latitude: 91, longitude: 0 } } },
       { defaultCentre: defaultSettings.map.defaultCentre },
     ],
-    ['a default centre in text', { map: { defaultCentre: '31.2,121.4' } }, { defaultCentre: defaultSettings.map.defaultCentre }],
+    [
+      'a default centre in text',
+      { map: { defaultCentre: '31.2,121.4' } },
+      { defaultCentre: defaultSettings.map.defaultCentre },
+    ],
   ])('map settings: %s', (_, raw, expected) => {
     expect(mergeSettings(raw).map).toMatchObject(expected);
   });

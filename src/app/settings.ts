@@ -108,7 +108,8 @@ function mergeMap(raw: unknown, legacyTileUrl: unknown, base: MapSettings): MapS
     if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 22) out[key] = v;
   }
   if (out.minZoom > out.maxZoom) [out.minZoom, out.maxZoom] = [base.minZoom, base.maxZoom];
-  if (isPlace(src.defaultCentre)) out.defaultCentre = { latitude: src.defaultCentre.latitude, longitude: src.defaultCentre.longitude };
+  if (isPlace(src.defaultCentre))
+    out.defaultCentre = { latitude: src.defaultCentre.latitude, longitude: src.defaultCentre.longitude };
   for (const key of ['tileCrs', 'dataCrs', 'geocoderCrs'] as const) {
     const v = src[key];
     if (typeof v === 'string' && (CRS as readonly string[]).includes(v)) out[key] = v as Crs;

@@ -76,6 +76,9 @@ type Call<F, T> = (fields: F, options?: CallOptions) => Promise<Envelope<T>>;
 type Query<T> = () => Promise<Envelope<T>>;
 
 /** One operation per backend endpoint, typed with its request fields and its answer; screens never build paths. */
+/** The nearby parking lots: the entry screen's first search, which the page may start before the app's code has come. */
+export const NEARBY_LOTS_PATH = '/userIndex/getNearStore';
+
 export function createApi(https: Https) {
   const get =
     <F extends object, T>(path: string): Call<F, T> =>
@@ -107,7 +110,7 @@ export function createApi(https: Https) {
     bindingPhone: post<{ code: string; encryptedData: string; iv: string }, unknown>('/wxapp/binding'),
 
     // maps and home
-    getNearCar: get<Point, NearbyLot[]>('/userIndex/getNearStore'),
+    getNearCar: get<Point, NearbyLot[]>(NEARBY_LOTS_PATH),
     getNearPlaceParkingSpace: get<Point, NearbyLot[]>('/parkingSpace/getNearStore'),
     getIndexCound: query<HomeFigures>('/userIndex/report'),
     getBanner: query<BannerAnswer>('/userIndex/banner'),

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
+import { apiRequest } from './apiRequest';
 import type { NavTo } from './navTo';
-import { encodeValue } from './navTo';
 import { SIGN_IN_ROUTE } from './routes';
 
 export type Fields = Record<string, unknown>;
@@ -45,12 +45,7 @@ export function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'status' in body;
 }
 
-/** Query text of a field map: values as text, empty text (and absent values) with nothing behind "=". */
-export function toQuery(fields?: object): string {
-  return Object.entries(fields ?? {})
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeValue(v)}`)
-    .join('&');
-}
+export { toQuery } from './apiRequest';
 
 /** The three base addresses (deployment settings). */
 export interface HttpsConfig {
@@ -94,25 +89,10 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
     fields?: object,
     options?: CallOptions,
   ): Promise<Envelope<T> | null> {
-    const token = storage.get<string>('token');
-    const headers: Record<string, string> = {
-      'X-Requested-With': 'XMLHttpRequest',
-      Accept: 'application/json',
-      'Content-Type': 'application/json; charset=UTF-8',
-    };
-    if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
-    let url = `${baseUrl}/api${path}`;
-    let body: string | undefined;
-    if (method === 'GET') {
-      const q = toQuery(fields);
-      if (q) url += (url.includes('?') ? '&' : '?') + q;
-    } else {
-      body = JSON.stringify(fields ?? {});
-    }
-
+    const req = apiRequest(baseUrl, method, path, fields, storage.get<string>('token'));
     let answer: unknown;
     try {
-      answer = (await http.request({ url, method, headers, body })).data;
+      answer = (await http.request(req)).data;
     } catch (err) {
       ui.hideLoading();
       throw err;

@@ -1,15 +1,15 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { LatLng, MapContext, MapMarker } from '../../platform';
-import type { Envelope } from '../../utils/https';
+import type { CallOptions, Envelope } from '../../utils/https';
 import type { NearbyLot } from '../../utils/records';
+import { countText, LOCATION_TIP_KEY } from './nearbyLots';
 
 export type { NearbyLot };
+export { countText, LOCATION_TIP_KEY };
 
 /** The map control's id on both map screens. */
 export const MAP_ID = 'maps';
-/** Stored answer to the position question, shared by both maps: "1" allowed, "0" declined. */
-export const LOCATION_TIP_KEY = 'isShowLocationTip';
 export const LOCATION_TIP_TITLE = '提示';
 export const LOCATION_TIP_TEXT = 'Parvento需要获取手机定位权限，是否允许？';
 export const LOCATING_TEXT = '获取定位中';
@@ -23,14 +23,9 @@ export const NAVIGATION_SCALE = 18;
 /** What differs between the two map screens. */
 export interface NearbyMapOptions {
   /** The nearby search of this map; `x` is the longitude, `y` the latitude. */
-  search(fields: { x: number; y: number }): Promise<Envelope<NearbyLot[]>>;
+  search(fields: { x: number; y: number }, options?: CallOptions): Promise<Envelope<NearbyLot[]>>;
   /** Font size of a marker's callout. */
   calloutFontSize: number;
-}
-
-/** The count as shown: exactly as the backend sent it, empty when absent. */
-export function countText(remainCnt: unknown): string {
-  return remainCnt === undefined || remainCnt === null ? '' : String(remainCnt);
 }
 
 /**
@@ -98,10 +93,15 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
   // A show while the question is still open (the app came back to the
   // foreground meanwhile) does not stack a second dialog on it.
   let asking = false;
+  // The list's first look: a search's answer, or no search to wait for (declined, no position).
+  let markShown!: () => void;
+  const shown = new Promise<void>((resolve) => {
+    markShown = resolve;
+  });
 
   /** Searches around a point; a refusal leaves markers and list as they were. */
   async function searchAt(point: LatLng): Promise<void> {
-    const res = await options.search({ x: point.longitude, y: point.latitude });
+    const res = await options.search({ x: point.longitude, y: point.latitude }, { onEnd: markShown });
     const rows = Array.isArray(res.data) ? res.data : [];
     state.dataList = rows;
     state.markers = buildMarkers(rows, options.calloutFontSize);
@@ -129,6 +129,7 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
     state.locating = false;
     if (!position) {
       platform.ui.hideLoading();
+      markShown();
       return;
     }
     // A fresh object each time, so the map re-centres even on the same spot.
@@ -151,6 +152,7 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
       await platform.storage.set(LOCATION_TIP_KEY, '1');
     } else {
       state.locating = false;
+      markShown();
       await platform.storage.set(LOCATION_TIP_KEY, '0');
       platform.ui.hideLoading();
     }
@@ -167,8 +169,12 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
         await locate();
       } else {
         state.locating = false;
+        markShown();
       }
     },
+
+    /** Resolves once the list shows its first answer, or that there is nothing to wait for. */
+    whenShown: () => shown,
 
     /** The user moved the map: name its centre and search there, whatever the stored answer. */
     async onRegionChange(): Promise<void> {

@@ -2,12 +2,11 @@ import { h } from 'vue';
 import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
 import type { DialogQueue } from '../dialogQueue';
 import { createCodeUpdates } from './codeUpdates';
+import { CONSENT_KEY } from './storage';
 import { askDialog } from './ui';
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: number;
-
-const CONSENT_KEY = 'parvento.consentVersion';
 
 function consentMessage(dialog: ConsentDialog, record: ConsentRecord) {
   return () =>
