@@ -84,12 +84,29 @@ describe.each(MAPS)('$route: the position question', ({ route, search }) => {
       expect(m.state).toMatchObject({ locating: false, searched: false });
       // declined: the map stays on the operator's city, where a drag finds lots, not on the sea
       expect(m.state.myPoints).toEqual(CITY);
+      // nothing more to wait for: the app may fetch ahead
+      await expect(m.whenShown()).resolves.toBeUndefined();
 
       void m.onShow();
       await flush();
       expect(app.platform.ui.open).toHaveLength(1);
     },
   );
+
+  it('while the search at the phone is out the list says it is looking; a refusal ends that too', async () => {
+    const app = await mapApp('1');
+    const held = app.platform.http.hold(search);
+    const m = await app.open<MapModel>(route);
+    let shown = false;
+    void m.whenShown().then(() => (shown = true));
+    await flush();
+    expect(m.state).toMatchObject({ locating: true, searched: false });
+    expect(shown).toBe(false);
+    held[0].resolve(refuse('服务繁忙'));
+    await flush();
+    expect(m.state).toMatchObject({ locating: false, searched: false });
+    expect(shown).toBe(true);
+  });
 
   it('a stored "1": no question, a search at the phone at once', async () => {
     const app = await mapApp('1');

@@ -85,7 +85,7 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
     dataList: [] as NearbyLot[],
     mapCtx: null as MapContext | null,
     centerName: '',
-    /** Until the position is known (or refused) the list shows that lots are being looked for. */
+    /** Until the position is known (or refused) and its search has ended, the list shows that lots are being looked for. */
     locating: true,
     /** A search has answered: an empty list now means there are no lots here. */
     searched: false,
@@ -99,9 +99,15 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
     markShown = resolve;
   });
 
+  /** The search's exchange has ended, answered or not: the list no longer says it is looking. */
+  function searchEnded() {
+    state.locating = false;
+    markShown();
+  }
+
   /** Searches around a point; a refusal leaves markers and list as they were. */
   async function searchAt(point: LatLng): Promise<void> {
-    const res = await options.search({ x: point.longitude, y: point.latitude }, { onEnd: markShown });
+    const res = await options.search({ x: point.longitude, y: point.latitude }, { onEnd: searchEnded });
     const rows = Array.isArray(res.data) ? res.data : [];
     state.dataList = rows;
     state.markers = buildMarkers(rows, options.calloutFontSize);
@@ -126,8 +132,8 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
     platform.ui.showLoading(LOCATING_TEXT);
     state.locating = true;
     const position = await currentPosition();
-    state.locating = false;
     if (!position) {
+      state.locating = false;
       platform.ui.hideLoading();
       markShown();
       return;
