@@ -82,6 +82,11 @@ test.describe('start-up', () => {
     ).toBeVisible();
   });
 
+  test('the page describes the app to search engines, in Chinese', async ({ page }) => {
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /^Parvento停车：.*停车场.*车位/);
+  });
+
   test('settings.json is asked once, beside the entry script', async ({ page, context }) => {
     await consentGiven(context);
     const asked: string[] = [];
@@ -114,7 +119,7 @@ test.describe('the lot list first', () => {
     // the app's own bundle is held; the page's first script is not
     const held: Route[] = [];
     let released = false;
-    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => {
+    await page.route(/\/assets\/main-[^/]*\.js$/, (route) => {
       if (released) return route.continue();
       held.push(route);
     });
@@ -126,10 +131,16 @@ test.describe('the lot list first', () => {
     await shot(page, 'startup-lots-first');
     const rows = await page.locator('.list .row').allTextContents();
     const shell = await boxes(page);
+    // a tap on the second lot's "导航" in the shell is carried out once the app has come
+    const second = await page.locator('[data-shell] .list .row .name').nth(1).textContent();
+    await page.locator('[data-shell] .list .row .nav').nth(1).tap();
 
     released = true;
     for (const r of held.splice(0)) await r.continue();
     await expect(page.locator('[data-shell]')).toHaveCount(0);
+    await expect(page.locator('.location-view .card .name')).toHaveText(second ?? '');
+    await page.goBack();
+    await expect(page.locator('.location-view')).toHaveCount(0);
     expect(await page.locator('.list .row').allTextContents()).toEqual(rows);
     expect(await boxes(page)).toEqual(shell);
     // the map fills in after, and the app asked for the lots no second time

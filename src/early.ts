@@ -1,5 +1,10 @@
 // The page's first script: small, so that it runs long before the app's own
-// code has come (see app/early.ts). src/main.ts takes the settings from it.
+// code has come (see app/early.ts). The app's code is fetched meanwhile
+// (index.html preloads it) and runs once the entry screen's lots are drawn, so
+// that running it does not hold them back; src/main.ts takes the settings
+// from here.
 import { startEarly } from './app/early';
 
 export const early = startEarly();
+
+void early.firstLook.then(() => import('./main'));

@@ -5,6 +5,7 @@ import App from './App.vue';
 import { provideApp } from './app/inject';
 import { ENTRY_ROUTE } from './app/registry';
 import { startApp } from './app/start';
+import type { NearbyMapModel } from './components/NearbyMap/nearbyMap';
 import { early } from './early';
 import { createWebPlatform } from './platform/web';
 import './styles/theme.css';
@@ -30,7 +31,14 @@ async function main() {
   // The first screen is on the stack: mounting replaces the shell with the
   // same screen, in one frame. The next frame is soon enough (the shell looks
   // the same), and the first screen's requests leave first.
-  if (shellIsFirst) requestAnimationFrame(() => app.mount('#app'));
+  if (shellIsFirst)
+    requestAnimationFrame(() => {
+      app.mount('#app');
+      // a "导航" tapped in the shell's lots is carried out now, on the same lot
+      const tap = early.takeShellTap();
+      const model = platform.screens.top()?.model as Partial<NearbyMapModel> | undefined;
+      if (tap && String(model?.state?.dataList[tap.index]?.name ?? '') === tap.name) model?.navigate?.(tap.index);
+    });
 }
 
 /** "#/pages/index/payStopCar?id=1" → "/pages/index/payStopCar?id=1"; nothing when the hash names no screen. */

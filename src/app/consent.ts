@@ -3,8 +3,9 @@ import type { Settings } from './settings';
 
 const INDENT = '\u3000\u3000';
 
-/** Version of the consent's texts: a new one asks every user again. */
-export const CONSENT_VERSION = '1';
+import { CONSENT_VERSION } from './consentVersion';
+
+export { CONSENT_VERSION };
 
 /** The first-start privacy consent (Android). */
 export function consentRecord(settings: Settings): ConsentRecord {

@@ -13,10 +13,9 @@ import { readBody, withTimeout } from '../platform/web/http';
 import { browserPositionAhead } from '../platform/web/position';
 import { CONSENT_KEY, createWebStorage } from '../platform/web/storage';
 import { platformFromUserAgent } from '../platform/web/system';
-import { NEARBY_LOTS_PATH } from '../utils/api';
-import { apiRequest } from '../utils/apiRequest';
+import { apiRequest, NEARBY_LOTS_PATH } from '../utils/apiRequest';
 import { ENTRY_ROUTE } from '../utils/routes';
-import { CONSENT_VERSION } from './consent';
+import { CONSENT_VERSION } from './consentVersion';
 import { mergeSettings, type Settings } from './settings';
 
 /** The ids of the list's markup in the shell, rendered at build time from the screen's own view. */
@@ -29,6 +28,13 @@ export const fieldMark = (field: (typeof LOT_FIELDS)[number]) => `⟦${field}⟧
 export interface EarlyStart {
   /** `settings.json` over the defaults; a missing or broken file keeps the defaults. */
   settings: Promise<Settings>;
+  /** Resolves once the lots are drawn, when there is nothing to draw, or when they keep the app waiting too long. */
+  firstLook: Promise<void>;
+  /**
+   * The last "导航" tapped in the shell's rows before the app took over (its row and lot name), for the
+   * app to carry out; asked once, when the app has mounted.
+   */
+  takeShellTap(): { index: number; name: string } | undefined;
 }
 
 /** What decides whether the page searches before the app has come. */
@@ -142,8 +148,35 @@ async function searchAhead(settings: Settings): Promise<void> {
   await drawLots(await answer);
 }
 
+/** How long the app's start waits at most for the position and the lots ahead of it. */
+export const FIRST_LOOK_WAIT_MS = 1000;
+
 export function startEarly(): EarlyStart {
   const settings = loadSettings();
-  settings.then(searchAhead).catch((err) => console.info('no search ahead of the app', err));
-  return { settings };
+  const firstLook = settings.then((s) =>
+    Promise.race([
+      searchAhead(s).catch((err) => console.info('no search ahead of the app', err)),
+      new Promise<void>((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS)),
+    ]),
+  );
+  // The shell is a picture of the screen: a tap on a row's "导航" there is kept for the app, not lost.
+  let tapped: { index: number; name: string } | undefined;
+  const onTap = (event: Event) => {
+    const nav = (event.target as Element | null)?.closest?.('[data-shell] .list .row .nav');
+    const row = nav?.closest('.row');
+    if (!row) return;
+    const rows = [...document.querySelectorAll('[data-shell] .list .row')];
+    tapped = { index: rows.indexOf(row), name: row.querySelector('.name')?.textContent ?? '' };
+  };
+  document.addEventListener('click', onTap, true);
+  return {
+    settings,
+    firstLook,
+    takeShellTap() {
+      document.removeEventListener('click', onTap, true);
+      const tap = tapped;
+      tapped = undefined;
+      return tap;
+    },
+  };
 }

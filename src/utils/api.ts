@@ -1,3 +1,4 @@
+import { NEARBY_LOTS_PATH } from './apiRequest';
 import type { CallOptions, Envelope, Https } from './https';
 import type {
   Amount,
@@ -76,9 +77,6 @@ type Call<F, T> = (fields: F, options?: CallOptions) => Promise<Envelope<T>>;
 type Query<T> = () => Promise<Envelope<T>>;
 
 /** One operation per backend endpoint, typed with its request fields and its answer; screens never build paths. */
-/** The nearby parking lots: the entry screen's first search, which the page may start before the app's code has come. */
-export const NEARBY_LOTS_PATH = '/userIndex/getNearStore';
-
 export function createApi(https: Https) {
   const get =
     <F extends object, T>(path: string): Call<F, T> =>

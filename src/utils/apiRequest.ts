@@ -1,5 +1,8 @@
 import type { HttpRequest } from '../platform/http';
 
+/** The nearby parking lots: the entry screen's first search, which the page may start before the app's code has come. */
+export const NEARBY_LOTS_PATH = '/userIndex/getNearStore';
+
 /**
  * Percent-encodes as UTF-8, leaving only ASCII letters, digits and - _ . ! ~ * ' ( ).
  * (`encodeURIComponent` keeps exactly those.) Absent values are empty text.
