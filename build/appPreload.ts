@@ -1,13 +1,13 @@
 import type { Plugin, Rollup } from 'vite';
-
+import { APP_CODE_TEMPLATE } from '../src/app/early';
 
 /**
  * index.html starts with the page's first script (src/early.ts), a small file
  * that runs long before the app's bundle has come; it imports the app
- * (src/main.ts) once the entry screen's lots are drawn. The app's code and
- * styles are asked for in the first wave all the same: their preload and
- * stylesheet links go into the page here (the shell's critical styles are then
- * picked from that stylesheet, build/shell.ts).
+ * (src/main.ts) once the entry screen's lots are drawn. The app's styles are
+ * linked from the page (the shell's critical styles are picked from them,
+ * build/shell.ts); its code is preloaded as soon as the first script runs,
+ * from the links written here.
  */
 export function appPreload(app = 'src/main.ts'): Plugin {
   return {
@@ -22,12 +22,16 @@ export function appPreload(app = 'src/main.ts'): Plugin {
         const entry = chunks.find((c) => c.isEntry);
         // the app's chunk and what it imports, but the first script, which is there already
         const scripts = [main.fileName, ...main.imports].filter((f) => f !== entry?.fileName);
-        const styles = [...(main.viteMetadata?.importedCss ?? [])];
-        const links = [
-          ...styles.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
-          ...scripts.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${f}">`),
-        ];
-        return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+        // The stylesheet goes into the page; the code's preload waits in a template for the first script
+        // to put in, once it runs: until then the first script and the settings have the link to themselves.
+        const styles = [...(main.viteMetadata?.importedCss ?? [])].map(
+          (f) => `<link rel="stylesheet" crossorigin href="./${f}">`,
+        );
+        const code = scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('');
+        return html.replace(
+          '</head>',
+          `    ${styles.join('\n    ')}\n    <template id="${APP_CODE_TEMPLATE}">${code}</template>\n  </head>`,
+        );
       },
     },
   };

@@ -18,6 +18,9 @@ import { ENTRY_ROUTE } from '../utils/routes';
 import { CONSENT_VERSION } from './consentVersion';
 import { mergeSettings, type Settings } from './settings';
 
+/** The id of the app code's preload links in index.html, put in once the first script runs (build/appPreload.ts). */
+export const APP_CODE_TEMPLATE = 'pv-app-code';
+
 /** The ids of the list's markup in the shell, rendered at build time from the screen's own view. */
 export const LOT_ROW_TEMPLATE = 'pv-lot-row';
 export const LOT_EMPTY_TEMPLATE = 'pv-lot-empty';
@@ -153,6 +156,9 @@ export const FIRST_LOOK_WAIT_MS = 1000;
 
 export function startEarly(): EarlyStart {
   const settings = loadSettings();
+  // the app's code comes while the lots are asked for, not beside this script
+  const code = document.getElementById(APP_CODE_TEMPLATE) as HTMLTemplateElement | null;
+  if (code) document.head.append(code.content.cloneNode(true));
   const firstLook = settings.then((s) =>
     Promise.race([
       searchAhead(s).catch((err) => console.info('no search ahead of the app', err)),

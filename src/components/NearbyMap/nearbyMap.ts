@@ -79,7 +79,8 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
   const { platform } = ctx;
   const { latitude, longitude } = ctx.settings.map.defaultCentre;
   const state = reactive({
-    /** The operator's city until the phone's position is known (and when it is declined). */
+    // Departure: the operator's city (map.defaultCentre) until the phone's position is known, and when it
+    // is declined, not latitude 0, longitude 0: no drag from the sea ever finds a lot.
     myPoints: { latitude, longitude } as LatLng,
     markers: [] as MapMarker[],
     dataList: [] as NearbyLot[],
