@@ -28,10 +28,15 @@ export function appPreload(app = 'src/main.ts'): Plugin {
           (f) => `<link rel="stylesheet" crossorigin href="./${f}">`,
         );
         const code = scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('');
-        return html.replace(
-          '</head>',
-          `    ${styles.join('\n    ')}\n    <template id="${APP_CODE_TEMPLATE}">${code}</template>\n  </head>`,
-        );
+        // The first script runs the moment it has come: not after the stylesheets, as a deferred script would.
+        const first = `<script type="module" crossorigin src="./${entry?.fileName}"></script>`;
+        if (!entry || !html.includes(first)) throw new Error("index.html's first script is not where it was expected");
+        return html
+          .replace(first, first.replace('<script ', '<script async '))
+          .replace(
+            '</head>',
+            `    ${styles.join('\n    ')}\n    <template id="${APP_CODE_TEMPLATE}">${code}</template>\n  </head>`,
+          );
       },
     },
   };

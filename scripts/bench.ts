@@ -329,6 +329,25 @@ async function appRun(browser: Browser, origin: string, token: string): Promise<
   const list = await waitMark(page, 'list');
   const listAt = Date.now() - t0;
   const fcp = await fcpOf(page);
+  if (TRACE) {
+    // the page's own clock: when each file was asked for and when its last byte came
+    const timing = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd };
+        })
+        .concat([{ name: '(lot list shown)', start: NaN, end: NaN }]),
+    );
+    const shownAt = (await marks(page)).list;
+    for (const t of timing)
+      console.log(
+        t.name === '(lot list shown)'
+          ? `  page ${String(Math.round(shownAt)).padStart(5)} ms  lot list shown`
+          : `  page ${String(Math.round(t.start)).padStart(5)} -> ${String(Math.round(t.end)).padStart(5)} ms  ${t.name}`,
+      );
+  }
   // a person looks at the map for a moment before tapping
   await page.waitForTimeout(1500);
   const [push, pushContent] = await tapAndWait(page, '我的');

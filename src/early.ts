@@ -3,8 +3,8 @@
 // (index.html preloads it) and runs once the entry screen's lots are drawn, so
 // that running it does not hold them back; src/main.ts takes the settings
 // from here.
-import { startEarly } from './app/early';
+import { pageRead, startEarly } from './app/early';
 
 export const early = startEarly();
 
-void early.firstLook.then(() => import('./main'));
+void Promise.all([early.firstLook, pageRead()]).then(() => import('./main'));

@@ -8,7 +8,6 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { LatLng } from '../platform/location';
 import type { PlatformName } from '../platform/system';
 import { putAnswerAhead, track } from '../platform/web/ahead';
-import { convert } from '../platform/web/crs';
 import { readBody, withTimeout } from '../platform/web/http';
 import { browserPositionAhead } from '../platform/web/position';
 import { CONSENT_KEY, createWebStorage } from '../platform/web/storage';
@@ -85,8 +84,15 @@ export function lotsMarkup(templates: { row: string; empty: string }, res: HttpR
     .join('');
 }
 
+/** Once the page is read to its end (this script runs the moment it has come, maybe before). */
+export function pageRead(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
 /** Once the page's stylesheets (moved to the end of the body) have come: the rows' look is in them. */
-function stylesReady(): Promise<unknown> {
+async function stylesReady(): Promise<unknown> {
+  await pageRead();
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet);
   return Promise.all(
     pending.map(
@@ -127,7 +133,10 @@ async function positionAhead(settings: Settings): Promise<LatLng | null> {
   const simulated = settings.simulatedPosition;
   if (simulated) return { latitude: simulated.latitude, longitude: simulated.longitude };
   const gps = await browserPositionAhead();
-  return gps && convert(gps, 'wgs84', settings.map.dataCrs);
+  if (!gps) return null;
+  // the conversion's code is the app's: asked for only when a phone's position has come
+  const { convert } = await import('../platform/web/crs');
+  return convert(gps, 'wgs84', settings.map.dataCrs);
 }
 
 async function searchAhead(settings: Settings): Promise<void> {
@@ -156,9 +165,13 @@ export const FIRST_LOOK_WAIT_MS = 1000;
 
 export function startEarly(): EarlyStart {
   const settings = loadSettings();
-  // the app's code comes while the lots are asked for, not beside this script
-  const code = document.getElementById(APP_CODE_TEMPLATE) as HTMLTemplateElement | null;
-  if (code) document.head.append(code.content.cloneNode(true));
+  // The app's code comes while the lots are asked for, not beside this script (which may run before
+  // the page is read to its end).
+  const preloadApp = () => {
+    const code = document.getElementById(APP_CODE_TEMPLATE) as HTMLTemplateElement | null;
+    if (code) document.head.append(code.content.cloneNode(true));
+  };
+  void pageRead().then(preloadApp);
   const firstLook = settings.then((s) =>
     Promise.race([
       searchAhead(s).catch((err) => console.info('no search ahead of the app', err)),
