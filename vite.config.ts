@@ -46,7 +46,13 @@ export default defineConfig({
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'shared/**/*.test.ts',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     environment: 'node',
     pool: 'forks',
     // the entry screen's view ships with the registry, and with it Vant's styles: Vite reads them, not Node

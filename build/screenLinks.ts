@@ -13,12 +13,27 @@ const sources = (dir: string) =>
         .map((f) => path.join(dir, f))
     : [];
 
-/** Route names the text mentions: literal routes, and the route constants of src/utils/routes.ts. */
-function routesIn(text: string, constants: Map<string, string>): string[] {
+const ROUTE_IN_TEXT = /\/pages\/index\/([A-Za-z]+)/g;
+
+/** Route names the text mentions: literal routes, and the route constants (and route tables) of src/utils/routes.ts. */
+function routesIn(text: string, constants: Map<string, string[]>): string[] {
   const found = new Set<string>();
-  for (const m of text.matchAll(/\/pages\/index\/([A-Za-z]+)/g)) found.add(m[1]);
-  for (const [name, route] of constants) if (new RegExp(`\\b${name}\\b`).test(text)) found.add(route);
+  for (const m of text.matchAll(ROUTE_IN_TEXT)) found.add(m[1]);
+  for (const [name, routes] of constants)
+    if (new RegExp(`\\b${name}\\b`).test(text)) for (const r of routes) found.add(r);
   return [...found];
+}
+
+/** The constants of the routes file that hold routes: a route, or a table of them (the menu's). */
+export function routeConstants(routesText: string): Map<string, string[]> {
+  const constants = new Map<string, string[]>();
+  for (const m of routesText.matchAll(/export const (\w+)\b[^=]*=([^;]+);/g)) {
+    const routes = [...m[2].matchAll(ROUTE_IN_TEXT)].map((r) => r[1]);
+    if (routes.length > 0) constants.set(m[1], routes);
+  }
+  const first = /SCREEN_NAMES = \[\s*'(\w+)'/.exec(routesText)?.[1];
+  if (first) constants.set('ENTRY_ROUTE', [first]);
+  return constants;
 }
 
 /**
@@ -35,12 +50,7 @@ export function screenLinks(root: string): Plugin {
     resolveId: (id) => (id === ID ? RESOLVED : null),
     load(id) {
       if (id !== RESOLVED) return null;
-      const routesText = fs.readFileSync(routesFile, 'utf8');
-      const constants = new Map<string, string>();
-      for (const m of routesText.matchAll(/export const (\w+): Route = '\/pages\/index\/(\w+)'/g))
-        constants.set(m[1], m[2]);
-      const first = /SCREEN_NAMES = \[\s*'(\w+)'/.exec(routesText)?.[1];
-      if (first) constants.set('ENTRY_ROUTE', first);
+      const constants = routeConstants(fs.readFileSync(routesFile, 'utf8'));
       this.addWatchFile(routesFile);
       const links: Record<string, string[]> = {};
       for (const screen of fs.readdirSync(pages)) {

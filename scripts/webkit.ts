@@ -204,6 +204,8 @@ async function main(): Promise<number> {
     // two device pixels per CSS pixel, as on an iPhone (and in the Chromium pass)
     GDK_SCALE: '2',
     ...chineseLocale(),
+    // the phones of the app's users keep China time, as the sandbox does
+    TZ: 'Asia/Shanghai',
     // no accessibility bus in a bare display
     NO_AT_BRIDGE: '1',
   };

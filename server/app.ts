@@ -9,13 +9,19 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from 'fastify';
 import type { Config, Ctx, Limits } from './context';
 import { openDb } from './db';
 import { hashPassword, requireUser } from './lib/auth';
-import { envelopeOf, Refusal } from './lib/envelope';
+import { type ConnectionLimits, capConnections, connectionLimitsFrom, timeoutOptions } from './lib/connections';
+import { Refusal } from './lib/envelope';
+import { pathOnly } from './lib/origin';
+import { asFields, MESSAGE_KEYWORDS } from './lib/schemas';
 import { packageVersion } from './lib/version';
+import { cors } from './plugins/cors';
+import { errors } from './plugins/errors';
+import { files } from './plugins/files';
+import { answerHeaders, BASE_HEADERS } from './plugins/headers';
 import { accountRoutes } from './routes/account';
 import { billRoutes } from './routes/bills';
 import { carRoutes } from './routes/cars';
@@ -31,16 +37,6 @@ import { sandboxRoutes } from './routes/sandbox';
 import { siteRoutes } from './routes/site';
 import { spaceRoutes } from './routes/spaces';
 import { seed } from './seed';
-
-/** The CSP sources of the inline scripts of a page (`'sha256-…'`, one per script without `src`). */
-export function inlineScriptHashes(html: string): string[] {
-  const hashes: string[] = [];
-  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(m[1]) || m[2].trim() === '') continue;
-    hashes.push(`'sha256-${crypto.createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
-  }
-  return hashes;
-}
 
 export const IMAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'images');
 
@@ -61,11 +57,16 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Console of the sandbox (SMS codes); defaults to stdout. */
   print?: (line: string) => void;
+  /** Told of every route as it is added (the tests list the routes of the running server this way). */
+  onRoute?: (route: RouteOptions) => void;
+  /** Time-outs and the connection cap; default from the environment. */
+  connections?: Partial<ConnectionLimits>;
 }
 
-const CORS_PREFIXES = ['/api/', '/geocoder/', '/images/', '/uploads/', '/settings.json'];
-
-/** Each API area is a plugin of its own under its prefix; areas share only `lib/` and the instance's decorations. */
+/**
+ * Each API area is a plugin of its own under its prefix; areas share only `lib/` and the instance's decorations.
+ * An area's private routes stand in a sub-plugin of it made with `signedIn`, which carries the sign-in check.
+ */
 const AREAS: [FastifyPluginAsync, string][] = [
   [accountRoutes, '/api'],
   [homeRoutes, '/api'],
@@ -105,6 +106,9 @@ export function limitsFor(setting: string | undefined): Limits {
     perAddress: { codes: 5 * many, signIn: 20 * many, writes: 30 * many },
     spacesPerUser: 20 * many,
     uploadBytesPerUser: 200 * 1024 * 1024 * many,
+    tokensPerUser: 20 * many,
+    unpaidHiresPerUser: 1,
+    lapsedHiresPerSpace: 2,
   };
 }
 
@@ -121,45 +125,15 @@ function defaultConfig(): Config {
     limits: limitsFor(process.env.PARVENTO_LIMITS),
     maxUploadBytes: 5 * 1024 * 1024,
     payKey: process.env.PARVENTO_PAY_KEY || crypto.randomBytes(32).toString('hex'),
+    intentWindowMs: 10000,
   };
-}
-
-/**
- * The hashes of the served page's inline scripts; none without a page. They
- * are read at the first answer and again, when the file has changed (a
- * rebuild while the sandbox runs), on an answer for the page itself: only a
- * page runs under the policy it came with.
- */
-function pageScriptSources(file: string | null): (url: string) => string {
-  let read = false;
-  let seen = -1;
-  let sources = '';
-  return (url) => {
-    if (!file || (read && !/^\/(index\.html)?(\?|$)/.test(url))) return sources;
-    read = true;
-    let mtime = -1;
-    try {
-      mtime = fs.statSync(file).mtimeMs;
-    } catch {
-      // no page (yet): no inline scripts
-    }
-    if (mtime !== seen) {
-      seen = mtime;
-      sources = mtime === -1 ? '' : inlineScriptHashes(fs.readFileSync(file, 'utf8')).join(' ');
-    }
-    return sources;
-  };
-}
-
-function pathOnly(url: string): string {
-  const q = url.indexOf('?');
-  return q === -1 ? url : url.slice(0, q);
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const port = opts.port ?? Number(process.env.PORT ?? 22002);
   const config = { ...defaultConfig(), ...opts.config };
+  const connections = { ...connectionLimitsFrom(process.env), ...opts.connections };
   // A database in memory gets temporary folders for its photos and tiles, removed when the server closes.
   const scratch: string[] = [];
   const scratchDir = (prefix: string) => {
@@ -206,7 +180,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         }
       : false,
     bodyLimit: 256 * 1024,
+    // A failed schema check names the field and the keyword, so that it is answered in the field's own words;
+    // Ajv converts no value to fit (a list or a true is no id; `asFields` reads a number as its text).
+    ajv: { customOptions: { verbose: true, keywords: MESSAGE_KEYWORDS, coerceTypes: false, allowUnionTypes: true } },
+    ...timeoutOptions(connections),
+    // An address the router cannot read (broken percent-encoding) is answered
+    // like any other request: with the answer headers, and an envelope in the API.
+    frameworkErrors: (_err, req, reply: FastifyReply) => {
+      reply.headers(BASE_HEADERS);
+      const p = pathOnly(req.url);
+      if (p.startsWith('/api/') || p.startsWith('/__sandbox'))
+        return reply.code(200).send({ status: 400, msg: '请求地址有误', data: null, success: 0 });
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    },
   });
+  capConnections(app.server, connections.perAddress);
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  app.addHook('preValidation', asFields);
   app.decorate('ctx', ctx);
   app.decorate('requireUser', requireUser(ctx));
   app.decorateRequest('user', null);
@@ -215,95 +205,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  app.addHook('onRequest', async (req, reply) => {
-    const p = pathOnly(req.url);
-    if (!CORS_PREFIXES.some((prefix) => p.startsWith(prefix))) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Requested-With, Accept');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Max-Age', '600');
-    if (req.method === 'OPTIONS') return reply.code(204).send();
-  });
-
-  // Envelope status and message of the request errors the app can meet.
-  const refusals: Record<string, [number, string]> = {
-    FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
-    FST_REQ_FILE_TOO_LARGE: [400, `图片不能超过${Math.round(config.maxUploadBytes / 1048576)}MB`],
-    FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请以表单方式上传图片'],
-    FST_FILES_LIMIT: [400, '每次只能上传一张图片'],
-    FST_PARTS_LIMIT: [400, '表单内容过多'],
-    FST_FIELDS_LIMIT: [400, '表单内容过多'],
-  };
-  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(envelopeOf(err));
-    const e = err as FastifyError;
-    const fault = !e.statusCode || e.statusCode >= 500;
-    if (fault) req.log.error({ code: e.code, message: e.message }, 'request failed');
-    // Outside the API and the sandbox controls (pictures, photos, the app) an
-    // error is an HTTP one: a file that cannot be served is not there.
-    const p = pathOnly(req.url);
-    if (!p.startsWith('/api/') && !p.startsWith('/__sandbox')) {
-      const [code, body] = fault ? [500, 'Internal Server Error'] : [404, 'Not Found'];
-      return reply.code(code).type('text/plain; charset=utf-8').send(body);
-    }
-    const [status, msg] = fault ? [500, '服务器繁忙，请稍后再试'] : (refusals[e.code] ?? [400, '请求格式有误']);
-    return reply.code(200).send({ status, msg, data: null, success: 0 });
-  });
-
-  app.setNotFoundHandler((req, reply) => {
-    if (pathOnly(req.url).startsWith('/api/'))
-      return reply.code(200).send({ status: 404, msg: '接口不存在', data: null, success: 0 });
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
-
   const staticDir = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : null;
   const page = staticDir ? path.join(staticDir, 'index.html') : null;
-  const pageScripts = pageScriptSources(page);
 
-  // The answer headers of a web server: nosniff on everything, and a content
-  // security policy the built app runs under: its own scripts only (and, by
-  // their hashes, the few lines index.html runs before the first paint, read
-  // again after a rebuild), inline styles as Vue and Leaflet set them, and the
-  // backend, tiles and geocoder wherever settings.json names them (another
-  // origin included).
-  const policy = (scripts: string) =>
-    [
-      "default-src 'self'",
-      "base-uri 'self'",
-      "font-src 'self' data: http: https:",
-      "form-action 'self'",
-      "frame-ancestors 'self'",
-      "img-src 'self' data: blob: http: https:",
-      "object-src 'none'",
-      `script-src 'self'${scripts ? ` ${scripts}` : ''}`,
-      "script-src-attr 'none'",
-      "style-src 'self' 'unsafe-inline'",
-      "connect-src 'self' blob: data: http: https:",
-    ].join(';');
-  const answerHeaders: Record<string, string> = {
-    'content-security-policy': policy(''),
-    'cross-origin-opener-policy': 'same-origin',
-    // Pictures and the API are also fetched by the Vite dev server's pages.
-    'cross-origin-resource-policy': 'cross-origin',
-    'origin-agent-cluster': '?1',
-    'referrer-policy': 'no-referrer',
-    'x-content-type-options': 'nosniff',
-    'x-dns-prefetch-control': 'off',
-    'x-download-options': 'noopen',
-    'x-frame-options': 'SAMEORIGIN',
-    'x-permitted-cross-domain-policies': 'none',
-    'x-xss-protection': '0',
-  };
-  let scriptsNow = '';
-  app.addHook('onRequest', (req, reply, done) => {
-    const scripts = pageScripts(req.url);
-    if (scripts !== scriptsNow) {
-      scriptsNow = scripts;
-      answerHeaders['content-security-policy'] = policy(scripts);
-    }
-    reply.headers(answerHeaders);
-    done();
-  });
+  await app.register(cors);
+  await app.register(answerHeaders, { page });
+  await app.register(errors, { maxUploadBytes: config.maxUploadBytes });
 
   // brotli at a middle quality: assets are compressed as they are sent.
   await app.register(compress, {
@@ -334,31 +241,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         : path.join(path.dirname(fileURLToPath(import.meta.url)), 'data', 'tiles')),
   });
 
-  await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: false, index: false });
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
-  if (staticDir && page && fs.existsSync(page)) {
-    // Hashed assets never change under their name; the page and its settings
-    // are asked for afresh each time.
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      decorateReply: false,
-      cacheControl: false,
-      setHeaders: (res, file) => {
-        const rel = path.relative(staticDir, file).split(path.sep).join('/');
-        // (the service worker and the manifest too: the installed app asks for them afresh at every start)
-        res.header('Cache-Control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (rel.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json; charset=utf-8');
-      },
-    });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><meta charset="utf-8"><title>Parvento</title><p>应用尚未构建：请先运行 <code>npx vite build</code>，或用 <code>npm start</code> 启动。</p>',
-        ),
-    );
-  }
+  await app.register(files, {
+    imagesDir: IMAGES_DIR,
+    uploadDir,
+    staticDir: staticDir && page && fs.existsSync(page) ? staticDir : null,
+  });
   return app;
 }

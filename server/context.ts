@@ -1,6 +1,6 @@
 // What every API area shares: the database, the clock, the sandbox switches
 // and the service's tunable values.
-import type { preHandlerAsyncHookHandler, RouteShorthandOptions } from 'fastify';
+import type { preValidationAsyncHookHandler, RouteShorthandOptions } from 'fastify';
 import type { DB } from './db';
 
 export interface UserRow {
@@ -35,13 +35,15 @@ export interface Config {
   maxUploadBytes: number;
   /** Signs the WeChat payment data handed to the app. */
   payKey: string;
+  /** A purchase, hire or deposit asked for again within this many ms answers the first result. */
+  intentWindowMs: number;
 }
 
 /** What one caller may make the service do; server/README.md lists them. */
 export interface Limits {
   /** Codes sent to one phone for one purpose: at most one in this many ms. */
   smsIntervalMs: number;
-  /** Codes sent to one phone in 24 hours, all purposes together. */
+  /** Codes sent to one phone for one client address in 24 hours, all purposes together. */
   smsPerPhonePerDay: number;
   /** Wrong codes for one phone, over all its codes, before it locks for `smsLockMs`. */
   smsMaxWrong: number;
@@ -53,6 +55,12 @@ export interface Limits {
   perAddress: { codes: number; signIn: number; writes: number };
   spacesPerUser: number;
   uploadBytesPerUser: number;
+  /** Live sign-in tokens (devices) per user; a new sign-in ends the oldest beyond them. */
+  tokensPerUser: number;
+  /** Hire orders one user may hold unpaid at a time. */
+  unpaidHiresPerUser: number;
+  /** Unpaid hire orders of one space by one user that may lapse in 24 hours before he may hold it again. */
+  lapsedHiresPerSpace: number;
 }
 
 export interface Ctx {
@@ -70,11 +78,11 @@ export interface Ctx {
 }
 
 // Every area plugin reaches what it shares through its instance: `app.ctx`,
-// and `app.requireUser` as the preHandler of private routes.
+// and `app.requireUser`, the sign-in check that `signedIn` puts on an area's private routes.
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
-    requireUser: preHandlerAsyncHookHandler;
+    requireUser: preValidationAsyncHookHandler;
     /** Route options that count the route's requests per client address under `Limits.perAddress[kind]`. */
     limited: (kind: keyof Limits['perAddress']) => RouteShorthandOptions;
   }

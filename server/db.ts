@@ -318,6 +318,11 @@ MIGRATIONS.push(`
   ALTER TABLE space_images ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
 `);
 
+// Codes a day are counted per phone and client address.
+MIGRATIONS.push(`
+  ALTER TABLE sms_sends ADD COLUMN address TEXT NOT NULL DEFAULT '';
+`);
+
 export interface OpenOptions {
   /** Fills a database file that did not exist, inside the transaction that creates its schema. */
   create?: (db: DB) => void;

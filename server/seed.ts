@@ -6,6 +6,8 @@
 import type { DB } from './db';
 import { cardHash, maskCard } from './lib/cards';
 import { HIRE, SPACE, type SpaceStatus } from './lib/status';
+import { fee } from './lib/tariff';
+import { day, dayStart, monthEnd } from './lib/time';
 
 const H = 3600000;
 const D = 24 * H;
@@ -35,14 +37,6 @@ const LOTS = [
   ['北海公园北门停车场', '北京市西城区地安门西大街', 116.3879, 39.9289, 110, 2, '京城智慧停车'],
 ] as const;
 
-/** Fen per started hour, after the first free quarter of an hour. */
-const RATES = [1000, 800, 800, 600, 600, 500, 600, 800, 500, 600, 500, 600];
-
-export function fee(lotIndex: number, minutes: number): number {
-  if (minutes <= 15) return 0;
-  return Math.min(Math.ceil(minutes / 60) * RATES[lotIndex], 12000);
-}
-
 const HELP = [
   [
     '如何绑定车辆？',
@@ -67,6 +61,12 @@ const ABOUT =
   '<h3>Parvento 智慧停车</h3><p>Parvento 致力于让停车更快捷：查找附近停车场、在线缴纳停车费、购买月卡，' +
   '并让私家车位主把闲置车位<b>共享出租</b>。</p><p>客服时间：每天 10:00 - 20:00</p>' +
   '<p style="color:#0081ff">北京泊文智慧停车科技有限公司</p>';
+
+/** A whole hour at least two hours ahead, kept within today (China time): a period that ends later today. */
+export function hireEndToday(now: number): number {
+  const wholeHour = Math.ceil((now + 2 * H) / H) * H;
+  return Math.min(wholeHour, dayStart(now, 1) - 60000);
+}
 
 export interface SeedOptions {
   now: number;
@@ -230,14 +230,6 @@ export function seed(db: DB, { now, demoPasswordHash }: SeedOptions): void {
       ),
     );
   });
-  const monthEnd = (ms: number, ahead: number) => {
-    const d = new Date(ms);
-    return new Date(d.getFullYear(), d.getMonth() + ahead + 1, 1).getTime() - 1;
-  };
-  const dayText = (ms: number) => {
-    const d = new Date(ms);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
   insert(db, 'card_orders', {
     user_id: demo,
     lot_id: lotIds[0],
@@ -245,7 +237,7 @@ export function seed(db: DB, { now, demoPasswordHash }: SeedOptions): void {
     name: '季卡',
     plate: '京A12345',
     price_fen: 168000,
-    start_day: dayText(now - 20 * D),
+    start_day: day(now - 20 * D),
     end_at: monthEnd(now - 20 * D, 2),
     created_at: now - 20 * D,
   });
@@ -256,9 +248,23 @@ export function seed(db: DB, { now, demoPasswordHash }: SeedOptions): void {
     name: '月卡',
     plate: '京AD12345',
     price_fen: 45000,
-    start_day: dayText(now - 50 * D),
+    start_day: day(now - 50 * D),
     end_at: monthEnd(now - 50 * D, 0),
     created_at: now - 50 * D,
+  });
+  // A card of the demo member that runs out in three days (its last day is
+  // three days after today), so home reminds of it.
+  const lastDay = dayStart(now, 4) - 1;
+  insert(db, 'card_orders', {
+    user_id: demo,
+    lot_id: lotIds[2],
+    card_type_id: typeIds[2][0],
+    name: '月卡',
+    plate: '京A12345',
+    price_fen: 50000,
+    start_day: day(dayStart(now, -27)),
+    end_at: lastDay,
+    created_at: now - 27 * D,
   });
 
   // Balance movements; settled ones make up the balance, pending income is
@@ -379,6 +385,20 @@ export function seed(db: DB, { now, demoPasswordHash }: SeedOptions): void {
     expires_at: now - 3 * D + 180000,
     created_at: now - 3 * D,
     paid_at: now - 3 * D + 60000,
+  });
+  // A hire of the demo driver whose period ends later today.
+  const endingToday = space(owner, 10, 'B2-066', SPACE.RENTED);
+  const endingRelease = release(endingToday, owner, now - 6 * H, hireEndToday(now), 1200, SPACE.RENTED);
+  insert(db, 'hire_orders', {
+    user_id: demo,
+    space_id: endingToday,
+    release_id: endingRelease,
+    plate: '京AD12345',
+    price_fen: 1200,
+    paid: HIRE.PAID,
+    expires_at: now - 5 * H + 180000,
+    created_at: now - 5 * H,
+    paid_at: now - 5 * H + 60000,
   });
   const failedRelease = db.prepare('SELECT release_id FROM spaces WHERE id = ?').get(offeredIds[2]) as {
     release_id: number;

@@ -2,16 +2,17 @@
 import './errorLog';
 import { createApp } from 'vue';
 import App from './App.vue';
+import type { EarlyStart } from './app/early';
 import { provideApp } from './app/inject';
 import { ENTRY_ROUTE } from './app/registry';
 import { startApp } from './app/start';
 import type { NearbyMapModel } from './components/NearbyMap/nearbyMap';
-import { early } from './early';
 import { createWebPlatform } from './platform/web';
 import './styles/theme.css';
 import './styles/app.css';
 
-async function main() {
+/** Starts the app; the page's first script (src/early.ts) calls it once the entry screen's lots are drawn. */
+export async function startMain(early: EarlyStart): Promise<void> {
   const settings = await early.settings;
   const platform = createWebPlatform(settings);
   const initial = decodeHashUrl(window.location.hash);
@@ -46,5 +47,3 @@ function decodeHashUrl(hash: string): string | undefined {
   const url = hash.replace(/^#/, '');
   return url.startsWith('/pages/') ? url : undefined;
 }
-
-void main();

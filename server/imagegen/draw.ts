@@ -17,6 +17,7 @@ import {
   subtract,
   union,
 } from './png';
+import { textShape, textWidth } from './text';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'images');
 const WHITE = hex('#ffffff');
@@ -152,25 +153,34 @@ function photo(name: string, sky: string, ground: string, deco: (c: Canvas) => v
 
 fs.mkdirSync(OUT, { recursive: true });
 topBg();
+/** A headline and, under it, its offer on a pill, left-aligned at `x`. */
+function headline(c: Canvas, x: number, y: number, title: string, size: number, offer: string, offerColor: RGBA) {
+  c.fill(textShape(title, x + 2, y + 3, size, c, 1), hex('#000000', 0.12));
+  c.fill(textShape(title, x, y, size, c, 1), WHITE);
+  const offerSize = Math.round(size * 0.5);
+  const w = textWidth(offer, offerSize) + offerSize * 1.4;
+  const top = y + size * 0.42;
+  c.fill(roundRect(x, top, w, offerSize * 1.7, offerSize * 0.85), hex('#ffffff', 0.95));
+  c.fill(textShape(offer, x + offerSize * 0.7, top + offerSize * 1.22, offerSize, c), offerColor);
+}
+
 promo('new-banner-1.png', 690, 200, '#ff8a3d', '#ffb347', (c) => {
   ticket(c, 560, 100, 150, hex('#ffffff', 0.9));
-  c.fill(roundRect(48, 60, 300, 26, 13), hex('#ffffff', 0.85));
-  c.fill(roundRect(48, 110, 200, 20, 10), hex('#ffffff', 0.6));
+  c.fill(textShape('¥10', 522, 116, 40, c, 1), hex('#ff7a1a'));
+  headline(c, 48, 92, '新用户停车券', 50, '注册即领 · 首单立减10元', hex('#e8590c'));
 });
 promo('banner-1.png', 690, 280, '#0081ff', '#4fc3ff', (c) => {
-  ticket(c, 530, 140, 220, hex('#ffffff', 0.92));
-  parkingSign(c, 140, 140, 120, hex('#ffffff', 0.95), hex('#0081ff'));
+  ticket(c, 560, 140, 200, hex('#ffffff', 0.92));
+  parkingSign(c, 560, 140, 70, hex('#0081ff'), WHITE);
+  headline(c, 48, 126, '停车券限时领取', 54, '最高立减30元', hex('#0068d6'));
 });
 promo('banner-2.png', 690, 280, '#ff5a5f', '#ff9966', (c) => {
-  car(c, 200, 170, 220, hex('#ffffff', 0.95), hex('#ffd0c2'));
-  ticket(c, 540, 140, 180, hex('#ffffff', 0.9));
+  car(c, 555, 175, 210, hex('#ffffff', 0.95), hex('#ffd0c2'));
+  headline(c, 48, 126, '新用户首单立减', 54, '首次缴费立减5元', hex('#e03131'));
 });
 promo('banner-3.png', 690, 280, '#18b566', '#5fd68f', (c) => {
-  c.fill(roundRect(380, 60, 240, 160, 20), hex('#ffffff', 0.92));
-  c.fill(roundRect(410, 95, 120, 18, 9), hex('#18b566', 0.7));
-  c.fill(roundRect(410, 135, 170, 14, 7), hex('#18b566', 0.4));
-  c.fill(roundRect(410, 165, 90, 14, 7), hex('#18b566', 0.4));
-  parkingSign(c, 170, 140, 130, hex('#ffffff', 0.95), hex('#18b566'));
+  parkingSign(c, 570, 140, 130, hex('#ffffff', 0.95), hex('#18b566'));
+  headline(c, 48, 126, '月卡8折', 64, '包月停车 · 季卡年卡同享', hex('#0f8a4c'));
 });
 roundIcon('user-icon-1.png', '#4facfe', '#0081ff', (c) => car(c, 48, 54, 60, WHITE, hex('#8cc8ff')));
 roundIcon('user-icon-2.png', '#ffb347', '#ff7e29', (c) => listDoc(c, 48, 48, 52, WHITE));

@@ -1,17 +1,29 @@
 // Sign-in tokens: random, handed out once, kept only as a SHA-256 hash.
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx, UserRow } from '../context';
 import { Refusal } from './envelope';
 
 export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
 
+/** A new sign-in token; a user holds at most `tokensPerUser` live ones, and the oldest beyond them end. */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, now, now + ctx.config.tokenTtlMs);
+  const db = ctx.db;
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      now,
+      now + ctx.config.tokenTtlMs,
+    );
+    db.prepare(
+      `UPDATE tokens SET ended_at = ? WHERE hash IN (
+         SELECT hash FROM tokens WHERE user_id = ? AND ended_at IS NULL AND expires_at > ?
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(now, userId, now, ctx.config.limits.tokensPerUser);
+  })();
   return token;
 }
 
@@ -40,12 +52,25 @@ export function userOfToken(ctx: Ctx, req: FastifyRequest): UserRow | null {
   );
 }
 
-/** preHandler of every private route: the user comes from the token alone. */
+/** The sign-in check of every private route: the user comes from the token alone. */
 export function requireUser(ctx: Ctx) {
   return async (req: FastifyRequest, _reply: FastifyReply) => {
     const user = userOfToken(ctx, req);
     if (!user) throw new Refusal(401, '请先登录');
     req.user = user;
+  };
+}
+
+/**
+ * The routes of an area that answer only a signed-in caller. Registered as a
+ * plugin of its own, it carries the sign-in check for every route inside it:
+ * a route is private by where it stands. The check runs before the fields
+ * are checked, and after the per-address counts, which count every request.
+ */
+export function signedIn(routes: FastifyPluginAsync): FastifyPluginAsync {
+  return async (app, opts) => {
+    app.addHook('preValidation', app.requireUser);
+    await routes(app, opts);
   };
 }
 

@@ -1,5 +1,7 @@
 // Coupons: the offers, the ones a driver holds, and the check that one may
 // take money off a parking fee.
+
+import type { Coupon } from '../../shared/records';
 import type { Ctx } from '../context';
 import { refuse } from './envelope';
 import { yuanNumber } from './money';
@@ -20,7 +22,7 @@ export interface HeldRow extends CouponRow {
   status: number;
 }
 
-export function couponOut(c: CouponRow) {
+export function couponOut(c: CouponRow): Coupon {
   return {
     id: c.id,
     title: c.title,

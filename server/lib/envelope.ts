@@ -9,7 +9,8 @@ export interface Envelope {
   last_page?: number;
 }
 
-export function ok(data: unknown = null, msg = '操作成功'): Envelope {
+/** A done answer; naming the record type (`ok<UserProfile>(…)`) checks the data against the contract. */
+export function ok<T = unknown>(data: T = null as T, msg = '操作成功'): Envelope {
   return { status: 200, msg, data, success: 1 };
 }
 

@@ -31,8 +31,21 @@ export interface TextOpts {
   max?: number;
 }
 
+/** What no field takes: half of a surrogate pair (not text at all) and control characters but tab and line breaks. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
+const INVALID = /\p{Cs}|[\0-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/u;
+/**
+ * Taken out of every field: invisible characters that only disguise text, the
+ * zero-width space, word joiner and byte-order mark, and the direction
+ * overrides and isolates that make text read otherwise than it is stored.
+ */
+const INVISIBLE = /[\u200b\u2060\ufeff\u202a-\u202e\u2066-\u2069]/gu;
+/** Zero-width joiners count as blank at either end. */
+const EDGE_JOINERS = /^[\s\u200c\u200d]+|[\s\u200c\u200d]+$/gu;
+
 function trimmed(v: string, label: string, opts: TextOpts): string {
-  const t = v.trim();
+  if (INVALID.test(v)) refuse(`${label}含有无效字符`);
+  const t = v.replace(INVISIBLE, '').replace(EDGE_JOINERS, '');
   if (opts.required && t === '') refuse(`${label}不能为空`);
   if (t.length > (opts.max ?? 200)) refuse(`${label}过长`);
   return t;

@@ -1,5 +1,8 @@
 // Distances on the map and the place names of the reverse geocoder.
+
+import type { NearbyLot } from '../../shared/records';
 import { type Fields, num } from './fields';
+import { matching, query } from './schemas';
 
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
@@ -54,7 +57,12 @@ export function placeNear(lat: number, lng: number): string | null {
   return bestD < 300 ? best.name : `${best.name}附近`;
 }
 
-/** The search point of both maps: `x` the longitude, `y` the latitude. */
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/** The query of both maps' searches: the point, `x` the longitude and `y` the latitude. */
+export const SEARCH_FIELDS = query({ x: matching('经度', DECIMAL), y: matching('纬度', DECIMAL) }, ['x', 'y']);
+
+/** The search point of both maps, within the ranges of longitude and latitude. */
 export function searchPoint(f: Fields) {
   return { x: num(f, 'x', '经度', -180, 180), y: num(f, 'y', '纬度', -90, 90) };
 }
@@ -70,19 +78,21 @@ export interface LotPlace {
 }
 
 /** Lots within reach of the point, nearest first, as both maps list them. */
-export function nearLots(lots: LotPlace[], x: number, y: number, max = 30) {
+export function nearLots(lots: LotPlace[], x: number, y: number, max = 30): NearbyLot[] {
   return lots
     .map((l) => ({ l, d: distanceMetres(y, x, l.y, l.x) }))
     .filter((e) => e.d <= NEAR_LIMIT_METRES)
     .sort((a, b) => a.d - b.d)
     .slice(0, max)
-    .map(({ l, d }) => ({
-      id: l.id,
-      name: l.name,
-      remainCnt: l.remain,
-      addr: l.address,
-      distance: distanceText(d),
-      x: l.x,
-      y: l.y,
-    }));
+    .map(
+      ({ l, d }): NearbyLot => ({
+        id: l.id,
+        name: l.name,
+        remainCnt: l.remain,
+        addr: l.address,
+        distance: distanceText(d),
+        x: l.x,
+        y: l.y,
+      }),
+    );
 }

@@ -132,7 +132,20 @@ async function inflatedLength(data: Buffer, limit: number): Promise<number> {
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
 function jpeg(buf: Buffer): Picture {
-  let at = 2;
+  const first = jpegAt(buf, 0);
+  // Further pictures must each be whole JPEGs too, read the same way; only
+  // zero padding may follow the last one.
+  let at = first.end;
+  while (at < buf.length - 1 && buf[at] === 0xff && buf[at + 1] === 0xd8) at = jpegAt(buf, at).end;
+  if (buf.subarray(at).some((b) => b !== 0)) fail();
+  if (first.end > first.width * first.height * 6 + 1024 * 1024) fail();
+  return { kind: 'jpg', width: first.width, height: first.height };
+}
+
+/** The JPEG starting at `start` (its SOI), read to its EOI: its size and where it ends. */
+function jpegAt(buf: Buffer, start: number): { width: number; height: number; end: number } {
+  if (buf[start] !== 0xff || buf[start + 1] !== 0xd8) fail();
+  let at = start + 2;
   let size: { width: number; height: number } | null = null;
   for (;;) {
     if (buf[at] !== 0xff) fail();
@@ -161,10 +174,7 @@ function jpeg(buf: Buffer): Picture {
     }
   }
   if (!size) fail();
-  const rest = buf.subarray(at);
-  if (rest.length > 0 && !(rest[0] === 0xff && rest[1] === 0xd8) && rest.some((b) => b !== 0)) fail();
-  if (at > size.width * size.height * 6 + 1024 * 1024) fail();
-  return { kind: 'jpg', ...size };
+  return { ...size, end: at };
 }
 
 // GIF: the screen descriptor and colour table, then extensions and images

@@ -11,9 +11,13 @@ export function yuanNumber(fen: number): number {
   return Math.round(fen) / 100;
 }
 
-/** Parses a yuan amount ("12", "0.5", "12.50") to fen; null when it is not one. */
+/** The largest amount taken anywhere: 99999.99 yuan. */
+export const MAX_AMOUNT_FEN = 9_999_999;
+
+/** Parses a yuan amount ("12", "0.5", "12.50") to fen; null when it is not one, or over `MAX_AMOUNT_FEN`. */
 export function parseYuan(value: string): number | null {
   const m = /^(0|[1-9]\d{0,7})(?:\.(\d{1,2}))?$/.exec(value.trim());
   if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return fen <= MAX_AMOUNT_FEN ? fen : null;
 }

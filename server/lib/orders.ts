@@ -2,9 +2,11 @@
 // bank-card channel completes it on the SMS code, the WeChat and Bestpay
 // channels through the sandbox (no real channel calls back here).
 import crypto from 'node:crypto';
+import type { WeixinPayInfo } from '../../shared/records';
 import type { Ctx } from '../context';
 import { refuse } from './envelope';
 import { PAY_ORDER } from './status';
+import { stamp } from './time';
 
 export interface PayOrderRow {
   biz_order_no: string;
@@ -20,23 +22,22 @@ export interface PayOrderRow {
   created_at: number;
 }
 
+/** What a payment order is for: who pays what, how, for which stay. */
+type OrderIntent = Pick<
+  PayOrderRow,
+  'user_id' | 'kind' | 'ref_id' | 'channel' | 'amount_fen' | 'user_coupon_id' | 'card_id'
+>;
+
 export const CHANNELS = ['tonglian', 'weixin', 'bestpay'] as const;
 export type Channel = (typeof CHANNELS)[number];
 
 const digits = (n: number) => String(crypto.randomInt(0, 10 ** n)).padStart(n, '0');
 
 export function newOrderNo(ctx: Ctx, prefix: string): string {
-  const d = new Date(ctx.now());
-  const stamp = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-    .map((n) => String(n).padStart(2, '0'))
-    .join('');
-  return `${prefix}${stamp}${digits(6)}`;
+  return `${prefix}${stamp(ctx.now())}${digits(6)}`;
 }
 
-export function createPayOrder(
-  ctx: Ctx,
-  o: Pick<PayOrderRow, 'user_id' | 'kind' | 'ref_id' | 'channel' | 'amount_fen' | 'user_coupon_id' | 'card_id'>,
-): PayOrderRow {
+export function createPayOrder(ctx: Ctx, o: OrderIntent): PayOrderRow {
   const row: PayOrderRow = {
     ...o,
     biz_order_no: newOrderNo(ctx, 'PV'),
@@ -103,7 +104,7 @@ export function failPayOrder(ctx: Ctx, order: PayOrderRow): void {
 }
 
 /** WeChat Pay's app-side order data, signed with the service's key. */
-export function weixinPayInfo(ctx: Ctx, order: PayOrderRow) {
+export function weixinPayInfo(ctx: Ctx, order: PayOrderRow): WeixinPayInfo {
   const nonceStr = crypto.randomBytes(16).toString('hex');
   const prepayId = `wx${order.trade_no}`;
   const timeStamp = String(Math.floor(ctx.now() / 1000));
@@ -114,4 +115,29 @@ export function weixinPayInfo(ctx: Ctx, order: PayOrderRow) {
 
 export function bestpayUrl(order: PayOrderRow, amount: string): string {
   return `bestpay://pay?merchantId=PARVENTO&orderNo=${order.biz_order_no}&orderAmt=${amount}&tradeNo=${order.trade_no}&tradeType=BESTPAY`;
+}
+
+/**
+ * The user's pending order of the same intent (stay, channel, coupon, amount
+ * and card) placed within the intent window: the same payment asked for again
+ * at once is answered with that order rather than a second one.
+ */
+export function pendingTwin(ctx: Ctx, o: OrderIntent): PayOrderRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT * FROM pay_orders WHERE user_id = ? AND kind = ? AND ref_id = ? AND channel = ? AND amount_fen = ?
+         AND user_coupon_id IS ? AND card_id IS ? AND status = ? AND created_at > ?
+       ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(
+      o.user_id,
+      o.kind,
+      o.ref_id,
+      o.channel,
+      o.amount_fen,
+      o.user_coupon_id,
+      o.card_id,
+      PAY_ORDER.PENDING,
+      ctx.now() - ctx.config.intentWindowMs,
+    ) as PayOrderRow | undefined;
 }

@@ -1,12 +1,22 @@
 // The signed-in user's record as the app stores it.
-import type { UserRow } from '../context';
+import crypto from 'node:crypto';
+import type { UserProfile } from '../../shared/records';
+import type { Ctx, UserRow } from '../context';
 import { yuan } from './money';
+
+/** A member id at the payment platform that no user holds yet. */
+export function newMemberId(ctx: Ctx): string {
+  for (;;) {
+    const id = `PV${String(crypto.randomInt(0, 1e12)).padStart(12, '0')}`;
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE biz_user_id = ?').get(id)) return id;
+  }
+}
 
 export function memberJson(user: UserRow): string | null {
   return user.biz_user_id ? JSON.stringify({ bizUserId: user.biz_user_id }) : null;
 }
 
-export function profileOf(user: UserRow, origin: string) {
+export function profileOf(user: UserRow, origin: string): UserProfile {
   return {
     uid: user.id,
     phone: user.phone,

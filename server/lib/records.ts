@@ -1,4 +1,6 @@
 // Parking stays as the app reads them.
+
+import type { ParkingRecord } from '../../shared/records';
 import { yuan } from './money';
 import { dateTime, duration } from './time';
 
@@ -22,7 +24,11 @@ export const RECORD_SELECT = `SELECT r.*, l.name AS parking_name, l.address AS a
   FROM parking_records r JOIN lots l ON l.id = r.lot_id`;
 
 /** The stay as the app reads it; `payPrice` and `couponId` may be overridden by a fee query. */
-export function recordOut(r: RecordRow, payFen = r.pay_price_fen, couponId: number | string = r.user_coupon_id ?? '') {
+export function recordOut(
+  r: RecordRow,
+  payFen = r.pay_price_fen,
+  couponId: number | string = r.user_coupon_id ?? '',
+): ParkingRecord {
   return {
     id: r.id,
     plate: r.plate,

@@ -2,8 +2,10 @@
 // of tries. The code is printed to the console (there is no real SMS here) and
 // kept as a hash in the database, one live code per phone, purpose and
 // reference; older ones are deleted. Sends are limited per phone (one a
-// minute per purpose, a number a day), and wrong codes are counted per phone
-// across its codes: after too many the phone locks for a while.
+// minute per purpose) and per phone and client address (a number a day, so
+// that nobody else can use up a phone's codes), and wrong codes are counted
+// per phone across its codes: after too many the phone's checks lock for a
+// while. The lock holds checks only: the owner still gets a new code.
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import { sha256 } from './auth';
@@ -25,23 +27,30 @@ function rule(ctx: Ctx): GuardRule {
 }
 
 /** Refuses a send the limits do not allow; nothing is written. */
-function checkSend(ctx: Ctx, phone: string, purpose: SmsPurpose): void {
+function checkSend(ctx: Ctx, phone: string, purpose: SmsPurpose, address: string): void {
   const { smsIntervalMs, smsPerPhonePerDay } = ctx.config.limits;
   const now = ctx.now();
-  checkUnlocked(ctx, guardKey(phone), rule(ctx));
   const last = ctx.db
     .prepare('SELECT MAX(created_at) AS t FROM sms_sends WHERE phone = ? AND purpose = ?')
     .get(phone, purpose) as { t: number | null };
   if (last.t !== null && now - last.t < smsIntervalMs)
     refuse(`验证码发送过于频繁，请${Math.ceil((smsIntervalMs - (now - last.t)) / 1000)}秒后再试`);
   const today = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND created_at > ?')
-    .get(phone, now - DAY) as { n: number };
+    .prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND address = ? AND created_at > ?')
+    .get(phone, address, now - DAY) as { n: number };
   if (today.n >= smsPerPhonePerDay) refuse('今日验证码发送次数已达上限，请明天再试');
 }
 
-export function sendCode(ctx: Ctx, phone: string, purpose: SmsPurpose, ref: string, label: string): void {
-  checkSend(ctx, phone, purpose);
+/** Sends a code to `phone`, asked for from the client `address`. */
+export function sendCode(
+  ctx: Ctx,
+  phone: string,
+  purpose: SmsPurpose,
+  ref: string,
+  label: string,
+  address: string,
+): void {
+  checkSend(ctx, phone, purpose, address);
   const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
   const now = ctx.now();
   const db = ctx.db;
@@ -53,7 +62,12 @@ export function sendCode(ctx: Ctx, phone: string, purpose: SmsPurpose, ref: stri
       ref,
       now,
     );
-    db.prepare('INSERT INTO sms_sends (phone, purpose, created_at) VALUES (?, ?, ?)').run(phone, purpose, now);
+    db.prepare('INSERT INTO sms_sends (phone, purpose, address, created_at) VALUES (?, ?, ?, ?)').run(
+      phone,
+      purpose,
+      address,
+      now,
+    );
     db.prepare(
       'INSERT INTO sms_codes (phone, purpose, ref, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(phone, purpose, ref, codeHash(phone, purpose, ref, code), now + ctx.config.smsTtlMs, now);

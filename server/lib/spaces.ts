@@ -1,4 +1,6 @@
 // The shared-space record and its life (the states are named in status.ts).
+
+import type { ParkingSpace } from '../../shared/records';
 import type { Ctx } from '../context';
 import { refuse } from './envelope';
 import { yuan } from './money';
@@ -29,7 +31,7 @@ export const SPACE_SELECT = `SELECT s.*, l.name AS lot_name, l.address AS lot_ad
   FROM spaces s JOIN lots l ON l.id = s.lot_id`;
 
 /** The driver's view of a space: no owner plate, photos or review remarks. */
-export function driverView(s: SpaceRow) {
+export function driverView(s: SpaceRow): ParkingSpace {
   return {
     id: s.id,
     parkingResourceId: s.lot_id,
@@ -48,7 +50,7 @@ export function driverView(s: SpaceRow) {
 }
 
 /** The owner's record, with photos. */
-export function ownerView(ctx: Ctx, s: SpaceRow) {
+export function ownerView(ctx: Ctx, s: SpaceRow): ParkingSpace {
   const images = ctx.db.prepare('SELECT id, type, path FROM space_images WHERE space_id = ? ORDER BY id').all(s.id) as {
     id: number;
     type: number;
@@ -96,4 +98,23 @@ export function sweep(ctx: Ctx): void {
       now,
     );
   })();
+}
+
+const DAY = 24 * 3600000;
+
+/**
+ * Refuses a new hire order the user may not place: a driver holds one unpaid
+ * order at a time, and a space he has left to lapse unpaid too often in a day
+ * is not held for him again until then.
+ */
+export function checkNewHire(ctx: Ctx, userId: number, spaceId: number): void {
+  const { unpaidHiresPerUser, lapsedHiresPerSpace } = ctx.config.limits;
+  const unpaid = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM hire_orders WHERE user_id = ? AND paid = ?')
+    .get(userId, HIRE.PENDING) as { n: number };
+  if (unpaid.n >= unpaidHiresPerUser) refuse('您有待支付的车位订单，请先支付或等待订单超时');
+  const lapsed = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM hire_orders WHERE user_id = ? AND space_id = ? AND paid = ? AND created_at > ?')
+    .get(userId, spaceId, HIRE.FAILED, ctx.now() - DAY) as { n: number };
+  if (lapsed.n >= lapsedHiresPerSpace) refuse('该车位您多次未支付，请明天再试');
 }

@@ -31,7 +31,10 @@ const instance = autocannon(
         setupRequest: (req) => {
           if (tokens.length && Math.random() < share)
             return { ...req, path: pick(PRIVATE), headers: { authorization: `Bearer ${pick(tokens)}` } };
-          return { ...req, path: pick(PUBLIC), headers: {} };
+          const path = pick(PUBLIC);
+          // the spaces of a lot name their owners' contacts: signed-in users only
+          const signed = tokens.length && path.includes('getListByParkingResourceId');
+          return { ...req, path, headers: signed ? { authorization: `Bearer ${pick(tokens)}` } : {} };
         },
         onResponse: (status, body) => {
           if (status !== 200 || !body.includes('"status":200')) refused++;

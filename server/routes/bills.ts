@@ -1,10 +1,12 @@
 // Balance movements and the money about to arrive.
-import type { FastifyPluginAsync } from 'fastify';
-import { currentUser } from '../lib/auth';
+
+import type { BillRow as BillAnswer } from '../../shared/records';
+import { currentUser, signedIn } from '../lib/auth';
 import { ok } from '../lib/envelope';
 import { fieldsOf, paging, text } from '../lib/fields';
 import { yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
+import * as schema from '../lib/schemas';
 import { dateTime } from '../lib/time';
 
 interface BillRow {
@@ -18,11 +20,11 @@ interface BillRow {
   created_at: number;
 }
 
-export const billRoutes: FastifyPluginAsync = async (app) => {
+export const billRoutes = signedIn(async (app) => {
   const { ctx } = app;
-  app.addHook('preHandler', app.requireUser);
 
-  app.get('/getTotalMoney', async (req) => {
+  const kind = { type: schema.text('类型'), status: schema.text('状态') };
+  app.get('/getTotalMoney', schema.query(kind), async (req) => {
     const f = fieldsOf(req);
     text(f, 'type', '类型', { max: 4 });
     text(f, 'status', '状态', { max: 4 });
@@ -32,13 +34,13 @@ export const billRoutes: FastifyPluginAsync = async (app) => {
     return ok(yuan(row.s));
   });
 
-  app.get('/list', async (req) =>
+  app.get('/list', schema.query(schema.paged), async (req) =>
     listPage(
       ctx.db,
       paging(fieldsOf(req)),
       'SELECT * FROM bills WHERE user_id = ? ORDER BY created_at DESC, id DESC',
       [currentUser(req).id],
-      (b: BillRow) => ({
+      (b: BillRow): BillAnswer => ({
         id: b.id,
         type: b.type,
         title: b.title,
@@ -49,4 +51,4 @@ export const billRoutes: FastifyPluginAsync = async (app) => {
       }),
     ),
   );
-};
+});

@@ -1,24 +1,23 @@
 // The driver's bound plates.
-import type { FastifyPluginAsync } from 'fastify';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { platesOf } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, text } from '../lib/fields';
-import { isVehicleNumber } from '../lib/rules';
+import { PLATE_PATTERN } from '../lib/rules';
+import * as schema from '../lib/schemas';
 
-export const carRoutes: FastifyPluginAsync = async (app) => {
+export const carRoutes = signedIn(async (app) => {
   const { ctx } = app;
-  app.addHook('preHandler', app.requireUser);
 
-  app.get('/list', async (req) => {
+  app.get('/list', schema.query({ type: schema.text('类型') }), async (req) => {
     text(fieldsOf(req), 'type', '类型', { max: 4 });
     return ok(platesOf(ctx, currentUser(req).id));
   });
 
-  app.get('/bind', async (req) => {
+  const plateField = { ...schema.matching('车牌号', PLATE_PATTERN), invalid: '请正确输入车牌号' };
+  app.get('/bind', schema.query({ plate: plateField }, ['plate']), async (req) => {
     const user = currentUser(req);
     const plate = text(fieldsOf(req), 'plate', '车牌号', { required: true, max: 12 });
-    if (!isVehicleNumber(plate)) refuse('请正确输入车牌号');
     const holder = ctx.db.prepare('SELECT user_id FROM cars WHERE plate = ?').get(plate) as
       | { user_id: number }
       | undefined;
@@ -27,11 +26,11 @@ export const carRoutes: FastifyPluginAsync = async (app) => {
     return ok(true, '添加成功');
   });
 
-  app.get('/unBind', async (req) => {
+  app.get('/unBind', schema.query({ plate: schema.text('车牌号') }, ['plate']), async (req) => {
     const user = currentUser(req);
     const plate = text(fieldsOf(req), 'plate', '车牌号', { required: true, max: 12 });
     const res = ctx.db.prepare('DELETE FROM cars WHERE user_id = ? AND plate = ?').run(user.id, plate);
     if (res.changes === 0) refuse('未找到该车牌');
     return ok(true, '解绑成功');
   });
-};
+});

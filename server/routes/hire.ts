@@ -1,15 +1,18 @@
 // Hiring a released space: the order with its payment window, the payment,
 // and the driver's orders.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { HireOrder, ParkingSpace } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { addBill } from '../lib/bills';
 import { ownsPlate } from '../lib/cars';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
+import { once } from '../lib/intent';
 import { parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
-import { driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
+import * as schema from '../lib/schemas';
+import { checkNewHire, driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
 import { HIRE, SPACE } from '../lib/status';
 import { dateTime } from '../lib/time';
 
@@ -25,7 +28,7 @@ interface HireRow {
   created_at: number;
 }
 
-function hireOut(ctx: Ctx, o: HireRow) {
+function hireOut(ctx: Ctx, o: HireRow): HireOrder {
   const s = ctx.db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(o.space_id) as SpaceRow;
   const r = ctx.db.prepare('SELECT start_at, end_at, rental_fen FROM releases WHERE id = ?').get(o.release_id) as {
     start_at: number;
@@ -33,7 +36,7 @@ function hireOut(ctx: Ctx, o: HireRow) {
     rental_fen: number;
   };
   // The order shows the release it was placed on, whatever the space does since.
-  const vo = {
+  const vo: ParkingSpace = {
     ...driverView(s),
     startTime: dateTime(r.start_at),
     endTime: dateTime(r.end_at),
@@ -57,10 +60,9 @@ function firstCard(ctx: Ctx, user: UserRow): { id: number } | undefined {
     .get(user.id) as { id: number } | undefined;
 }
 
-export const hireRoutes: FastifyPluginAsync = async (app) => {
+export const hireRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const db = ctx.db;
-  app.addHook('preHandler', app.requireUser);
 
   /** A space and the release it is hired on move together. */
   const setStatus = (spaceId: number, releaseId: number, status: string) => {
@@ -68,7 +70,31 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
     db.prepare('UPDATE releases SET status = ? WHERE id = ?').run(status, releaseId);
   };
 
-  app.get('/parkingSpace/hirePay', async (req) => {
+  const hireFields = schema.query(
+    {
+      orderId: schema.id('订单编号', { optional: true }),
+      parkingSpaceId: schema.id('车位编号', { optional: true }),
+      parkingUserPlate: schema.text('车牌号'),
+      // the hire is charged to the bound bank card, the only channel it takes
+      payType: schema.oneOf('支付方式', ['tonglian'], { blank: '不支持的支付方式', invalid: '不支持的支付方式' }),
+      payPrice: schema.text('支付金额'),
+      openId: schema.text('openId'),
+    },
+    ['payType', 'payPrice'],
+  );
+  // A hire asked for again at once (a double tap, a burst) answers the first payment.
+  app.get('/parkingSpace/hirePay', hireFields, async (req) => {
+    const f = fieldsOf(req);
+    const intent = ['orderId', 'parkingSpaceId', 'parkingUserPlate'].map((k) => text(f, k, k, { max: 20 }));
+    return once(
+      ctx,
+      `hire:${currentUser(req).id}:${intent.join(':')}`,
+      () => hirePay(req),
+      (a) => a.success === 1,
+    );
+  });
+
+  function hirePay(req: FastifyRequest) {
     sweep(ctx);
     const user = currentUser(req);
     const f = fieldsOf(req);
@@ -76,7 +102,7 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
     const spaceId = optionalId(f, 'parkingSpaceId', '车位编号');
     const plate = text(f, 'parkingUserPlate', '车牌号', { max: 12 });
     if (!plate || !ownsPlate(ctx, user.id, plate)) refuse('请选择车辆');
-    if (text(f, 'payType', '支付方式', { max: 20 }) !== 'tonglian') refuse('不支持的支付方式');
+    text(f, 'payType', '支付方式', { max: 20 });
     text(f, 'openId', 'openId', { max: 128 });
     const payFen = parseYuan(numText(f, 'payPrice', '支付金额', { required: true, max: 12 }));
     const now = ctx.now();
@@ -98,6 +124,7 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
       if (!order) {
         if (s?.status !== SPACE.RELEASED || s.release_id === null) refuse('该车位暂不可租用');
         if (s.user_id === user.id) refuse('不能租用自己的车位');
+        checkNewHire(ctx, user.id, s.id);
       }
     }
     const release = (
@@ -162,14 +189,14 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
       });
     })();
     return ok({ orderId: hire.id }, '支付成功');
-  });
+  }
 
-  app.get('/parkingSpaceHire/list', async (req) => {
+  const hireStatus = schema.oneOf('状态', Object.values(HIRE).map(String), { invalid: '状态参数有误' });
+  app.get('/parkingSpaceHire/list', schema.query({ ...schema.paged, status: hireStatus }), async (req) => {
     sweep(ctx);
     const f = fieldsOf(req);
     const p = paging(f);
     const status = numText(f, 'status', '状态', { max: 2 });
-    if (status !== '' && !Object.values(HIRE).map(String).includes(status)) refuse('状态参数有误');
     const user = currentUser(req);
     return listPage(
       db,
@@ -180,7 +207,7 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.get('/parkingSpaceHire/get', async (req) => {
+  app.get('/parkingSpaceHire/get', schema.query({ id: schema.id('订单编号') }, ['id']), async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const orderId = id(fieldsOf(req), 'id', '订单编号');
@@ -190,4 +217,4 @@ export const hireRoutes: FastifyPluginAsync = async (app) => {
     if (!o) refuse('订单不存在');
     return ok(hireOut(ctx, o));
   });
-};
+});

@@ -1,13 +1,15 @@
 // The entry map's lots, the home screen's banners and figures, help and
 // about, the pay-type list and the update check.
 import type { FastifyPluginAsync } from 'fastify';
+import type { Banner, BannerAnswer, HelpEntry, HomeFigures, UpdateInfo } from '../../shared/records';
 import type { Ctx } from '../context';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { notFound, ok } from '../lib/envelope';
 import { fieldsOf, id, text } from '../lib/fields';
-import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
+import { type LotPlace, nearLots, SEARCH_FIELDS, searchPoint } from '../lib/geo';
 import { yuan } from '../lib/money';
 import { originOf } from '../lib/origin';
+import * as schema from '../lib/schemas';
 import { monthStart } from '../lib/time';
 
 interface UpdateOffer {
@@ -24,7 +26,7 @@ function updateOffer(ctx: Ctx): UpdateOffer | null {
 }
 
 export const homeRoutes: FastifyPluginAsync = async (app) => {
-  const { ctx, requireUser: auth } = app;
+  const { ctx } = app;
   const db = ctx.db;
 
   app.get('/userIndex/banner', async (req) => {
@@ -34,32 +36,22 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       title: string;
       pic: string;
     }[];
-    return ok({ banner: rows.map((b) => ({ id: b.id, title: b.title, pic: `${origin}/images/${b.pic}` })) });
+    return ok<BannerAnswer>({
+      banner: rows.map((b): Banner => ({ id: b.id, title: b.title, pic: `${origin}/images/${b.pic}` })),
+    });
   });
 
-  app.get('/userIndex/report', { preHandler: auth }, async (req) => {
-    const user = currentUser(req);
-    const from = monthStart(ctx.now());
-    const cnt = db
-      .prepare('SELECT COUNT(*) AS n FROM parking_records WHERE user_id = ? AND in_time >= ?')
-      .get(user.id, from) as { n: number };
-    const fee = db
-      .prepare(
-        'SELECT COALESCE(SUM(pay_price_fen), 0) AS s FROM parking_records WHERE user_id = ? AND paid = 1 AND paid_at >= ?',
-      )
-      .get(user.id, from) as { s: number };
-    return ok({ monthCnt: cnt.n, monthFee: yuan(fee.s) });
-  });
-
-  app.get('/userIndex/getNearStore', async (req) => {
+  app.get('/userIndex/getNearStore', SEARCH_FIELDS, async (req) => {
     const { x, y } = searchPoint(fieldsOf(req));
     const lots = db.prepare('SELECT id, name, address, x, y, remain_cnt AS remain FROM lots').all() as LotPlace[];
     return ok(nearLots(lots, x, y));
   });
 
-  app.get('/userIndex/helpList', async () => ok(db.prepare('SELECT id, title FROM help ORDER BY sort, id').all()));
+  app.get('/userIndex/helpList', async () =>
+    ok(db.prepare('SELECT id, title FROM help ORDER BY sort, id').all() as HelpEntry[]),
+  );
 
-  app.get('/userIndex/helpDetail', async (req) => {
+  app.get('/userIndex/helpDetail', schema.query({ id: schema.id('问题编号') }, ['id']), async (req) => {
     const helpId = id(fieldsOf(req), 'id', '问题编号');
     const row = db.prepare('SELECT id, title, content FROM help WHERE id = ?').get(helpId);
     if (!row) notFound('该问题不存在');
@@ -80,11 +72,11 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Answers the installed version unless the sandbox offers a newer one.
-  app.get('/checkUpdate', async (req) => {
+  app.get('/checkUpdate', schema.query({ appType: schema.text('应用类型') }), async (req) => {
     text(fieldsOf(req), 'appType', '应用类型', { max: 4 });
     const offer = updateOffer(ctx);
-    if (offer) return ok(offer);
-    return ok({
+    if (offer) return ok<UpdateInfo>(offer);
+    return ok<UpdateInfo>({
       version: ctx.config.appVersion,
       versionCode: ctx.config.appVersionCode,
       apkLink: '',
@@ -92,4 +84,26 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       note: '当前已是最新版本',
     });
   });
+
+  await app.register(figureRoutes);
 };
+
+/** This month's figures of the signed-in user. */
+const figureRoutes = signedIn(async (app) => {
+  const { ctx } = app;
+  const db = ctx.db;
+
+  app.get('/userIndex/report', async (req) => {
+    const user = currentUser(req);
+    const from = monthStart(ctx.now());
+    const cnt = db
+      .prepare('SELECT COUNT(*) AS n FROM parking_records WHERE user_id = ? AND in_time >= ?')
+      .get(user.id, from) as { n: number };
+    const fee = db
+      .prepare(
+        'SELECT COALESCE(SUM(pay_price_fen), 0) AS s FROM parking_records WHERE user_id = ? AND paid = 1 AND paid_at >= ?',
+      )
+      .get(user.id, from) as { s: number };
+    return ok<HomeFigures>({ monthCnt: cnt.n, monthFee: yuan(fee.s) });
+  });
+});

@@ -2,14 +2,16 @@
 // cards and the electronic contract. Every call names the member id, which
 // must be the signed-in user's own.
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { BankCard, BankCardApplication } from '../../shared/records';
 import type { UserRow } from '../context';
-import { currentUser, sha256 } from '../lib/auth';
+import { currentUser, sha256, signedIn } from '../lib/auth';
 import { bankName, boundCard, type CardRow, cardHash, maskCard } from '../lib/cards';
 import { ok, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, text } from '../lib/fields';
 import { originOf } from '../lib/origin';
-import { isBankCardNo, isIdentityNo, isMobile } from '../lib/rules';
+import { newMemberId } from '../lib/profile';
+import { IDENTITY_PATTERN, isBankCardNo, MOBILE_PATTERN } from '../lib/rules';
+import * as schema from '../lib/schemas';
 import { sendCode, verifyCode } from '../lib/sms';
 import { CONTRACT } from '../lib/status';
 
@@ -20,46 +22,70 @@ function member(user: UserRow, f: Fields): string {
   return bizUserId;
 }
 
+/**
+ * The steps that open the account (phone binding, then real name) also serve a
+ * user who has none yet, or whose stored profile was saved before it opened:
+ * an empty member id stands for the signed-in user's own account. Codes for an
+ * account still to open are kept under the user.
+ */
+function opening(user: UserRow, f: Fields): string {
+  const bizUserId = text(f, 'bizUserId', '会员编号', { max: 40 });
+  if (bizUserId === '') return user.biz_user_id ?? `user:${user.id}`;
+  return member(user, f);
+}
+
 function sameUser(user: UserRow, f: Fields): void {
   const userId = text(f, 'userId', '用户编号', { max: 20 });
   if (userId !== String(user.id)) refuse('用户信息不符');
 }
 
-export const memberRoutes: FastifyPluginAsync = async (app) => {
+/** The member id every call names, and the phone of the member account. */
+const bizUserId = schema.text('会员编号');
+const phone = { ...schema.matching('手机号码', MOBILE_PATTERN), invalid: '手机号码有误' };
+
+export const memberRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const db = ctx.db;
-  app.addHook('preHandler', app.requireUser);
 
-  app.get('/sendVerificationCode', app.limited('codes'), async (req) => {
+  const codeFields = schema.query({ bizUserId, phone }, ['phone']);
+  app.get('/sendVerificationCode', { ...app.limited('codes'), ...codeFields }, async (req) => {
     const f = fieldsOf(req);
-    const bizUserId = member(currentUser(req), f);
+    const bizUserId = opening(currentUser(req), f);
     const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
-    if (!isMobile(phone)) refuse('手机号码有误');
-    sendCode(ctx, phone, 'member_phone', bizUserId, '绑定手机');
+    sendCode(ctx, phone, 'member_phone', bizUserId, '绑定手机', req.ip);
     return ok(null, '验证码已发送');
   });
 
-  app.get('/bindPhone', app.limited('signIn'), async (req) => {
+  const bindFields = schema.query({ bizUserId, phone, verificationCode: schema.text('验证码') }, ['phone']);
+  app.get('/bindPhone', { ...app.limited('signIn'), ...bindFields }, async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
-    const bizUserId = member(user, f);
+    const bizUserId = opening(user, f);
     const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
-    if (!isMobile(phone)) refuse('手机号码有误');
     verifyCode(ctx, phone, 'member_phone', bizUserId, text(f, 'verificationCode', '验证码', { max: 10 }));
-    db.prepare('UPDATE users SET member_phone = ? WHERE id = ?').run(phone, user.id);
+    // The bound phone opens the account of a user who had none.
+    db.prepare('UPDATE users SET member_phone = ?, biz_user_id = COALESCE(biz_user_id, ?) WHERE id = ?').run(
+      phone,
+      user.biz_user_id ? null : newMemberId(ctx),
+      user.id,
+    );
     return ok(null, '手机绑定成功');
   });
 
-  app.get('/setRealName', async (req) => {
+  const realName = {
+    bizUserId,
+    userId: schema.text('用户编号'),
+    name: schema.matching('姓名', /^(?:[\u4e00-\u9fa5·]{2,20}|[A-Za-z][A-Za-z .]{1,29})$/),
+    identityNo: schema.matching('身份证号', IDENTITY_PATTERN),
+  };
+  app.get('/setRealName', schema.query(realName, ['name', 'identityNo']), async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
-    member(user, f);
+    opening(user, f);
     sameUser(user, f);
-    if (!user.member_phone) refuse('请先绑定手机号');
+    if (!user.biz_user_id || !user.member_phone) refuse('请先绑定手机号');
     const name = text(f, 'name', '姓名', { required: true, max: 30 });
-    if (!/^[\u4e00-\u9fa5·]{2,20}$|^[A-Za-z][A-Za-z .]{1,29}$/.test(name)) refuse('姓名格式有误');
     const identityNo = text(f, 'identityNo', '身份证号', { required: true, max: 18 }).toUpperCase();
-    if (!isIdentityNo(identityNo)) refuse('身份证号格式有误');
     db.prepare('UPDATE users SET realname_status = 1, real_name = ?, card_id = ? WHERE id = ?').run(
       name,
       identityNo,
@@ -68,7 +94,19 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '实名认证成功');
   });
 
-  app.get('/applyBindBankCard', app.limited('codes'), async (req) => {
+  const cardFields = schema.query(
+    {
+      bizUserId,
+      userId: schema.text('用户编号'),
+      name: schema.text('姓名'),
+      identityNo: schema.text('身份证号'),
+      identityType: schema.text('证件类型'),
+      cardNo: schema.text('银行卡号'),
+      phone: { ...schema.matching('银行预留手机号', MOBILE_PATTERN), invalid: '银行预留手机号有误' },
+    },
+    ['name', 'identityNo', 'cardNo', 'phone'],
+  );
+  app.get('/applyBindBankCard', { ...app.limited('codes'), ...cardFields }, async (req) => {
     const f = fieldsOf(req);
     const user = currentUser(req);
     const bizUserId = member(user, f);
@@ -81,7 +119,6 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     const cardNo = text(f, 'cardNo', '银行卡号', { required: true, max: 30 }).replace(/\s/g, '');
     if (!isBankCardNo(cardNo)) refuse('银行卡号格式有误');
     const phone = text(f, 'phone', '银行预留手机号', { required: true, max: 20 });
-    if (!isMobile(phone)) refuse('银行预留手机号有误');
     const hash = cardHash(cardNo);
     const taken = db.prepare('SELECT user_id FROM bank_cards WHERE card_hash = ? AND status = 1').get(hash) as
       | { user_id: number }
@@ -93,9 +130,9 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
         `INSERT INTO bank_cards (user_id, card_hash, card_masked, bank_name, phone, status, trance_num, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
       ).run(user.id, hash, maskCard(cardNo), bankName(cardNo), phone, tranceNum, ctx.now());
-      sendCode(ctx, phone, 'bank_card', tranceNum, '绑定银行卡');
+      sendCode(ctx, phone, 'bank_card', tranceNum, '绑定银行卡', req.ip);
     })();
-    return ok(
+    return ok<BankCardApplication>(
       { bizUserId, tranceNum, phone, bankName: bankName(cardNo), cardNo: maskCard(cardNo) },
       '验证码已发送至银行预留手机',
     );
@@ -129,11 +166,13 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
       .prepare('SELECT * FROM bank_cards WHERE user_id = ? AND status = 1 ORDER BY id')
       .all(user.id) as CardRow[];
     return ok(
-      cards.map((c) => ({
-        bankName: c.bank_name,
-        cardNo: c.card_masked,
-        phone: c.phone.replace(/^(\d{3})\d{4}/, '$1****'),
-      })),
+      cards.map(
+        (c): BankCard => ({
+          bankName: c.bank_name,
+          cardNo: c.card_masked,
+          phone: c.phone.replace(/^(\d{3})\d{4}/, '$1****'),
+        }),
+      ),
     );
   });
 
@@ -162,4 +201,4 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     })();
     return ok(`${originOf(req, ctx.port)}/__sandbox/sign?ticket=${ticket}`);
   });
-};
+});

@@ -1,8 +1,9 @@
 // The fee of a stay (with an optional coupon) and its payment through the
 // three channels; the bank-card channel is confirmed by an SMS code.
-import type { FastifyPluginAsync } from 'fastify';
+
+import type { PayReplyData } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
-import { currentUser } from '../lib/auth';
+import { currentUser, signedIn } from '../lib/auth';
 import { boundCard } from '../lib/cards';
 import { usableCoupon } from '../lib/coupons';
 import { notFound, ok, refuse } from '../lib/envelope';
@@ -15,9 +16,11 @@ import {
   completePayOrder,
   createPayOrder,
   type PayOrderRow,
+  pendingTwin,
   weixinPayInfo,
 } from '../lib/orders';
 import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
+import * as schema from '../lib/schemas';
 import { sendCode, verifyCode } from '../lib/sms';
 import { PAY_ORDER } from '../lib/status';
 
@@ -49,11 +52,15 @@ function priced(ctx: Ctx, user: UserRow, rec: RecordRow, f: Fields) {
   return { payFen: Math.max(0, rec.price_fen - c.coupon_price_fen), heldId };
 }
 
-export const payRoutes: FastifyPluginAsync = async (app) => {
+export const payRoutes = signedIn(async (app) => {
   const { ctx } = app;
-  app.addHook('preHandler', app.requireUser);
 
-  app.get('/pay/getPayRecord', async (req) => {
+  const stay = {
+    orderId: schema.id('停车记录编号', { optional: true }),
+    plate: schema.text('车牌号'),
+    couponId: schema.id('优惠券编号', { optional: true }),
+  };
+  app.get('/pay/getPayRecord', schema.query(stay), async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const rec = owedRecord(ctx, user, f);
@@ -62,15 +69,24 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     return ok(recordOut(rec, payFen, heldId ?? ''));
   });
 
-  app.get('/pay/pay', app.limited('codes'), async (req) => {
+  const payFields = schema.query(
+    {
+      ...stay,
+      orderId: schema.id('停车记录编号', { blank: '请先选择停车记录' }),
+      payType: schema.oneOf('支付方式', CHANNELS, { invalid: '不支持的支付方式' }),
+      bankCardNo: schema.text('银行卡号'),
+      from: schema.text('来源'),
+      openId: schema.text('openId'),
+    },
+    ['orderId', 'payType'],
+  );
+  app.get('/pay/pay', { ...app.limited('codes'), ...payFields }, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
-    if (optionalId(f, 'orderId', '停车记录编号') === null) refuse('请先选择停车记录');
     const rec = owedRecord(ctx, user, f);
     if (!rec) refuse('该停车记录无需支付');
     const { payFen, heldId } = priced(ctx, user, rec, f);
     const channel = text(f, 'payType', '支付方式', { required: true, max: 20 }) as Channel;
-    if (!CHANNELS.includes(channel)) refuse('不支持的支付方式');
     text(f, 'from', '来源', { max: 30 });
     text(f, 'openId', 'openId', { max: 128 });
 
@@ -84,37 +100,56 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
       cardId = card.id;
       cardPhone = card.phone;
     }
-    // The bank-card order exists only once its code is sent.
-    const order = ctx.db.transaction(() => {
-      const created = createPayOrder(ctx, {
-        user_id: user.id,
-        kind: 'parking',
-        ref_id: rec.id,
-        channel,
-        amount_fen: payFen,
-        user_coupon_id: heldId,
-        card_id: cardId,
-      });
-      if (channel === 'tonglian') sendCode(ctx, cardPhone, 'pay', created.biz_order_no, '支付确认');
-      return created;
-    })();
+    const intent = {
+      user_id: user.id,
+      kind: 'parking',
+      ref_id: rec.id,
+      channel,
+      amount_fen: payFen,
+      user_coupon_id: heldId,
+      card_id: cardId,
+    };
+    // The bank-card order exists only once its code is sent; the same payment
+    // asked for again at once answers the order (and the code) just made.
+    const order =
+      pendingTwin(ctx, intent) ??
+      ctx.db.transaction(() => {
+        const created = createPayOrder(ctx, intent);
+        if (channel === 'tonglian') sendCode(ctx, cardPhone, 'pay', created.biz_order_no, '支付确认', req.ip);
+        return created;
+      })();
     const amount = yuan(payFen);
     if (channel === 'tonglian') {
-      return ok(
-        { tradeNo: order.trade_no, bizUserId: user.biz_user_id, bizOrderNo: order.biz_order_no, payPrice: amount },
+      return ok<PayReplyData>(
+        {
+          tradeNo: order.trade_no,
+          bizUserId: user.biz_user_id ?? undefined,
+          bizOrderNo: order.biz_order_no,
+          payPrice: amount,
+        },
         '验证码已发送至银行预留手机',
       );
     }
     if (channel === 'weixin')
-      return ok({ bizOrderNo: order.biz_order_no, payPrice: amount, payInfo: weixinPayInfo(ctx, order) });
-    return ok({
+      return ok<PayReplyData>({ bizOrderNo: order.biz_order_no, payPrice: amount, payInfo: weixinPayInfo(ctx, order) });
+    return ok<PayReplyData>({
       bizOrderNo: order.biz_order_no,
       payPrice: amount,
       result: { jsConfig: { payUrl: bestpayUrl(order, amount) } },
     });
   });
 
-  app.get('/alipayCompany/payOrder', app.limited('signIn'), async (req) => {
+  const confirmFields = schema.query(
+    {
+      bizOrderNo: schema.text('订单号'),
+      tradeNo: schema.text('交易号'),
+      bizUserId: schema.text('会员编号'),
+      verificationCode: schema.text('验证码'),
+      updateTable: schema.text('updateTable'),
+    },
+    ['bizOrderNo', 'tradeNo', 'verificationCode'],
+  );
+  app.get('/alipayCompany/payOrder', { ...app.limited('signIn'), ...confirmFields }, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const bizOrderNo = text(f, 'bizOrderNo', '订单号', { required: true, max: 40 });
@@ -133,4 +168,4 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     completePayOrder(ctx, order);
     return ok(null, '支付成功');
   });
-};
+});

@@ -1,10 +1,11 @@
 // Parking stays: all of them, and those still to pay.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { currentUser } from '../lib/auth';
+import type { FastifyRequest } from 'fastify';
+import { currentUser, signedIn } from '../lib/auth';
 import { refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, paging, text } from '../lib/fields';
 import { listPage } from '../lib/paging';
 import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
+import * as schema from '../lib/schemas';
 import { parseDay } from '../lib/time';
 
 function filters(f: Fields) {
@@ -29,9 +30,8 @@ function filters(f: Fields) {
   return { where, args };
 }
 
-export const recordRoutes: FastifyPluginAsync = async (app) => {
+export const recordRoutes = signedIn(async (app) => {
   const { ctx } = app;
-  app.addHook('preHandler', app.requireUser);
 
   const list = (unpaidOnly: boolean) => async (req: FastifyRequest) => {
     const f = fieldsOf(req);
@@ -48,6 +48,12 @@ export const recordRoutes: FastifyPluginAsync = async (app) => {
       (r: RecordRow) => recordOut(r),
     );
   };
-  app.get('/list', list(false));
-  app.get('/unPayList', list(true));
-};
+  const fields = schema.query({
+    ...schema.paged,
+    plate: schema.text('车牌号'),
+    beginTime: schema.text('开始时间'),
+    endTime: schema.text('结束时间'),
+  });
+  app.get('/list', fields, list(false));
+  app.get('/unPayList', fields, list(true));
+});

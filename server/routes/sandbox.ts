@@ -15,7 +15,8 @@ import { isLoopback, originOf } from '../lib/origin';
 import { isVehicleNumber } from '../lib/rules';
 import { sweep } from '../lib/spaces';
 import { CONTRACT, HIRE, PAY_ORDER, SPACE } from '../lib/status';
-import { fee } from '../seed';
+import { fee } from '../lib/tariff';
+import { day } from '../lib/time';
 
 function input(req: FastifyRequest): Fields {
   const q = (req.query ?? {}) as Fields;
@@ -224,7 +225,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
     if (!row || row.used || row.expires_at < ctx.now()) {
       return pageHtml('签约失败', '<h1>签约链接已失效</h1><p>请回到 Parvento 重新提交签约。</p>');
     }
-    const contractNo = `HT${new Date(ctx.now()).getFullYear()}${crypto.randomInt(0, 1e10).toString().padStart(10, '0')}`;
+    const contractNo = `HT${day(ctx.now()).slice(0, 4)}${crypto.randomInt(0, 1e10).toString().padStart(10, '0')}`;
     db.transaction(() => {
       db.prepare('UPDATE sign_tickets SET used = 1 WHERE hash = ?').run(row.hash);
       db.prepare('UPDATE users SET contract_no_status = ?, contract_no = ? WHERE id = ?').run(

@@ -5,16 +5,19 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { currentUser } from '../lib/auth';
+import type { PlateItem, SpaceLot, SpaceRelease } from '../../shared/records';
+import { currentUser, signedIn } from '../lib/auth';
 import { payFromBalance } from '../lib/bills';
 import { ownsPlate, platesOf } from '../lib/cars';
-import { ok, refuse } from '../lib/envelope';
+import { ok, Refusal, refuse } from '../lib/envelope';
 import { type Fields, fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
-import { type LotPlace, nearLots, searchPoint } from '../lib/geo';
+import { type LotPlace, nearLots, SEARCH_FIELDS, searchPoint } from '../lib/geo';
 import { readPicture } from '../lib/images';
-import { parseYuan, yuan } from '../lib/money';
+import { once } from '../lib/intent';
+import { MAX_AMOUNT_FEN, parseYuan, yuan } from '../lib/money';
 import { listPage } from '../lib/paging';
-import { isMobile } from '../lib/rules';
+import { MOBILE_PATTERN } from '../lib/rules';
+import * as schema from '../lib/schemas';
 import { driverView, ownerView, ownSpace, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
 import { EDITABLE, RELEASABLE, SPACE, SPACE_STATUSES } from '../lib/status';
 import { dateTime, parseDateTime } from '../lib/time';
@@ -30,41 +33,70 @@ interface ReleaseRow {
   status: string;
 }
 
-function statusFilter(f: Fields, key = 'status'): string {
-  const s = numText(f, key, '状态', { max: 2 });
-  if (s !== '' && !SPACE_STATUSES.includes(s)) refuse('状态参数有误');
-  return s;
-}
+/** The status a list asks for; any when blank. */
+const STATUS = schema.oneOf('状态', SPACE_STATUSES, { invalid: '状态参数有误' });
+
+/** A list of spaces or releases by status tab. */
+const TAB_FIELDS = schema.query({ ...schema.paged, status: STATUS });
+
+const statusFilter = (f: Fields): string => numText(f, 'status', '状态', { max: 2 });
+
+/** A space named by its id. */
+const SPACE_ID = schema.query({ id: schema.id('车位编号') }, ['id']);
 
 async function readUpload(req: FastifyRequest) {
   if (!req.isMultipart()) refuse('请以表单方式上传图片');
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer();
-      if (part.fieldname === 'file' && !file) file = buf;
-    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
-      fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer();
+        if (part.fieldname === 'file' && !file) file = buf;
+      } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+        fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (err) {
+    // the limits (size, count) answer their own refusal; a body the form
+    // reader cannot make out (no or another boundary, cut short, garbage) is
+    // the sender's fault, not the server's
+    if (err instanceof Refusal || (err as { statusCode?: number }).statusCode) throw err;
+    refuse('上传内容格式有误，请重新上传');
   }
   return { fields, file };
 }
 
-export const spaceRoutes: FastifyPluginAsync = async (app) => {
-  const { ctx, requireUser: auth } = app;
+/**
+ * The signed-in side: the owner's spaces, photos, deposit and releases, the lots and plates the form offers, and
+ * the released spaces of a lot, which name their owners' contacts.
+ */
+const ownerRoutes = signedIn(async (app) => {
+  const { ctx } = app;
   const db = ctx.db;
 
-  app.get('/getParkingResource', { preHandler: auth }, async () =>
-    ok(db.prepare('SELECT id, name, address FROM lots ORDER BY id').all()),
+  app.get('/getParkingResource', async () =>
+    ok(db.prepare('SELECT id, name, address FROM lots ORDER BY id').all() as SpaceLot[]),
   );
 
-  app.get('/getBindPlate', { preHandler: auth }, async (req) =>
-    ok(platesOf(ctx, currentUser(req).id).map((plate) => ({ plate }))),
+  app.get('/getBindPlate', async (req) =>
+    ok(platesOf(ctx, currentUser(req).id).map((plate): PlateItem => ({ plate }))),
   );
 
   // New and corrected spaces alike go (back) to review.
-  app.post('/create', { preHandler: auth, ...app.limited('writes') }, async (req) => {
+  const spaceForm = schema.body(
+    {
+      id: schema.id('车位编号', { optional: true }),
+      parkingResourceId: schema.id('停车场', { optional: true }),
+      parkingSpaceNumber: schema.text('车位号'),
+      plate: schema.text('绑定车辆'),
+      contactNumber: { ...schema.matching('联系人方式', MOBILE_PATTERN), invalid: '联系人方式错误' },
+      contact: schema.text('联系人'),
+      contactAddress: schema.text('联系人地址'),
+    },
+    ['parkingSpaceNumber', 'contactNumber', 'contact', 'contactAddress'],
+  );
+  app.post('/create', { ...app.limited('writes'), ...spaceForm }, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const spaceId = optionalId(f, 'id', '车位编号');
@@ -76,7 +108,6 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     const contactNumber = text(f, 'contactNumber', '联系人方式', { required: true, max: 20 });
     const contact = text(f, 'contact', '联系人', { required: true, max: 20 });
     const contactAddress = text(f, 'contactAddress', '联系人地址', { required: true, max: 100 });
-    if (!isMobile(contactNumber)) refuse('联系人方式错误');
     const now = ctx.now();
     if (spaceId !== null) {
       const s = ownSpace(ctx, user.id, spaceId);
@@ -101,7 +132,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id: newId }, '提交成功');
   });
 
-  app.post('/updateImages', { preHandler: auth, ...app.limited('writes') }, async (req) => {
+  app.post('/updateImages', app.limited('writes'), async (req) => {
     const user = currentUser(req);
     const { fields, file } = await readUpload(req);
     const s = ownSpace(ctx, user.id, id(fields, 'id', '车位编号'));
@@ -144,7 +175,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok(1, '上传成功');
   });
 
-  app.get('/delImages', { preHandler: auth }, async (req) => {
+  app.get('/delImages', schema.query({ id: schema.id('照片编号') }, ['id']), async (req) => {
     const user = currentUser(req);
     const imageId = id(fieldsOf(req), 'id', '照片编号');
     const img = db
@@ -177,16 +208,16 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return listPage(db, p, `${select} WHERE ${mine} ORDER BY ${order}`, args, out);
   }
 
-  app.get('/list', { preHandler: auth }, async (req) =>
+  app.get('/list', TAB_FIELDS, async (req) =>
     ownerTab(req, SPACE_SELECT, 's', 's.updated_at DESC, s.id DESC', (s: SpaceRow) => ownerView(ctx, s)),
   );
 
-  app.get('/get', { preHandler: auth }, async (req) => {
+  app.get('/get', SPACE_ID, async (req) => {
     sweep(ctx);
     return ok(ownerView(ctx, ownSpace(ctx, currentUser(req).id, id(fieldsOf(req), 'id', '车位编号'))));
   });
 
-  app.get('/getDetail', { preHandler: auth }, async (req) => {
+  app.get('/getDetail', SPACE_ID, async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const spaceId = id(fieldsOf(req), 'id', '车位编号');
@@ -198,10 +229,23 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok(driverView(s));
   });
 
-  app.get('/pay', { preHandler: auth }, async (req) => {
+  const depositFields = schema.query(
+    {
+      orderId: schema.id('车位编号'),
+      payPrice: schema.text('押金金额'),
+      payType: schema.text('支付方式'),
+      openId: schema.text('openId'),
+    },
+    ['orderId', 'payPrice'],
+  );
+  app.get('/pay', depositFields, async (req) => {
     const user = currentUser(req);
     const f = fieldsOf(req);
     const s = ownSpace(ctx, user.id, id(f, 'orderId', '车位编号'));
+    return once(ctx, `deposit:${user.id}:${s.id}`, () => payDeposit(f, user.id, s));
+  });
+
+  function payDeposit(f: Fields, userId: number, s: SpaceRow) {
     if (s.status !== SPACE.DEPOSIT_DUE)
       refuse(s.status === SPACE.REVIEW ? '车位审核中，暂无需缴纳押金' : '该车位无需缴纳押金');
     if (parseYuan(numText(f, 'payPrice', '押金金额', { required: true, max: 12 })) !== ctx.config.depositFen)
@@ -210,7 +254,7 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     text(f, 'openId', 'openId', { max: 128 });
     // The deposit screen offers one way to pay, the balance.
     db.transaction(() => {
-      payFromBalance(ctx, user.id, {
+      payFromBalance(ctx, userId, {
         type: '1',
         title: '车位押金',
         mark: `${s.lot_name} 车位${s.number}`,
@@ -219,9 +263,18 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
       db.prepare('UPDATE spaces SET status = ?, updated_at = ? WHERE id = ?').run(SPACE.DEPOSIT_PAID, ctx.now(), s.id);
     })();
     return ok(null, '押金缴纳成功');
-  });
+  }
 
-  app.post('/release', { preHandler: auth }, async (req) => {
+  const releaseForm = schema.body(
+    {
+      id: schema.id('车位编号'),
+      startTime: schema.text('开始时间'),
+      endTime: schema.text('结束时间'),
+      rentalAmount: schema.text('租用金额'),
+    },
+    ['id', 'startTime', 'endTime', 'rentalAmount'],
+  );
+  app.post('/release', releaseForm, async (req) => {
     sweep(ctx);
     const user = currentUser(req);
     const f = fieldsOf(req);
@@ -236,7 +289,8 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     if (end < now + 3600000) refuse('结束时间须在1小时以后');
     if (end <= start) refuse('结束时间须晚于开始时间');
     const fen = parseYuan(numText(f, 'rentalAmount', '租用金额', { required: true, max: 12 }));
-    if (fen === null) refuse('请输入正确金额');
+    if (fen === null) refuse(`请输入正确金额（最多${yuan(MAX_AMOUNT_FEN)}元）`);
+    if (fen === 0) refuse('租用金额须大于0');
     const releaseId = db.transaction(() => {
       let rid = s.release_id;
       if (s.status === SPACE.RELEASED && rid !== null) {
@@ -264,18 +318,53 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id: releaseId }, '发布成功');
   });
 
-  app.get('/getReleaseList', { preHandler: auth }, async (req) =>
-    ownerTab(req, 'SELECT r.* FROM releases r', 'r', 'r.created_at DESC, r.id DESC', (r: ReleaseRow) => ({
-      id: r.id,
-      parkingSpaceVo: driverView(db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(r.space_id) as SpaceRow),
-      rentalAmount: yuan(r.rental_fen),
-      startTime: dateTime(r.start_at),
-      endTime: dateTime(r.end_at),
-      status: r.status,
-    })),
+  app.get('/getReleaseList', TAB_FIELDS, async (req) =>
+    ownerTab(
+      req,
+      'SELECT r.* FROM releases r',
+      'r',
+      'r.created_at DESC, r.id DESC',
+      (r: ReleaseRow): SpaceRelease => ({
+        id: r.id,
+        parkingSpaceVo: driverView(db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(r.space_id) as SpaceRow),
+        rentalAmount: yuan(r.rental_fen),
+        startTime: dateTime(r.start_at),
+        endTime: dateTime(r.end_at),
+        status: r.status,
+      }),
+    ),
   );
 
-  app.get('/getNearStore', async (req) => {
+  // Only released spaces are ever listed to drivers, whatever status is asked for;
+  // they name their owners' contacts, so only to signed-in users.
+  const lotSpaces = schema.query(
+    {
+      ...schema.paged,
+      status: STATUS,
+      parkingResourceId: schema.id('停车场'),
+    },
+    ['parkingResourceId'],
+  );
+  app.get('/getListByParkingResourceId', lotSpaces, async (req) => {
+    sweep(ctx);
+    const f = fieldsOf(req);
+    const p = paging(f);
+    return listPage(
+      db,
+      p,
+      `${SPACE_SELECT} WHERE s.lot_id = ? AND s.status = ? ORDER BY s.rental_fen, s.id`,
+      [id(f, 'parkingResourceId', '停车场'), SPACE.RELEASED],
+      driverView,
+    );
+  });
+});
+
+/** The drivers' map of lots with released spaces, open to everyone. */
+export const spaceRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  const db = ctx.db;
+
+  app.get('/getNearStore', SEARCH_FIELDS, async (req) => {
     sweep(ctx);
     const { x, y } = searchPoint(fieldsOf(req));
     const lots = db
@@ -287,18 +376,5 @@ export const spaceRoutes: FastifyPluginAsync = async (app) => {
     return ok(nearLots(lots, x, y));
   });
 
-  // Only released spaces are ever listed to drivers, whatever status is asked for.
-  app.get('/getListByParkingResourceId', async (req) => {
-    sweep(ctx);
-    const f = fieldsOf(req);
-    const p = paging(f);
-    statusFilter(f);
-    return listPage(
-      db,
-      p,
-      `${SPACE_SELECT} WHERE s.lot_id = ? AND s.status = ? ORDER BY s.rental_fen, s.id`,
-      [id(f, 'parkingResourceId', '停车场'), SPACE.RELEASED],
-      driverView,
-    );
-  });
+  await app.register(ownerRoutes);
 };

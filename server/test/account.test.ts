@@ -212,12 +212,16 @@ describe('limits on SMS codes', () => {
     expect(codes.get(DEMO)).toEqual({ n: 0 });
   });
 
-  it('sends ten codes a day to a phone', async () => {
-    h = await harness();
-    for (let i = 0; i < 10; i++, h.clock.now += MIN) expect((await send(DEMO, `10.0.0.${i}`)).status).toBe(200);
-    expect(await send(DEMO, '10.0.1.1')).toMatchObject({ status: 400, msg: '今日验证码发送次数已达上限，请明天再试' });
+  it('sends ten codes a day to a phone for one address, and others still get theirs', async () => {
+    const limits = limitsFor(undefined);
+    h = await harness({ config: { limits: { ...limits, perAddress: { ...limits.perAddress, codes: 100 } } } });
+    for (let i = 0; i < 10; i++, h.clock.now += MIN) expect((await send(DEMO, '10.0.0.1')).status).toBe(200);
+    expect(await send(DEMO, '10.0.0.1')).toMatchObject({ status: 400, msg: '今日验证码发送次数已达上限，请明天再试' });
+    // the phone's owner, elsewhere, is not out of codes
+    expect((await send(DEMO, '10.0.0.2')).status).toBe(200);
+    expect((await signIn(DEMO, await h.smsCode(DEMO))).status).toBe(200);
     h.clock.now += 24 * 3600000;
-    expect((await send(DEMO, '10.0.1.2')).status).toBe(200);
+    expect((await send(DEMO, '10.0.0.1')).status).toBe(200);
   });
 
   it('sends five codes a minute from one address, to any phones', async () => {
@@ -236,10 +240,16 @@ describe('limits on SMS codes', () => {
       for (let i = 0; i < 5; i++) expect((await signIn(DEMO, bad)).msg).toBe('验证码错误');
     }
     const locked = { status: 400, msg: '验证码错误次数过多，请30分钟后再试' };
-    expect(await send(DEMO)).toMatchObject(locked);
     expect(await signIn(DEMO, '123456')).toMatchObject(locked);
-    h.clock.now += 30 * MIN;
-    expect((await send(DEMO)).status).toBe(200);
+    // the lock holds the checks, not the sends: the owner still gets a new code
+    h.clock.now += MIN;
+    expect((await send(DEMO, '10.0.0.7')).status).toBe(200);
+    expect(await signIn(DEMO, await h.smsCode(DEMO))).toMatchObject({
+      status: 400,
+      msg: '验证码错误次数过多，请29分钟后再试',
+    });
+    h.clock.now += 29 * MIN;
+    expect((await send(DEMO, '10.0.0.7')).status).toBe(200);
     expect((await signIn(DEMO, await h.smsCode(DEMO))).status).toBe(200);
   });
 

@@ -65,6 +65,32 @@ describe('member account', () => {
     expect((await h.get(`${base}/queryBankCard`, { bizUserId: me.bizUserId }, token)).data).toEqual([]);
   });
 
+  it('opens the account of a user who has none through the phone binding', async () => {
+    h = await harness();
+    const token = await h.signIn(PLAIN);
+    const stored = await profile(token);
+    expect(stored.bizUserId).toBe('');
+    const base = '/api/allinpayPerson';
+    const demo = await profile(await h.signIn(DEMO));
+    expect((await h.get(`${base}/sendVerificationCode`, { phone: PLAIN, bizUserId: demo.bizUserId }, token)).msg).toBe(
+      '您尚未开通支付会员账户',
+    );
+    const realName = { userId: stored.uid, name: '刘洋', bizUserId: '', identityNo: '110101199201011225' };
+    expect((await h.get(`${base}/setRealName`, realName, token)).msg).toBe('请先绑定手机号');
+
+    expect((await h.get(`${base}/sendVerificationCode`, { phone: PLAIN, bizUserId: '' }, token)).status).toBe(200);
+    const code = await h.smsCode(PLAIN);
+    expect((await h.get(`${base}/bindPhone`, { phone: PLAIN, bizUserId: '', verificationCode: code }, token)).msg).toBe(
+      '手机绑定成功',
+    );
+    const opened = await profile(token);
+    expect(opened.bizUserId).toMatch(/^PV\d{12}$/);
+    // the real-name step still holds the profile stored before the account opened
+    expect((await h.get(`${base}/setRealName`, realName, token)).status).toBe(200);
+    expect(await profile(token)).toMatchObject({ bizUserId: opened.bizUserId, realnameStatus: 1, realName: '刘洋' });
+    expect((await h.get(`${base}/queryBankCard`, { bizUserId: opened.bizUserId }, token)).data).toEqual([]);
+  });
+
   it('refuses a member id that is not the user’s own', async () => {
     h = await harness();
     const demo = await h.signIn(DEMO);

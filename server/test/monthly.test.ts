@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { day } from '../lib/time';
 import { DEMO, type Harness, harness } from './helpers';
 
 let h: Harness;
@@ -80,10 +81,11 @@ describe('monthly cards', () => {
 
   it('extends only the buyer’s own running card for the plate', async () => {
     h = await harness();
-    const today = (ms: number) => new Date(ms).toLocaleDateString('sv-SE');
     const demo = await h.signIn(DEMO);
     const { lot, type } = await firstLotAndType(demo);
     const first = await h.get('/api/monthlyCard/pay', payFields(lot, type), demo);
+    // a second purchase, past the window in which a repeat answers the first
+    h.clock.now += 10001;
     const again = await h.get('/api/monthlyCard/pay', payFields(lot, type), demo);
     const orders = (await h.get('/api/monthlyCard/getMonthlyCardOrderList', { limit: 1, page: 10 }, demo)).data;
     expect(orders[0].startDay > first.data.endDay).toBe(true);
@@ -97,7 +99,7 @@ describe('monthly cards', () => {
     });
     expect((await h.get('/api/monthlyCard/pay', payFields(lot, type), other)).status).toBe(200);
     const theirs = (await h.get('/api/monthlyCard/getMonthlyCardOrderList', { limit: 1, page: 10 }, other)).data;
-    expect(theirs[0].startDay).toBe(today(h.clock.now));
+    expect(theirs[0].startDay).toBe(day(h.clock.now));
     expect(theirs[0].endDay).toBe(first.data.endDay);
   });
 

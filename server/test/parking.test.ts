@@ -132,6 +132,22 @@ describe('fee of a stay', () => {
       '优惠券不存在',
     );
   });
+  // A stay of whole hours at the first lot costs 10 yuan an hour: a fee exactly at a coupon's least fee.
+  it.each([
+    [60, 2, '8.00'],
+    [60, 5, '未满20元，不能使用该优惠券'],
+    [120, 5, '15.00'],
+    [120, 2, '18.00'],
+  ])('a %i-minute stay with the %i-yuan coupon answers %s', async (minutes, off, expected) => {
+    h = await harness();
+    const demo = await h.signIn(DEMO);
+    const stay = (await h.post('/__sandbox/stay', { phone: DEMO, minutes })).data;
+    const coupon = (await h.get('/api/userCoupon/coupons/user', {}, demo)).data.find(
+      (c: { couponPrice: number; _type: number }) => c.couponPrice === off && c._type === 1,
+    );
+    const res = await h.get('/api/pay/getPayRecord', { couponId: coupon.id, orderId: stay.id }, demo);
+    expect(res.status === 200 ? res.data.payPrice : res.msg).toBe(expected);
+  });
 });
 
 describe('paying a stay', () => {
@@ -285,4 +301,39 @@ describe('a coupon held by two payment orders', () => {
     const orders = (await h.app.inject({ url: `/__sandbox/pay/orders?phone=${DEMO}` })).json().data;
     expect(orders.find((o: { bizOrderNo: string }) => o.bizOrderNo === orderB.bizOrderNo).status).toBe(2);
   });
+});
+
+describe('a payment order settles once', () => {
+  it.each(['weixin', 'bestpay'])(
+    'a paid %s order completed again, or failed, stays paid; a failed one is never settled',
+    async (payType) => {
+      h = await harness();
+      const demo = await h.signIn(DEMO);
+      const [a, b] = await unpaid(demo);
+      const start = async (stay: { id: number }) =>
+        (await h.get('/api/pay/pay', { orderId: stay.id, payType }, demo)).data.bizOrderNo as string;
+      const complete = (bizOrderNo: string, result = 'success') =>
+        h.post('/__sandbox/pay/complete', { bizOrderNo, result });
+      const statusOf = async (bizOrderNo: string) =>
+        (await h.get('/__sandbox/pay/orders', { phone: DEMO })).data.find(
+          (o: { bizOrderNo: string }) => o.bizOrderNo === bizOrderNo,
+        ).status;
+      const owed = async (stay: { id: number }) =>
+        (await h.get('/api/pay/getPayRecord', { orderId: stay.id }, demo)).status === 200;
+
+      const paid = await start(a);
+      expect((await complete(paid)).status).toBe(200);
+      for (const result of ['success', 'fail']) {
+        expect(await complete(paid, result)).toMatchObject({ status: 400, msg: '该订单已处理' });
+        expect(await statusOf(paid)).toBe(1);
+      }
+      expect(await owed(a)).toBe(false);
+
+      const failed = await start(b);
+      expect((await complete(failed, 'fail')).status).toBe(200);
+      expect(await complete(failed)).toMatchObject({ status: 400, msg: '该订单已处理' });
+      expect(await statusOf(failed)).toBe(2);
+      expect(await owed(b)).toBe(true);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFor } from '../app';
+import { dateTime } from '../lib/time';
 import { DEMO, type Harness, harness, multipartBody, OWNER, PLAIN, PNG } from './helpers';
 
 let h: Harness;
@@ -29,11 +30,8 @@ async function upload(token: string, fields: Record<string, string>, data = PNG,
 
 const sandbox = (url: string, payload: object) => h.app.inject({ method: 'POST', url, payload }).then((r) => r.json());
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const pickerText = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
+/** The picker's text on a phone in China. */
+const pickerText = (ms: number) => dateTime(ms).replaceAll('-', '/');
 
 async function newSpace(token: string, plate = '京A12345') {
   const created = await h.post('/api/parkingSpace/create', { ...form, plate }, token);
@@ -232,6 +230,8 @@ describe('the life of a space', () => {
     expect((await h.get('/api/parkingSpace/pay', deposit, token)).status).toBe(200);
     expect(Number((await h.get('/api/userinfo', {}, token)).data.nowMoney)).toBeCloseTo(balance - 0.1);
     expect((await h.get('/api/parkingSpace/get', { id }, token)).data.status).toBe('3');
+    // (asked again at once, the payment answers its first result; later, the state)
+    h.clock.now += 10001;
     expect((await h.get('/api/parkingSpace/pay', deposit, token)).msg).toBe('该车位无需缴纳押金');
     expect((await h.post('/api/parkingSpace/release', release, token)).msg).toBe('发布成功');
     const rec = (await h.get('/api/parkingSpace/get', { id }, token)).data;
@@ -255,8 +255,12 @@ describe('the life of a space', () => {
     [{ startTime: -120000 }, '开始时间不能早于当前时间'],
     [{ startTime: -30000, endTime: 59 * 60000 }, '结束时间须在1小时以后'],
     [{ startTime: 5 * 3600000, endTime: 2 * 3600000 }, '结束时间须晚于开始时间'],
-    [{ rentalAmount: '1.234' }, '请输入正确金额'],
-    [{ rentalAmount: '00' }, '请输入正确金额'],
+    [{ rentalAmount: '1.234' }, '请输入正确金额（最多99999.99元）'],
+    [{ rentalAmount: '00' }, '请输入正确金额（最多99999.99元）'],
+    [{ rentalAmount: '0' }, '租用金额须大于0'],
+    [{ rentalAmount: '0.00' }, '租用金额须大于0'],
+    [{ rentalAmount: '99999999.99' }, '请输入正确金额（最多99999.99元）'],
+    [{ rentalAmount: '100000' }, '请输入正确金额（最多99999.99元）'],
     [{ rentalAmount: true }, '租用金额格式有误'],
     [{ startTime: '2024-13-01 10:00:00' }, '开始时间格式有误'],
   ])('release refuses %j', async (change, msg) => {
@@ -298,12 +302,11 @@ describe('hiring a space', () => {
     const lot = near.find((l: { id: number }) => l.id === 3);
     expect(lot.remainCnt).toBeGreaterThanOrEqual(2);
     const spaces = (
-      await h.get('/api/parkingSpace/getListByParkingResourceId', {
-        limit: 10,
-        page: 1,
-        status: '0',
-        parkingResourceId: 3,
-      })
+      await h.get(
+        '/api/parkingSpace/getListByParkingResourceId',
+        { limit: 10, page: 1, status: '0', parkingResourceId: 3 },
+        demo,
+      )
     ).data;
     expect(spaces.every((s: { status: string }) => s.status === '4')).toBe(true);
     expect(spaces.map((s: { id: number }) => s.id)).toContain(id);

@@ -5,6 +5,7 @@ import { createHttps, type Https } from '../utils/https';
 import { createNavTo, type NavTo } from '../utils/navTo';
 import { createWeixin, type Weixin } from '../utils/weixin';
 import { type Access, createAccess } from './access';
+import { createSession, type Session } from './session';
 import type { Settings } from './settings';
 import { createStore, type SessionStore } from './store';
 
@@ -19,6 +20,8 @@ export interface AppContext {
   platform: Platform;
   settings: Settings;
   store: SessionStore;
+  /** The signed-in session: token and stored profile, sign-in and sign-out. */
+  session: Session;
   https: Https;
   api: Api;
   navTo: NavTo;
@@ -31,11 +34,13 @@ export interface AppContext {
 
 export function createAppContext(platform: Platform, settings: Settings): AppContext {
   const navTo = createNavTo(platform.screens);
-  const https = createHttps(platform, settings, navTo);
+  const session = createSession(platform);
+  const https = createHttps(platform, settings, navTo, session);
   return {
     platform,
     settings,
     store: createStore(),
+    session,
     https,
     api: createApi(https),
     navTo,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LOCATION_TIP_KEY } from '../components/NearbyMap/nearbyLots';
 import type indexMap from '../pages/index/indexMap/indexMap';
+import { LOCATION_TIP_KEY } from '../utils/nearbyLots';
 import { CONSENT_VERSION } from './consent';
 import { type FirstLook, lotsMarkup, nearbySearchRequest, searchesAtStart } from './early';
 import { createTestApp, ok, TEST_SETTINGS } from './testApp';

@@ -3,7 +3,7 @@
 // the position before, it starts the lot search at once and draws the lots into
 // the shell index.html painted. The app, when it searches at the same point,
 // takes that answer instead of asking again (platform/web/ahead.ts).
-import { countText, LOCATION_TIP_KEY } from '../components/NearbyMap/nearbyLots';
+
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { LatLng } from '../platform/location';
 import type { PlatformName } from '../platform/system';
@@ -13,6 +13,7 @@ import { browserPositionAhead } from '../platform/web/position';
 import { CONSENT_KEY, createWebStorage } from '../platform/web/storage';
 import { platformFromUserAgent } from '../platform/web/system';
 import { apiRequest, NEARBY_LOTS_PATH } from '../utils/apiRequest';
+import { countText, LOCATION_TIP_KEY } from '../utils/nearbyLots';
 import { ENTRY_ROUTE } from '../utils/routes';
 import { CONSENT_VERSION } from './consentVersion';
 import { mergeSettings, type Settings } from './settings';

@@ -1,5 +1,5 @@
-import { menuEntryOf } from '../components/BottomMenu/bottomMenu';
 import { isFilled, isTrustedPackageLink, isWebLink } from '../utils/links';
+import { menuEntryOf } from '../utils/routes';
 import { consentRecord } from './consent';
 import type { AppContext } from './context';
 import { customBarHeight } from './context';

@@ -42,6 +42,7 @@ export async function load<T>(
 /** A record (not null, not a list). */
 export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
+// Departure: a double tap on an action sends one request, not two.
 /**
  * One request at a time for a control (a code or submit button): taps while its
  * action runs do nothing. The action gets the options to hand to its backend

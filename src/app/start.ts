@@ -1,5 +1,5 @@
-import { menuEntryOf } from '../components/BottomMenu/bottomMenu';
 import type { Platform } from '../platform';
+import { menuEntryOf } from '../utils/routes';
 import { type AppContext, createAppContext } from './context';
 import { createLifecycle } from './lifecycle';
 import { ENTRY_ROUTE, findRoute } from './registry';

@@ -23,6 +23,13 @@ export interface ConsentDialog {
 
 export type ConsentPiece = { text: string } | { link: 'serviceAgreement' | 'privacyPolicy'; text: string };
 
+/** A file made by the app: its name as the phone shows it, its media type and its text. */
+export interface AppFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
 /** App identity, lifecycle and what lies outside the app. */
 export interface AppPlatform {
   getIdentity(): AppIdentity;
@@ -33,6 +40,11 @@ export interface AppPlatform {
   quit(): void;
   /** Opens an address outside the app (browser, another app, a system link). */
   openUrl(url: string): void;
+  /**
+   * Hands a file the app made to the phone, which opens it with the app that
+   * takes its type (a calendar file: the calendar, which offers to add its events).
+   */
+  openFile(file: AppFile): void;
   /** Opens the phone's system settings screen. */
   openSystemSettings(): void;
   /**

@@ -87,6 +87,7 @@ export function createApi(https: Https) {
     (fields, options) =>
       https.post<T>(path, fields, options);
   /** A GET that carries out an action: a 404 means it did not happen, so it is a refusal like any other. */
+  // Departure: a 404 to an action is a refusal, never a success for something that was not done.
   const act =
     <F extends object, T>(path: string): Call<F, T> =>
     (fields, options) =>

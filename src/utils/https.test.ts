@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, deferred, flush, ok, refuse } from '../app/testApp';
+import { isAccepted } from './https';
 
 async function setup() {
   const app = await createTestApp();
@@ -57,6 +58,24 @@ describe('https client', () => {
     await storage.set('token', 'new');
     await https.get('/userinfo');
     expect(http.sent('GET /api/userinfo').map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer new']);
+  });
+
+  it('uploads a file to an API path with the token, and hands back the envelope of any answer', async () => {
+    const { http, storage, ui, https } = await setup();
+    const answers: unknown[] = [JSON.stringify(ok(1)), { status: 500, msg: '坏了', success: 0 }, '<html>502</html>'];
+    http.on('UPLOAD /api/photos', () => answers.shift());
+    const file = { filePath: '/tmp/a.jpg', name: 'file', formData: { id: 7 } };
+    expect(await https.upload('/photos', file)).toEqual(ok(1));
+    await storage.set('token', 'tok');
+    expect(await https.upload('/photos', file)).toEqual({ status: 500, msg: '坏了', success: 0 });
+    expect(await https.upload('/photos', file)).toBeNull();
+    expect(http.uploads.map((u) => [u.url, u.filePath, u.name, u.formData, u.headers])).toEqual([
+      ['http://api.test/api/photos', '/tmp/a.jpg', 'file', { id: 7 }, {}],
+      ['http://api.test/api/photos', '/tmp/a.jpg', 'file', { id: 7 }, { Authorization: 'Bearer tok' }],
+      ['http://api.test/api/photos', '/tmp/a.jpg', 'file', { id: 7 }, { Authorization: 'Bearer tok' }],
+    ]);
+    // the caller tells the user; the client shows nothing for an upload
+    expect(ui.toasts).toEqual([]);
   });
 
   it.each([
@@ -156,5 +175,22 @@ describe('https client', () => {
     // without the option a 404 is still delivered
     expect(await outcome(https.get('/gone', {}, { onEnd }))).toMatchObject({ value: { status: 404 } });
     expect(ends).toEqual([false, true, false, true]);
+  });
+});
+
+describe('the acceptance rule of an envelope', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    ['yes', false],
+  ])('success %j → %s', (success, accepted) => {
+    expect(isAccepted({ success })).toBe(accepted);
   });
 });

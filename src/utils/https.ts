@@ -36,6 +36,26 @@ export interface Https {
    */
   get<T = unknown>(path: string, fields?: object, options?: CallOptions): Promise<Envelope<T>>;
   post<T = unknown>(path: string, fields?: object, options?: CallOptions): Promise<Envelope<T>>;
+  /**
+   * Sends one file as a multipart request to an API path, signed in like every
+   * call. Resolves with the answer's envelope, whatever its status, or null when
+   * the answer is none; rejects when no answer came. Shows nothing: the caller
+   * judges the answer (`isAccepted`) and tells the user.
+   */
+  upload(path: string, file: FileUpload): Promise<Envelope | null>;
+}
+
+/** One file to send: a path from the media chooser, its form field and the fields that go with it. */
+export interface FileUpload {
+  filePath: string;
+  name: string;
+  formData?: Record<string, string | number>;
+}
+
+/** Where the client finds the signed-in token (the session). */
+export interface TokenSource {
+  /** The token, or the empty text while signed out. */
+  token(): string;
 }
 
 /** A promise that never settles: the caller's follow-up simply does not run. */
@@ -43,6 +63,31 @@ const never = <T>() => new Promise<T>(() => undefined);
 
 export function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'status' in body;
+}
+
+// Departure: `success` is read loosely; the backend sends it as a number or as text.
+/**
+ * The envelope's "carried out" rule: `success` equals 1 loosely (true, 1 or
+ * "1"). Anything else is a failure. Payments, uploads and the actions that
+ * report through `success` all read it here.
+ */
+export function isAccepted(reply: { success?: unknown } | null | undefined): boolean {
+  const s = reply?.success;
+  if (s === true || s === 1) return true;
+  return typeof s === 'string' && s.trim() !== '' && Number(s) === 1;
+}
+
+/** An answer body as an envelope: parsed already, or JSON text; null for anything else. */
+export function envelopeOf(data: unknown): Envelope | null {
+  if (typeof data === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(data);
+      return isEnvelope(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+  return isEnvelope(data) ? data : null;
 }
 
 export { toQuery } from './apiRequest';
@@ -54,9 +99,17 @@ export interface HttpsConfig {
   uploadServerUrl: string;
 }
 
-export function createHttps(platform: Platform, settings: HttpsConfig, navTo: NavTo): Https {
-  const { http, storage, ui, screens } = platform;
+export function createHttps(platform: Platform, settings: HttpsConfig, navTo: NavTo, session: TokenSource): Https {
+  const { http, ui, screens } = platform;
   const baseUrl = settings.baseUrl.replace(/\/+$/, '');
+  const urlOf = (path: string) => `${baseUrl}/api${path}`;
+
+  /** The token header, while signed in. */
+  function signedIn(headers: Record<string, string>): Record<string, string> {
+    const token = session.token();
+    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
   let signInOpening = false;
 
   function openSignIn() {
@@ -89,7 +142,8 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
     fields?: object,
     options?: CallOptions,
   ): Promise<Envelope<T> | null> {
-    const req = apiRequest(baseUrl, method, path, fields, storage.get<string>('token'));
+    const req = apiRequest(baseUrl, method, path, fields, session.token());
+
     let answer: unknown;
     try {
       answer = (await http.request(req)).data;
@@ -104,6 +158,7 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
     if (status === '200' || (status === '404' && method === 'GET' && !options?.refuseNotFound)) {
       return answer as Envelope<T>;
     }
+    // Departure: a refusal's toast carries no success icon; a tick beside an error tells the opposite.
     ui.toast({ title: String(answer.msg ?? ''), icon: 'none', duration: 1500 });
     if (status === '401') openSignIn();
     return null;
@@ -115,5 +170,9 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
     uploadServerUrl: settings.uploadServerUrl,
     get: (path, fields, options) => call('GET', path, fields, options),
     post: (path, fields, options) => call('POST', path, fields, options),
+    async upload(path, file) {
+      const res = await http.upload({ url: urlOf(path), ...file, headers: signedIn({}) });
+      return envelopeOf(res.data);
+    },
   };
 }

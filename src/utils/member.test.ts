@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bizUserIdOf, isVerified, storedProfile } from './member';
+import { bizUserIdOf, isVerified } from './member';
 import type { UserProfile } from './records';
 
 describe('member account of the stored profile', () => {
@@ -16,12 +16,6 @@ describe('member account of the stored profile', () => {
   ])('%s gives %j', (_, allinpayUserid, expected) => {
     const profile = { allinpayUserid } as UserProfile;
     expect(bizUserIdOf(profile)).toBe(expected);
-  });
-
-  it('reads an empty profile when none or no record is stored', () => {
-    expect(storedProfile({ get: () => undefined })).toEqual({});
-    expect(storedProfile({ get: <T>() => 'text' as T })).toEqual({});
-    expect(storedProfile({ get: <T>() => [1] as T })).toEqual({});
   });
 
   it.each([

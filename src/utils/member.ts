@@ -1,15 +1,9 @@
 // The user's member account at the payment platform, as the stored profile
-// holds it. Every payment-platform screen and every paying screen reads the
-// member id through here.
-import type { StoragePlatform } from '../platform';
+// (the session's) holds it. Every payment-platform screen and every paying
+// screen reads the member id through here.
 import type { Loose, UserProfile } from './records';
 
-/** The stored profile; an empty one when none is stored or what is stored is not a record. */
-export function storedProfile(storage: Pick<StoragePlatform, 'get'>): UserProfile {
-  const value = storage.get<unknown>('userInfo');
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserProfile) : {};
-}
-
+// Departure: a profile without a readable member account gives the empty id, never a throw.
 /**
  * The member id inside the profile's `allinpayUserid` (a JSON text). No member
  * account, a text that is not JSON or holds no id: the empty text, never a throw.

@@ -62,6 +62,19 @@ export const ENTRY_ROUTE: Route = routeOf(SCREEN_NAMES[0]);
 export const HOME_ROUTE: Route = '/pages/index/index';
 export const SIGN_IN_ROUTE: Route = '/pages/index/empower';
 
+/** The bottom menu's entries 1 and 2 (nearby map, shared-space map); entry 3 is home. */
+export const MENU_ROUTES: Record<number, Route> = {
+  1: '/pages/index/indexMap',
+  2: '/pages/index/parkingSpaceMap',
+};
+
+/** The entry of the menu that leads to `route`, if it is one of the three main screens. */
+export function menuEntryOf(route: string): number | undefined {
+  if (route === HOME_ROUTE) return 3;
+  const found = Object.entries(MENU_ROUTES).find(([, r]) => r === route);
+  return found ? Number(found[0]) : undefined;
+}
+
 export function isRoute(path: string): path is Route {
   return (SCREEN_NAMES as readonly string[]).some((name) => path === `/pages/index/${name}`);
 }

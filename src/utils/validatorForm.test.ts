@@ -37,6 +37,7 @@ describe('checkForm', () => {
     ['code', '110105194912310021', true],
     ['code', '110105194913310021', false, '请输入正确的18位身份证'],
     ['code', '110105194912320021', false, '请输入正确的18位身份证'],
+    ['code', '110105299912310021', false, '请输入正确的18位身份证'], // no one is born in 2999
     ['url', 'https://example.com/a/b', true],
     ['url', 'example.com', true],
     ['url', 'not a url', false, '请输入正确的url地址'],

@@ -3,6 +3,7 @@
 // against one rule; `ruleCheck` checks a form, stops at the first failure and
 // tells the user which field is wrong.
 
+import { IDENTITY_PATTERN, MOBILE_PATTERN } from '../../shared/rules';
 import type { UiPlatform } from '../platform/ui';
 
 /** A rule; every field is optional. */
@@ -34,10 +35,11 @@ export interface CheckResult {
 }
 
 /**
- * Mobile numbers: eleven digits, "1" then 3 to 9; shared with the sign-in screen.
+ * Mobile numbers: eleven digits, "1" then 3 to 9; shared with the sign-in screen and the backend.
  * Departure: numbers beginning 16 and 19 are real mobile numbers too.
  */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+export { MOBILE_PATTERN };
+
 const FIXED_LINE_PATTERN = /^\d{3,4}-\d{7,8}$/;
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_PATTERN = /^(\d{2}):(\d{2}):(\d{2})$/;
@@ -58,10 +60,8 @@ const PATTERNS: Record<string, readonly [RegExp, string]> = {
   '-int': [/^-\d+$/, '请输入正确的负正整数'],
   int: [/^-?\d+$/, '请输入正确整数'],
   Email: [/^([A-Za-z0-9_\-.])+@([A-Za-z0-9_\-.])+\.([A-Za-z]{2,4})$/, '请输入正确的邮箱'],
-  code: [
-    /^[1-9]\d{5}(18|19|([23]\d))\d{2}((0[1-9])|(10|11|12))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/,
-    '请输入正确的18位身份证',
-  ],
+  // The backend's rule too. Departure: a birth year is 18xx to 20xx, not up to 39xx.
+  code: [IDENTITY_PATTERN, '请输入正确的18位身份证'],
   url: [/^((https?|ftp|file):\/\/)?([\da-z.-]+)\.([a-z.]{2,6})([/\w .-]*)*\/?$/, '请输入正确的url地址'],
   color: [/^#?([a-fA-F0-9]{6}|[a-fA-F0-9]{3})$/, '请输入正确的颜色值例：‘#FFFFFF’'],
   qq: [/^[1-9][0-9]{4,13}$/, '请输入5-14位正确的QQ号'],
@@ -168,6 +168,7 @@ export function ruleCheck<F extends object>(
 ): boolean {
   for (const { name, label, rule } of rules) {
     if (!checkForm(rule, form[name]).code) {
+      // Departure: a check message carries no success icon.
       ui.toast({ title: `${label}错误或不能为空！`, icon: 'none', duration: 1500 });
       return false;
     }

@@ -1,17 +1,5 @@
 import type { AppContext } from '../../app/context';
-import { HOME_ROUTE, type Route } from '../../utils/routes';
-
-export const MENU_ROUTES: Record<number, Route> = {
-  1: '/pages/index/indexMap',
-  2: '/pages/index/parkingSpaceMap',
-};
-
-/** The entry of the menu that leads to `route`, if it is one of the three main screens. */
-export function menuEntryOf(route: string): number | undefined {
-  if (route === HOME_ROUTE) return 3;
-  const found = Object.entries(MENU_ROUTES).find(([, r]) => r === route);
-  return found ? Number(found[0]) : undefined;
-}
+import { HOME_ROUTE, MENU_ROUTES } from '../../utils/routes';
 
 /** The bottom menu of the three main screens. */
 export function createBottomMenu(ctx: AppContext) {

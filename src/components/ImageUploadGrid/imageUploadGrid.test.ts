@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deferred, flush, ok } from '../../app/testApp';
+import { createTestApp, deferred, flush, ok, type TestApp } from '../../app/testApp';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createImageGrid, showsAddTile } from './imageUploadGrid';
 import { uploadImage } from './uploadImage';
 
 const UPLOAD = 'UPLOAD /api/parkingSpace/updateImages';
-const URL = 'http://api.test/api/parkingSpace/updateImages';
 
 describe('image grid', () => {
   let platform: MemoryPlatform;
@@ -50,22 +49,31 @@ describe('image grid', () => {
 });
 
 describe('batch uploader', () => {
+  let app: TestApp;
   let platform: MemoryPlatform;
-  beforeEach(() => {
-    platform = createMemoryPlatform();
+  beforeEach(async () => {
+    app = await createTestApp();
+    platform = app.platform;
+    platform.storage.data.set('token', 't');
   });
 
   const entries = [1, 2, 3].map((n) => ({ url: `/tmp/${n}.jpg`, formData: { type: n } }));
-  const options = { url: URL, uploadname: 'file', headers: { Authorization: 'Bearer t' }, tempFilePaths: entries };
+  const options = { path: '/parkingSpace/updateImages', uploadname: 'file', tempFilePaths: entries };
 
   it('sends all at once and answers in entry order whatever order the answers come in', async () => {
     const held = platform.http.hold(UPLOAD);
     platform.ui.showLoading('提交中');
-    const done = uploadImage(platform, options);
+    const done = uploadImage(app.ctx, options);
     await flush();
     expect(held).toHaveLength(3);
-    expect(platform.http.uploads.map((u) => [u.filePath, u.name, u.formData, u.headers])).toEqual(
-      entries.map((e) => [e.url, 'file', e.formData, { Authorization: 'Bearer t' }]),
+    expect(platform.http.uploads.map((u) => [u.url, u.filePath, u.name, u.formData, u.headers])).toEqual(
+      entries.map((e) => [
+        'http://api.test/api/parkingSpace/updateImages',
+        e.url,
+        'file',
+        e.formData,
+        { Authorization: 'Bearer t' },
+      ]),
     );
     held[2].resolve(ok('c'));
     held[0].resolve(JSON.stringify(ok('a')));
@@ -89,7 +97,7 @@ describe('batch uploader', () => {
       return n === 2 ? second.promise : ok(1);
     });
     platform.ui.showLoading('提交中');
-    const done = uploadImage(platform, options);
+    const done = uploadImage(app.ctx, options);
     await expect(done).rejects.toBeTruthy();
     expect(platform.ui.loading).toBeNull();
     second.reject(new Error('late'));

@@ -1,6 +1,5 @@
-import type { HttpPlatform, UiPlatform } from '../../platform';
-import { type Envelope, isEnvelope } from '../../utils/https';
-import { isAccepted } from '../PayChannels/payChannels';
+import type { UiPlatform } from '../../platform';
+import { type Https, isAccepted } from '../../utils/https';
 
 export interface UploadEntry {
   /** Local path of the picture. */
@@ -10,10 +9,10 @@ export interface UploadEntry {
 }
 
 export interface UploadImageOptions {
-  url: string;
+  /** The API path the pictures go to; the client adds its address and the token. */
+  path: string;
   /** Name of the file field. */
   uploadname: string;
-  headers: Record<string, string>;
   tempFilePaths: readonly UploadEntry[];
   /** Told of every accepted upload by its entry index, also after the batch has failed. */
   onAccepted?(index: number): void;
@@ -29,10 +28,11 @@ export const UPLOAD_FAILED_TEXT = '上传失败请重试';
  * used. The caller shows the loading indicator; this hides it.
  */
 export function uploadImage(
-  platform: { http: HttpPlatform; ui: UiPlatform },
+  ctx: { https: Pick<Https, 'upload'>; platform: { ui: UiPlatform } },
   options: UploadImageOptions,
 ): Promise<unknown[]> {
-  const { http, ui } = platform;
+  const { https } = ctx;
+  const { ui } = ctx.platform;
   return new Promise((resolve, reject) => {
     const results: unknown[] = new Array(options.tempFilePaths.length);
     let left = options.tempFilePaths.length;
@@ -50,16 +50,9 @@ export function uploadImage(
       return;
     }
     options.tempFilePaths.forEach((entry, i) => {
-      http
-        .upload({
-          url: options.url,
-          filePath: entry.url,
-          name: options.uploadname,
-          formData: entry.formData,
-          headers: options.headers,
-        })
-        .then((res) => {
-          const body = parseBody(res.data);
+      https
+        .upload(options.path, { filePath: entry.url, name: options.uploadname, formData: entry.formData })
+        .then((body) => {
           if (!body || !isAccepted(body)) throw new Error(`upload ${i + 1} refused`);
           options.onAccepted?.(i);
           if (over) return;
@@ -74,17 +67,4 @@ export function uploadImage(
         .catch(fail);
     });
   });
-}
-
-/** The answer as an envelope: parsed already, or JSON text. */
-function parseBody(data: unknown): Envelope | null {
-  if (typeof data === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(data);
-      return isEnvelope(parsed) ? parsed : null;
-    } catch {
-      return null;
-    }
-  }
-  return isEnvelope(data) ? data : null;
 }

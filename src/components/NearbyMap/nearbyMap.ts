@@ -2,8 +2,8 @@ import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { LatLng, MapContext, MapMarker } from '../../platform';
 import type { CallOptions, Envelope } from '../../utils/https';
+import { countText, LOCATION_TIP_KEY } from '../../utils/nearbyLots';
 import type { NearbyLot } from '../../utils/records';
-import { countText, LOCATION_TIP_KEY } from './nearbyLots';
 
 export type { NearbyLot };
 export { countText, LOCATION_TIP_KEY };

@@ -91,9 +91,9 @@ export function createPagedList(options: PagedListOptions) {
       state.finished = false;
       ask(1);
     },
-    /** The user reached the bottom. */
+    /** The user reached the bottom; after a failure only the retry line asks again. */
     loadMore() {
-      if (state.finished || state.loading) return;
+      if (state.finished || state.loading || state.error) return;
       ask(state.pageNo + 1);
     },
     /** Reports the rows received; fewer than a page ends the list. */

@@ -10,16 +10,25 @@ export interface PagedRowsOptions<T> {
   setRows(rows: T[]): void;
   /** One backend request for page `pageNo` (from 1) of `pageSize` rows, with the call options to hand on. */
   fetch(pageNo: number, pageSize: number, options: CallOptions): Promise<Envelope<T[]>>;
-  /** "twice": the count at once and 20 ms later (the default); "noMore": no page follows, whatever the count. */
-  report?: 'twice' | 'noMore';
+  /**
+   * How the count is told to the list: "twice", at once and 20 ms later (the
+   * default); "later", only 20 ms later; "noMore", at once, with no page
+   * following whatever the count.
+   */
+  report?: 'twice' | 'later' | 'noMore';
+  /** Rows a page asks for; 10 unless the screen says otherwise. */
+  pageSize?: number;
 }
 
 /**
- * A screen's PagedList fed from one backend list: page 1 replaces the rows,
- * later pages append, and the count received is reported. A request that fails
- * or is refused leaves the rows as they were and puts the list's retry line up;
- * a reply without a list counts as no rows. Only the page asked for last counts.
+ * The one page-fetch step of every paged list: a screen's PagedList fed from
+ * one backend list. Page 1 replaces the rows, later pages append, and the count
+ * received is reported. A request that fails or is refused, on any page, leaves
+ * the rows as they were and puts the list's retry line up; a reply without a
+ * list counts as no rows. Only the page asked for last counts: an answer to a
+ * request that a reset, a pull-down or a filter change replaced is dropped.
  */
+// Departure: a page that comes after a newer request is dropped, and a failed page of any list shows the retry line.
 export function createPagedRows<T>(ctx: AppContext, options: PagedRowsOptions<T>): PagedList {
   /** Counts page requests: an answer to a request that a newer one replaced is dropped. */
   let asked = 0;
@@ -40,9 +49,41 @@ export function createPagedRows<T>(ctx: AppContext, options: PagedRowsOptions<T>
     const rows = Array.isArray(data) ? data : [];
     options.setRows(list.merge(options.rows(), rows, pageNo));
     if (options.report === 'noMore') list.completeNoMore(rows.length);
+    else if (options.report === 'later') list.completeLater(rows.length);
     else list.completeTwice(rows.length);
   }
 
-  const list = createPagedList({ pageSize: 10, timers: ctx.platform.timers, query: page });
+  const list = createPagedList({ pageSize: options.pageSize ?? 10, timers: ctx.platform.timers, query: page });
   return list;
+}
+
+/**
+ * The plumbing of a screen that is one paged list (with `ListPage.vue` as its
+ * view): its rows live in `state[key]`, the first page comes when it opens, and
+ * page 1 comes again, under the list's own loading state, when a sign-in or a
+ * payment returns to it ("backReload"). Spread the result into the model.
+ */
+export function createListScreen<K extends string, T>(
+  ctx: AppContext,
+  state: Record<K, T[]>,
+  key: K,
+  options: Omit<PagedRowsOptions<T>, 'rows' | 'setRows'>,
+) {
+  const list = createPagedRows<T>(ctx, {
+    ...options,
+    rows: () => state[key],
+    setRows: (rows) => {
+      state[key] = rows;
+    },
+  });
+  return {
+    list,
+    onLoad() {
+      list.start();
+    },
+    /** A sign-in or a payment that returns here ("backReload") shows page 1 of the signed-in user's rows. */
+    pageReload() {
+      list.reload();
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, ok, refuse, type TestApp } from '../../app/testApp';
-import { createPayChannels, cutBestpayLink, isAccepted, PAY_SETUPS, type PaySetup } from './payChannels';
+import { createPayChannels, cutBestpayLink, PAY_SETUPS, type PaySetup } from './payChannels';
 
 const CARDS = 'GET /api/allinpayPerson/queryBankCard';
 const PAY = 'GET /api/pay/pay';
@@ -25,23 +25,6 @@ describe('the Bestpay link cut', () => {
     ['no text at all', undefined, null],
   ])('%s', (_, payUrl, link) => {
     expect(cutBestpayLink(payUrl)).toBe(link);
-  });
-});
-
-describe('the acceptance rule of a pay reply', () => {
-  it.each([
-    [true, true],
-    [1, true],
-    ['1', true],
-    [false, false],
-    [0, false],
-    ['0', false],
-    ['', false],
-    [undefined, false],
-    [null, false],
-    ['yes', false],
-  ])('success %j → %s', (success, accepted) => {
-    expect(isAccepted({ success })).toBe(accepted);
   });
 });
 

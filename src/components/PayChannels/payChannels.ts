@@ -6,8 +6,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { load, oneAtATime } from '../../app/screen';
-import type { CallOptions, Envelope } from '../../utils/https';
-import { bizUserIdOf, storedProfile } from '../../utils/member';
+import { type CallOptions, type Envelope, isAccepted } from '../../utils/https';
+import { bizUserIdOf } from '../../utils/member';
 import type { BankCard, CommonPayFields, PayChannel, PayOrigin, PayReplyData, PayTypeValue } from '../../utils/records';
 import { OPEN_ID_KEY } from '../../utils/weixin';
 
@@ -55,13 +55,6 @@ export const PAY_SETUPS = {
   spaceDeposit: { items: [{ label: '余额支付', payType: 'weixin' }], payType: 0, from: 'routine' },
 } as const satisfies Record<string, PaySetup>;
 
-/** A pay reply is accepted when its `success` equals 1 loosely: true, 1 or "1". Anything else is a failure. */
-export function isAccepted(reply: { success?: unknown } | null | undefined): boolean {
-  const s = reply?.success;
-  if (s === true || s === 1) return true;
-  return typeof s === 'string' && s.trim() !== '' && Number(s) === 1;
-}
-
 const BESTPAY_LINK = /(bestpay):\/\/[-A-Za-z0-9+&@#/%?=~_|!:,.;]+[-A-Za-z0-9+&@#/%=~_|]tradeType=BESTPAY/;
 
 /** The Bestpay link inside a reply's `payUrl`: its first match, or null when it holds none. */
@@ -93,7 +86,7 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
 
   /** The bank cards of the member account; nothing is asked without one. */
   function getCardList(): Promise<void> {
-    const bizUserId = bizUserIdOf(storedProfile(storage));
+    const bizUserId = bizUserIdOf(ctx.session.profile());
     if (bizUserId === '') return Promise.resolve();
     return load(
       ctx,

@@ -1,4 +1,4 @@
-// Markup from the backend is untrusted: it passes through DOMPurify before it
+// Departure: markup from the backend is untrusted: it passes through DOMPurify before it
 // reaches the page. Scripts, event handlers, `javascript:` and `data:` links,
 // frames, forms and style sheets never get through; inline styles keep only
 // the text formatting an editor writes.

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import type { Envelope } from '../../utils/https';
-import { createPagedList, type PagedList } from '../PagedList/pagedList';
+import type { CallOptions, Envelope } from '../../utils/https';
+import type { PagedList } from '../PagedList/pagedList';
+import { createPagedRows } from '../PagedList/pagedRows';
 
 export interface StatusTab {
   label: string;
@@ -11,8 +12,8 @@ export interface StatusTab {
 
 export interface StatusTabsOptions<T> {
   tabs: readonly StatusTab[];
-  /** One page of rows for a filter. */
-  fetch(page: number, limit: number, status: string): Promise<Envelope<T[]>>;
+  /** One page of rows for a filter, with the call options to hand on. */
+  fetch(page: number, limit: number, status: string, options: CallOptions): Promise<Envelope<T[]>>;
   /** How the count is reported to the list: at once and 20 ms later, or only 20 ms later. */
   report: 'twice' | 'later';
   what: string;
@@ -24,7 +25,8 @@ export const toViewOf = (k: number): string => `id${Math.max(k - 2, 0)}`;
 /**
  * A paged list filtered by a strip of status tabs. A tab change starts again
  * at page 1; an answer that comes for an earlier filter or an earlier reset
- * is dropped, so rows of the former filter never join the new one.
+ * is dropped (the paged rows keep only the page asked for last), so rows of the
+ * former filter never join the new one.
  */
 export function createStatusTabs<T>(ctx: AppContext, options: StatusTabsOptions<T>) {
   // The rows keep the record type the screen reads; reactivity does not change their fields.
@@ -34,40 +36,27 @@ export function createStatusTabs<T>(ctx: AppContext, options: StatusTabsOptions<
     tabindex: 0,
     toView: '',
   }) as { dataList: T[]; status: string; tabindex: number; toView: string };
-  let generation = 0;
 
-  const list: PagedList = createPagedList({
-    pageSize: 10,
-    timers: ctx.platform.timers,
-    async query(page, limit) {
-      const mine = generation;
-      let res: Envelope<T[]>;
-      try {
-        res = await options.fetch(page, limit, state.status);
-      } catch (err) {
-        ctx.platform.log(options.what, err);
-        return;
-      }
-      if (mine !== generation) return;
-      const rows = Array.isArray(res.data) ? res.data : [];
-      state.dataList = list.merge(state.dataList, rows, page);
-      if (options.report === 'twice') list.completeTwice(rows.length);
-      else list.completeLater(rows.length);
+  const list: PagedList = createPagedRows<T>(ctx, {
+    what: options.what,
+    report: options.report,
+    rows: () => state.dataList,
+    setRows: (rows) => {
+      state.dataList = rows;
     },
+    fetch: (page, limit, callOptions) => options.fetch(page, limit, state.status, callOptions),
   });
-
-  const reset = (how: 'start' | 'refresh' | 'reload') => {
-    generation += 1;
-    list[how]();
-  };
 
   return {
     state,
     list,
     tabs: options.tabs,
-    start: () => reset('start'),
-    refresh: () => reset('refresh'),
-    reload: () => reset('reload'),
+    start: () => list.start(),
+    refresh: () => list.refresh(),
+    reload: () => list.reload(),
+    /** The screen's own hooks: page 1 when it opens, and again when a screen above returns with "backReload". */
+    onLoad: () => list.start(),
+    pageReload: () => list.reload(),
     /** Tab k: its filter, the strip scrolled, and page 1 again. */
     changeTab(k: number) {
       const tab = options.tabs[k];
@@ -77,7 +66,7 @@ export function createStatusTabs<T>(ctx: AppContext, options: StatusTabsOptions<
       state.toView = toViewOf(k);
       // The former filter's rows go at once rather than sit under the new tab.
       state.dataList = [];
-      reset('reload');
+      list.reload();
     },
   };
 }

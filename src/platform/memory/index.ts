@@ -1,6 +1,6 @@
 import pkg from '../../../package.json' with { type: 'json' };
 import type { Platform } from '..';
-import type { AppIdentity, AppPlatform, ConsentRecord, InstallMode } from '../app';
+import type { AppFile, AppIdentity, AppPlatform, ConsentRecord, InstallMode } from '../app';
 import type { LatLng, LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
 import type { MapContext, MapPlatform } from '../map';
 import type { MediaPlatform } from '../media';
@@ -92,6 +92,11 @@ export class MemoryApp implements AppPlatform {
   }
   openUrl(url: string) {
     this.opened.push(url);
+  }
+  /** The files handed to the phone, in order. */
+  readonly files: AppFile[] = [];
+  openFile(file: AppFile) {
+    this.files.push(file);
   }
   openSystemSettings() {
     this.settingsOpened++;

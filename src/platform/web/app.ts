@@ -77,6 +77,20 @@ export function createWebApp(dialogs: DialogQueue): AppPlatform {
     openUrl(url) {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    openFile(file) {
+      // A download of the file: the phone's browser hands a calendar file to the calendar.
+      const url = URL.createObjectURL(new Blob([file.text], { type: file.type }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = file.name;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.append(link);
+      link.click();
+      link.remove();
+      // the browser has taken the file by then; the address is freed
+      setTimeout(() => URL.revokeObjectURL(url), 60000);
+    },
     openSystemSettings() {
       console.info('system settings are not reachable from a browser');
     },

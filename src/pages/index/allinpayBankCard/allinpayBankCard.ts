@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
-import { bizUserIdOf, isVerified, storedProfile } from '../../../utils/member';
+import { bizUserIdOf, isVerified } from '../../../utils/member';
 import { decodeParam } from '../../../utils/navTo';
 import type { Id } from '../../../utils/records';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
@@ -25,7 +25,7 @@ export const NOT_VERIFIED = '请先完成实名认证';
 /** The application for a bank card: card number and the bank's phone; the SMS code follows on the next screen. */
 const allinpayBankCard = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  const { ui, storage } = platform;
+  const { ui } = platform;
 
   const state = reactive({
     parms: {
@@ -50,7 +50,7 @@ const allinpayBankCard = defineScreen((ctx) => {
 
   /** The card's holder from the stored profile; a profile not verified goes to the verification first. */
   function readHolder() {
-    const profile = storedProfile(storage);
+    const profile = ctx.session.profile();
     if (!isVerified(profile)) return sendToVerification();
     Object.assign(state.parms, {
       bizUserId: bizUserIdOf(profile),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, load, oneAtATime } from '../../../app/screen';
-import { bizUserIdOf, storedProfile } from '../../../utils/member';
+import { bizUserIdOf } from '../../../utils/member';
 import type { BankCard } from '../../../utils/records';
 
 export const UNBIND_QUESTION = '是否确认解绑该银行卡?';
@@ -8,13 +8,13 @@ export const UNBIND_QUESTION = '是否确认解绑该银行卡?';
 /** The bank cards bound to the member account: listed, unbound, and the way to add one. */
 const allinpayCardList = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  const { ui, storage } = platform;
+  const { ui } = platform;
 
   const state = reactive({ dataList: [] as BankCard[], bizUserId: '' });
   const acting = oneAtATime();
 
   function loadList() {
-    const bizUserId = bizUserIdOf(storedProfile(storage));
+    const bizUserId = bizUserIdOf(ctx.session.profile());
     // Another member signed in meanwhile: the last member's cards do not stay on screen.
     if (bizUserId !== state.bizUserId) state.dataList = [];
     state.bizUserId = bizUserId;

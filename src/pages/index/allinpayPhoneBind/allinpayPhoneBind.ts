@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
-import { codeButtonDefaults, createCountdown } from '../../../utils/countdown';
-import { bizUserIdOf, storedProfile } from '../../../utils/member';
+import { createSmsCode } from '../../../components/SmsCodeField/smsCode';
+import { codeButtonDefaults } from '../../../utils/countdown';
+import { bizUserIdOf } from '../../../utils/member';
 import { decodeParam } from '../../../utils/navTo';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
 
@@ -19,7 +20,7 @@ export const PHONE_RULES: readonly FormRule<keyof PhoneForm>[] = [
 /** The first step of the member account's set-up: the phone bound to it, confirmed by an SMS code. */
 const allinpayPhoneBind = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  const { ui, timers, storage } = platform;
+  const { ui } = platform;
 
   const state = reactive({
     parms: { phone: '', verificationCode: '', bizUserId: '' } as PhoneForm,
@@ -27,15 +28,13 @@ const allinpayPhoneBind = defineScreen((ctx) => {
     ...codeButtonDefaults(),
     formPage: '',
   });
-  const intTime = createCountdown(timers, state);
-  const sending = oneAtATime();
+  const intTime = createSmsCode(ctx, state);
   const submitting = oneAtATime();
-  let unloaded = false;
   /** The phone the profile gave the field, so that a reload replaces it only while the user has not changed it. */
   let profilePhone = '';
 
   function readProfile() {
-    const profile = storedProfile(storage);
+    const profile = ctx.session.profile();
     const phone = typeof profile.phone === 'string' ? profile.phone : '';
     if (state.parms.phone === profilePhone) state.parms.phone = phone;
     profilePhone = phone;
@@ -54,17 +53,14 @@ const allinpayPhoneBind = defineScreen((ctx) => {
     pageReload: () => readProfile(),
 
     onUnload() {
-      unloaded = true;
       intTime.stop();
     },
 
     /** The code button: the code goes to the phone as typed (only "下一步" checks it), then the countdown. */
     getCode() {
-      if (state.disabled) return;
-      return sending.run(async (options) => {
-        await api.sendVerificationCode({ phone: state.parms.phone, bizUserId: state.parms.bizUserId }, options);
-        if (!unloaded) intTime.start();
-      });
+      return intTime.send((options) =>
+        api.sendVerificationCode({ phone: state.parms.phone, bizUserId: state.parms.bizUserId }, options),
+      );
     },
 
     /** "下一步": binds the phone, then the real-name step replaces this one. */

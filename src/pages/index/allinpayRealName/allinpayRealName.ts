@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
-import { bizUserIdOf, storedProfile } from '../../../utils/member';
+import { bizUserIdOf } from '../../../utils/member';
 import { decodeParam } from '../../../utils/navTo';
 import type { Id } from '../../../utils/records';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
@@ -20,7 +20,7 @@ export const REAL_NAME_RULES: readonly FormRule<keyof RealNameForm>[] = [
 /** The second step of the member account's set-up: the user's name and identity card, verified. */
 const allinpayRealName = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  const { ui, storage } = platform;
+  const { ui } = platform;
 
   const state = reactive({
     parms: { userId: '', name: '', identityNo: '', bizUserId: '' } as RealNameForm,
@@ -30,7 +30,7 @@ const allinpayRealName = defineScreen((ctx) => {
   const submitting = oneAtATime();
 
   function readProfile() {
-    const profile = storedProfile(storage);
+    const profile = ctx.session.profile();
     state.parms.userId = profile.uid ?? '';
     state.parms.bizUserId = bizUserIdOf(profile);
   }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
 import { isWebLink } from '../../../utils/links';
-import { bizUserIdOf, storedProfile } from '../../../utils/member';
+import { bizUserIdOf } from '../../../utils/member';
 import type { Loose } from '../../../utils/records';
 
 /** What the screen says on opening for a contract state, and whether the stored number shows. */
@@ -25,7 +25,7 @@ const allinpaySignContract = defineScreen((ctx) => {
 
   /** The contract as the stored profile holds it. */
   function readProfile() {
-    const profile = storedProfile(platform.storage);
+    const profile = ctx.session.profile();
     state.parms.bizUserId = bizUserIdOf(profile);
     state.contractNoStatus = profile.contractNoStatus ?? '';
     const known = CONTRACT_STATES.get(String(state.contractNoStatus));

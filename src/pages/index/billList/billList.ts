@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
-import { createPagedList } from '../../../components/PagedList/pagedList';
+import { createListScreen } from '../../../components/PagedList/pagedRows';
 import type { BillRow } from '../../../utils/records';
 
 export const PAGE_SIZE = 10;
@@ -17,46 +17,19 @@ export function signedAmount(row: BillRow): string {
 
 /** The movements of the balance, page by page. */
 const billList = defineScreen((ctx) => {
-  const { api, platform } = ctx;
   const state = reactive({ dataList: [] as BillRow[] });
-  /** Counts page requests: an answer to a request that a newer one replaced is dropped. */
-  let asked = 0;
 
-  async function loadPage(pageNo: number, size: number) {
-    const mine = ++asked;
-    let rows: unknown;
-    try {
-      const onEnd = (done: boolean) => {
-        // A refused or failed page ends the list's loading; the rows shown stay.
-        if (!done && mine === asked) list.fail();
-      };
-      rows = (await api.getUserBillList({ limit: size, page: pageNo }, { onEnd })).data;
-    } catch (err) {
-      platform.log('getUserBillList', err);
-      return;
-    }
-    if (mine !== asked) return;
-    const got = Array.isArray(rows) ? (rows as BillRow[]) : [];
-    state.dataList = list.merge(state.dataList, got, pageNo);
-    list.completeTwice(got.length);
-  }
-
-  const list = createPagedList({ pageSize: PAGE_SIZE, query: loadPage, timers: platform.timers });
+  const rows = createListScreen(ctx, state, 'dataList', {
+    what: 'getUserBillList',
+    pageSize: PAGE_SIZE,
+    fetch: (page, limit, options) => ctx.api.getUserBillList({ limit, page }, options),
+  });
 
   return {
     state,
-    list,
+    ...rows,
     picture: (row: BillRow) => ctx.https.imgUrl + billPicture(row),
     amount: signedAmount,
-
-    onLoad() {
-      list.start();
-    },
-
-    /** Resets the list with its own loading state; page 1 comes again. */
-    pageReload() {
-      list.reload();
-    },
   };
 });
 

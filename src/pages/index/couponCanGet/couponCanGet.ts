@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
-import { createPagedRows } from '../../../components/PagedList/pagedRows';
+import { createListScreen } from '../../../components/PagedList/pagedRows';
 import type { Coupon } from '../../../utils/records';
 
 /** The coupons on offer; the left block of each claims it. */
@@ -9,12 +9,8 @@ const couponCanGet = defineScreen((ctx) => {
   const state = reactive({ couponList: [] as Coupon[] });
   const claiming = oneAtATime();
 
-  const list = createPagedRows(ctx, {
+  const rows = createListScreen(ctx, state, 'couponList', {
     what: 'canGetCouponsList',
-    rows: () => state.couponList,
-    setRows: (rows) => {
-      state.couponList = rows;
-    },
     // This list takes the page number in `limit` and the size in `page`.
     fetch: (pageNo, pageSize, options) =>
       api.canGetCouponsList({ limit: pageNo, page: pageSize, productId: '', type: '' }, options),
@@ -22,14 +18,7 @@ const couponCanGet = defineScreen((ctx) => {
 
   return {
     state,
-    list,
-    onLoad() {
-      list.start();
-    },
-    /** A sign-in that returns here ("backReload") shows the list of the signed-in user. */
-    pageReload() {
-      list.reload();
-    },
+    ...rows,
 
     /** The row stays and the list is not reloaded; claiming it again asks the backend again. */
     claim(coupon: Coupon) {

@@ -132,14 +132,14 @@ describe('sign-in screen', () => {
       expect(app.platform.http.sent(codeRoute)).toHaveLength(0);
     });
 
-    it('runs one countdown when two taps are answered', async () => {
+    it('sends one code for a double tap and runs one countdown', async () => {
       const held = app.platform.http.hold(codeRoute);
       m.state.phone = '13800138000';
       const first = m.getCode();
       const second = m.getCode();
       await flush();
+      expect(held).toHaveLength(1);
       held[0].resolve(ok(null));
-      held[1].resolve(ok(null));
       await Promise.all([first, second]);
       vi.advanceTimersByTime(3000);
       expect(m.state.btnTxt).toBe('57s');
@@ -169,7 +169,7 @@ describe('sign-in screen', () => {
       const reload = vi.spyOn(home, 'pageReload');
 
       void m.phoneSubmit();
-      await flush();
+      await flush(20);
       expect(app.platform.storage.get('token')).toBe('new-token');
       expect(app.platform.storage.get('userInfo')).toEqual(profile);
       expect(app.platform.ui.loading).toBe('登录成功，正在返回首页');
@@ -217,7 +217,7 @@ describe('sign-in screen', () => {
     s.state.phone = '13800138000';
     s.setAgreement(true);
     void s.phoneSubmit();
-    await flush();
+    await flush(20);
     vi.advanceTimersByTime(1000);
     await vi.dynamicImportSettled();
     await flush();
@@ -242,7 +242,7 @@ describe('sign-in screen', () => {
       m.usePhoneForm(false);
       Object.assign(m.state, { userName: 'driver', password: 'secret' });
       void m.accountSubmit();
-      await flush();
+      await flush(20);
       vi.advanceTimersByTime(1000);
       await flush();
       expect(app.platform.http.sent('POST /api/login')[0].fields).toEqual({ username: 'driver', password: 'secret' });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
-import { codeButtonDefaults, createCountdown } from '../../../utils/countdown';
+import { createSmsCode } from '../../../components/SmsCodeField/smsCode';
+import { codeButtonDefaults } from '../../../utils/countdown';
 import { HOME_ROUTE } from '../../../utils/routes';
 import { MOBILE_PATTERN as PHONE_PATTERN } from '../../../utils/validatorForm';
 
@@ -17,8 +18,8 @@ const RETURN_DELAY_MS = 1000;
 
 /** The sign-in screen: phone and SMS code, or user name and password. */
 const empower = defineScreen((ctx) => {
-  const { api, navTo, platform } = ctx;
-  const { storage, ui, timers, screens } = platform;
+  const { api, navTo, platform, session } = ctx;
+  const { ui, timers, screens } = platform;
 
   const state = reactive({
     phoneLogin: true,
@@ -30,24 +31,19 @@ const empower = defineScreen((ctx) => {
     xieyiCheck: { value: 0 as 0 | 1, checked: false },
   });
 
-  /** The countdown (`intTime`); its timer is a platform handle, kept out of the reactive state. */
-  const intTime = createCountdown(timers, state);
-  let unloaded = false;
+  /** The code button and its countdown (`intTime`), whose timer is a platform handle kept out of the reactive state. */
+  const intTime = createSmsCode(ctx, state);
 
   const toast = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 });
   const delay = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
-  /**
-   * The session of a new token. The previous user's profile goes in the same
-   * step, so a failed profile request never leaves a new token beside an old
-   * user's member id or identity number.
-   */
-  // Departure: the old profile is removed with the new token, never left beside another user's session.
+  /** The session of a new token, then back to where the user came from. */
   async function startSession(token: string | undefined) {
-    await Promise.all([storage.set('token', token), storage.remove('userInfo')]);
-    const res = await api.getUserInfo();
-    ui.showLoading('登录成功，正在返回首页', true);
-    await storage.set('userInfo', res.data);
+    await session.signIn(token, async () => {
+      const res = await api.getUserInfo();
+      ui.showLoading('登录成功，正在返回首页', true);
+      return res.data;
+    });
     await delay(RETURN_DELAY_MS);
     ui.hideLoading();
     // Opened straight from an address, the sign-in screen has nothing below it to return to.
@@ -64,7 +60,6 @@ const empower = defineScreen((ctx) => {
     },
 
     onUnload() {
-      unloaded = true;
       intTime.stop();
     },
 
@@ -81,16 +76,13 @@ const empower = defineScreen((ctx) => {
       state.phoneLogin = phoneLogin;
     },
 
-    async getCode() {
+    getCode() {
       if (state.disabled) return;
       if (!isPhoneNumber(state.phone)) {
         toast(PHONE_ERROR);
         return;
       }
-      await api.registerVerify({ phone: state.phone });
-      // A second tap before the first answer may send a second code; it starts no second countdown.
-      if (unloaded) return;
-      intTime.start();
+      return intTime.send((options) => api.registerVerify({ phone: state.phone }, options));
     },
 
     async phoneSubmit() {

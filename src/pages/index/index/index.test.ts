@@ -9,6 +9,8 @@ type Home = ReturnType<typeof home>;
 const FIGURES = 'GET /api/userIndex/report';
 const UNPAID = 'GET /api/parkingRecord/unPayList';
 const BANNERS = 'GET /api/userIndex/banner';
+const CARDS = 'GET /api/monthlyCard/getMonthlyCardOrderList';
+const HIRES = 'GET /api/parkingSpaceHire/list';
 
 const stay = (id: number, payPrice?: ParkingRecord['payPrice'], extra: Partial<ParkingRecord> = {}): ParkingRecord => ({
   id,
@@ -102,14 +104,14 @@ describe('home screen', () => {
     expect(app.platform.http.sent(FIGURES)).toHaveLength(1);
   });
 
-  it('pageReload asks for the unpaid list, then the figures, then the unpaid list again', async () => {
+  it('pageReload asks for the unpaid list, then the figures, then the reminders and the unpaid list again', async () => {
     app.platform.http.on(FIGURES, ok({ monthCnt: 1, monthFee: 3 }));
     app.platform.http.on(UNPAID, ok([]));
     const m = await app.open<Home>('/pages/index/index');
     app.platform.http.requests.length = 0;
     m.pageReload();
     await flush();
-    expect(paths()).toEqual([UNPAID, FIGURES, UNPAID]);
+    expect(paths()).toEqual([UNPAID, FIGURES, CARDS, HIRES, UNPAID]);
   });
 
   it('pull-down: reloads with the banners and stops the animation after 1000 ms with a slow backend', async () => {
@@ -147,5 +149,76 @@ describe('home screen', () => {
     ]);
     m.tapPromotion();
     expect(app.platform.ui.lastToast()).toEqual({ title: '此活动暂未开启！', icon: 'none' });
+  });
+});
+
+describe('home reminders', () => {
+  let app: TestApp;
+  // 10:00 on 5 January 2027 in Beijing
+  const NOW = Date.UTC(2027, 0, 5, 2, 0);
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    app = await createTestApp();
+    app.platform.http.on(BANNERS, ok({ banner: [] }));
+    app.platform.http.on(UNPAID, ok([]));
+    app.platform.http.on(
+      CARDS,
+      ok([
+        { id: 1, plate: '京A12345', parkingName: '东方广场停车场', endDay: '2027-01-08' },
+        { id: 2, plate: '京AD12345', parkingName: '王府井百货停车场', endDay: '2026-12-31' },
+      ]),
+    );
+    app.platform.http.on(
+      HIRES,
+      ok([{ id: 9, paid: 1, parkingSpaceVo: { parkingSpaceNumber: 'B2-066', endTime: '2027-01-05 18:00:00' } }]),
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('lists a hire ending today and a card ending in three days once the figures came, and leads to their lists', async () => {
+    app.platform.http.on(FIGURES, ok({ monthCnt: 1, monthFee: 3 }));
+    const m = await app.open<Home>('/pages/index/index');
+    await flush();
+    expect(app.platform.http.sent(CARDS).map((r) => r.fields)).toEqual([{ limit: '1', page: '10' }]);
+    expect(app.platform.http.sent(HIRES).map((r) => r.fields)).toEqual([{ limit: '10', page: '1', status: '1' }]);
+    expect(m.reminderLines.value.map((r) => r.text)).toEqual([
+      '车位 B2-066 的租用将于 18:00 结束',
+      '京A12345 的月卡将于 3 天后到期（2027-01-08）',
+    ]);
+
+    await m.openReminder(m.reminderLines.value[1]);
+    expect(app.routes()).toEqual(['/pages/index/index', '/pages/index/rentList']);
+  });
+
+  it('hands one calendar file to the phone per tap, also for a double tap', async () => {
+    app.platform.http.on(FIGURES, ok({ monthCnt: 1, monthFee: 3 }));
+    const m = await app.open<Home>('/pages/index/index');
+    await flush();
+    const { event } = m.reminderLines.value[0];
+    await Promise.all([m.addToCalendar(event), m.addToCalendar(event)]);
+    expect(app.platform.app.files.map((f) => f.name)).toEqual(['车位租用结束提醒-B2-066.ics']);
+    expect(app.platform.app.files[0].text).toContain('DTSTART;TZID=Asia/Shanghai:20270105T180000');
+    await m.addToCalendar(m.reminderLines.value[1].event);
+    expect(app.platform.app.files).toHaveLength(2);
+  });
+
+  it('asks for no reminders while the figures are refused (signed out) and shows none when nothing ends soon', async () => {
+    app.platform.http.on(FIGURES, refuse('请先登录'));
+    const m = await app.open<Home>('/pages/index/index');
+    await flush();
+    expect(app.platform.http.sent(CARDS)).toHaveLength(0);
+    expect(m.reminderLines.value).toEqual([]);
+
+    app.platform.http.on(FIGURES, ok({ monthCnt: 1, monthFee: 3 }));
+    app.platform.http.on(CARDS, ok([{ id: 1, plate: '京A12345', endDay: '2027-01-13' }]));
+    app.platform.http.on(HIRES, ok([]));
+    m.pageReload();
+    await flush();
+    expect(app.platform.http.sent(CARDS)).toHaveLength(1);
+    expect(m.reminderLines.value).toEqual([]);
   });
 });

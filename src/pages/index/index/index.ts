@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
 import { isListed } from '../../../components/HomeUnpaidCard/unpaidCard';
+import type { CalendarEvent } from '../../../components/Reminders/calendar';
+import { createReminderLines, type Reminder } from '../../../components/Reminders/reminders';
 import type { Banner, HomeFigures, ParkingRecord } from '../../../utils/records';
 import type { Route } from '../../../utils/routes';
 
@@ -51,11 +53,14 @@ const home = defineScreen((ctx) => {
       },
     );
 
-  /** The figures, then the unpaid list once they have come. */
+  const reminders = createReminderLines(ctx);
+
+  /** The figures, then the unpaid list and the reminders once they have come (so only for a signed-in user). */
   const loadFigures = () =>
     load(ctx, 'getIndexCound', api.getIndexCound, (figures) => {
       if (isRecord(figures))
         state.coundData = { ...figures, monthCnt: figures.monthCnt ?? 0, monthFee: figures.monthFee ?? 0 };
+      void reminders.load();
       return loadUnpaid();
     });
 
@@ -101,6 +106,17 @@ const home = defineScreen((ctx) => {
 
     tapSlide() {
       return open('/pages/index/couponCanGet');
+    },
+
+    /** Cards running out within a week and hires ending today, shown above the unpaid stays. */
+    reminderLines: reminders.lines,
+
+    openReminder(reminder: Reminder) {
+      return reminders.open(reminder);
+    },
+
+    addToCalendar(event: CalendarEvent) {
+      return reminders.add(event);
     },
 
     pay(record: ParkingRecord) {

@@ -1,14 +1,15 @@
 import { reactive } from 'vue';
+import { isMobile } from '../../../../shared/rules';
 import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import { uploadImage } from '../../../components/ImageUploadGrid/uploadImage';
-import { isAccepted } from '../../../components/PayChannels/payChannels';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
 import { PHOTO_GROUPS, type PhotoGroup, photoGroup } from '../../../components/SpaceCard/spaceCard';
+import { isAccepted } from '../../../utils/https';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
 /** Storage key of the shared-space agreement's confirmation on this form. */
 export const READ_KEY = 'isReadParkingSpace';
-export const UPLOAD_PATH = '/api/parkingSpace/updateImages';
+export const UPLOAD_PATH = '/parkingSpace/updateImages';
 
 /** One photo on the form. */
 export interface UploadFile {
@@ -23,9 +24,6 @@ export interface UploadFile {
   isLogo: 0 | 1;
   index: 0;
 }
-
-/** A mobile number: 11 digits, "1" then 3 to 9. */
-export const isMobile = (v: string): boolean => /^1[3-9]\d{9}$/.test(v);
 
 /** A remark longer than this is cut to one character less and "…", with "查看" beside it. */
 export const REMARK_SHOWN_WHOLE = 10;
@@ -99,8 +97,8 @@ const parkingSpace = defineScreen((ctx) => {
     detailLoaded: false,
   });
 
-  // The space a new form has saved already: a retry after a failed upload
-  // updates it instead of registering a second one.
+  // Departure: the space a new form has saved already: a retry after a failed
+  // upload updates it instead of registering a second one.
   let savedId: Id | '' = '';
   let shows = 0;
   // One submission at a time; a saved form stays taken until it has left.
@@ -177,13 +175,11 @@ const parkingSpace = defineScreen((ctx) => {
   async function upload(spaceId: Id) {
     const pending = state.uploadFiles.filter((f) => f.isUpdate === 1);
     ui.showLoading('提交中');
-    const token = storage.get<string>('token') ?? '';
     let results: unknown[];
     try {
-      results = await uploadImage(platform, {
-        url: `${https.baseUrl}${UPLOAD_PATH}`,
+      results = await uploadImage(ctx, {
+        path: UPLOAD_PATH,
         uploadname: 'file',
-        headers: { Authorization: `Bearer ${token}` },
         tempFilePaths: pending.map((f) => ({
           url: f.uri,
           formData: { id: spaceId, type: f.type, isLogo: f.isLogo, idx: 0 },

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import { createPayChannels, isAccepted, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
+import { isAccepted } from '../../../utils/https';
 import type { HireOrder, Id, Loose, ParkingSpace } from '../../../utils/records';
 
 /** Storage key of the hire agreement's confirmation. */
@@ -50,7 +51,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
 
   let timer: unknown = null;
   let shows = 0;
-  // The user went to bind a plate from the no-plate dialog: the plates are asked for again on return.
+  // Departure: the user went to bind a plate from the no-plate dialog: the plates are asked for again on return.
   let bindingPlate = false;
 
   function step() {
@@ -144,7 +145,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
         loads.push(loadOrder());
       }
       loads.push(loadPlates());
-      // Every opening asks for the agreement afresh; the flag starts false here whatever the write does.
+      // Departure: every opening asks for the agreement afresh; the flag starts false whatever the write does.
       state.checked = false;
       storage.set(READ_KEY, false).catch((err) => platform.log(READ_KEY, err));
       startCountdown();

@@ -26,18 +26,12 @@ const parkingSpaceList = defineScreen((ctx) => {
     tabs: TABS,
     what: 'getParkingSpaceList',
     report: 'later',
-    fetch: (page, limit, status) => ctx.api.getParkingSpaceList({ limit, page, status }),
+    fetch: (page, limit, status, options) => ctx.api.getParkingSpaceList({ limit, page, status }, options),
   });
   return {
     ...tabs,
     imageUrl: ctx.https.uploadServerUrl,
     statusText,
-    onLoad() {
-      tabs.start();
-    },
-    pageReload() {
-      tabs.reload();
-    },
     open(row: ParkingSpace) {
       return ctx.navTo.goto(targetOf(row.status), { id: row.id });
     },

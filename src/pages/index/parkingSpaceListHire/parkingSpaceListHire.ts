@@ -9,7 +9,8 @@ const parkingSpaceListHire = defineScreen((ctx) => {
     tabs: [{ label: '已发布', status: '4' }],
     what: 'getListByParkingResourceId',
     report: 'twice',
-    fetch: (page, limit) => ctx.api.getListByParkingResourceId({ limit, page, status: '4', parkingResourceId }),
+    fetch: (page, limit, _status, options) =>
+      ctx.api.getListByParkingResourceId({ limit, page, status: '4', parkingResourceId }, options),
   });
   return {
     state: rows.state,
@@ -19,9 +20,7 @@ const parkingSpaceListHire = defineScreen((ctx) => {
       parkingResourceId = query.id ?? '';
       rows.start();
     },
-    pageReload() {
-      rows.reload();
-    },
+    pageReload: rows.pageReload,
     open(row: ParkingSpace) {
       return ctx.navTo.goto('/pages/index/parkingSpaceHire', { parkingSpaceId: row.id });
     },

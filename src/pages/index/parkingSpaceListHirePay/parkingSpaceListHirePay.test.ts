@@ -37,6 +37,31 @@ describe('hire orders', () => {
     expect(app.platform.screens.top()?.url).toBe('/pages/index/parkingSpaceHire?orderId=31');
   });
 
+  it('marks a paid hire whose period is over, and offers the calendar only for a paid hire still running', async () => {
+    vi.setSystemTime(Date.UTC(2027, 0, 5, 2, 0)); // 10:00 in Beijing
+    const space = (endTime: string) => ({ parkingSpaceNumber: 'B2-066', endTime });
+    app.platform.http.on(
+      LIST,
+      ok([
+        { id: 1, paid: 1, parkingSpaceVo: space('2027-01-05 09:00:00') },
+        { id: 2, paid: 1, parkingSpaceVo: space('2027-01-05 18:00:00') },
+        { id: 3, paid: 0, parkingSpaceVo: space('2027-01-05 18:00:00') },
+        { id: 4, paid: 2, parkingSpaceVo: space('2027-01-01 18:00:00') },
+      ]),
+    );
+    const m = await app.open<Orders>('/pages/index/parkingSpaceListHirePay');
+    await flush();
+    const rows = m.state.dataList;
+    expect(rows.map((r) => [m.ended(r), m.canAdd(r), m.endsToday(r)])).toEqual([
+      [true, false, false],
+      [false, true, true],
+      [false, false, false],
+      [false, false, false],
+    ]);
+    await m.addToCalendar(rows[1]);
+    expect(app.platform.app.files.map((f) => f.name)).toEqual(['车位租用结束提醒-B2-066.ics']);
+  });
+
   it.each([
     [0, '待支付'],
     ['1', '支付成功'],

@@ -1,4 +1,5 @@
 import { defineScreen } from '../../../app/screen';
+import { calendarAdder, hireEnded, hireEndingToday, hireEvent } from '../../../components/Reminders/reminders';
 import { paidText } from '../../../components/SpaceCard/spaceCard';
 import { createStatusTabs, type StatusTab } from '../../../components/StatusTabs/statusTabs';
 import type { HireOrder } from '../../../utils/records';
@@ -16,17 +17,20 @@ const parkingSpaceListHirePay = defineScreen((ctx) => {
     tabs: TABS,
     what: 'getParkingSpaceHireList',
     report: 'twice',
-    fetch: (page, limit, status) => ctx.api.getParkingSpaceHireList({ limit, page, status }),
+    fetch: (page, limit, status, options) => ctx.api.getParkingSpaceHireList({ limit, page, status }, options),
   });
+  const add = calendarAdder(ctx);
   return {
     ...tabs,
     imageUrl: ctx.https.uploadServerUrl,
     paidText,
-    onLoad() {
-      tabs.start();
-    },
-    pageReload() {
-      tabs.reload();
+    /** A paid hire whose period is over is marked "已结束". */
+    ended: (row: HireOrder) => hireEnded(row, Date.now()),
+    /** A paid hire still running can go to the calendar. */
+    canAdd: (row: HireOrder) => String(row.paid) === '1' && hireEvent(row) !== null && !hireEnded(row, Date.now()),
+    endsToday: (row: HireOrder) => hireEndingToday(row, Date.now()),
+    addToCalendar(row: HireOrder) {
+      return add(hireEvent(row));
     },
     open(row: HireOrder) {
       return ctx.navTo.goto('/pages/index/parkingSpaceHire', { orderId: row.id });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import { createPayChannels, isAccepted, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
+import { isAccepted } from '../../../utils/https';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
 /** The deposit of a shared space, in yuan, whatever the space. */

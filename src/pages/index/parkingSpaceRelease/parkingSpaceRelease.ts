@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
-import { isAccepted } from '../../../components/PayChannels/payChannels';
 import { formatDateTime, parseDateTime } from '../../../platform/pickers';
+import { isAccepted } from '../../../utils/https';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
 /** An amount in yuan as typed: a whole number without a leading 0, 0 itself, or one digit, with up to two decimals. */

@@ -9,18 +9,14 @@ const parkingSpaceReleaseList = defineScreen((ctx) => {
     tabs: [{ label: '全部', status: '' }],
     what: 'getReleaseList',
     report: 'twice',
-    fetch: (page, limit) => ctx.api.getReleaseList({ limit, page, status: '' }),
+    fetch: (page, limit, _status, options) => ctx.api.getReleaseList({ limit, page, status: '' }, options),
   });
   return {
     state: rows.state,
     list: rows.list,
     statusText,
-    onLoad() {
-      rows.start();
-    },
-    pageReload() {
-      rows.reload();
-    },
+    onLoad: rows.onLoad,
+    pageReload: rows.pageReload,
   };
 });
 

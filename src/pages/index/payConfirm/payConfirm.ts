@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
-import { isAccepted } from '../../../components/PayChannels/payChannels';
+import { isAccepted } from '../../../utils/https';
 import { HOME_ROUTE } from '../../../utils/routes';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
 

@@ -1,19 +1,15 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
 import { isListed } from '../../../components/HomeUnpaidCard/unpaidCard';
-import { createPagedRows } from '../../../components/PagedList/pagedRows';
+import { createListScreen } from '../../../components/PagedList/pagedRows';
 import type { ParkingRecord } from '../../../utils/records';
 
 /** The stays still to pay, each leading to the fee payment. */
 const payList = defineScreen((ctx) => {
   const state = reactive({ dataList: [] as ParkingRecord[] });
 
-  const list = createPagedRows(ctx, {
+  const rows = createListScreen(ctx, state, 'dataList', {
     what: 'getUnPayList',
-    rows: () => state.dataList,
-    setRows: (rows) => {
-      state.dataList = rows;
-    },
     fetch: (page, limit, options) =>
       ctx.api.getUnPayList({ limit, page, plate: '', endTime: '', beginTime: '' }, options),
   });
@@ -23,15 +19,9 @@ const payList = defineScreen((ctx) => {
 
   return {
     state,
-    list,
+    // A payment that returns through "backReload" shows the list from page 1.
+    ...rows,
     shownList,
-    onLoad() {
-      list.start();
-    },
-    /** A payment that returns through "backReload" shows the list from page 1. */
-    pageReload() {
-      list.reload();
-    },
     pay(record: ParkingRecord) {
       return ctx.navTo.goto('/pages/index/payStopCar', { carNum: record.plate, id: record.id });
     },

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { defineScreen, load } from '../../../app/screen';
-import { createPayChannels, isAccepted, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import { plateField } from '../../../components/PlateKeyboard/plateKeyboard';
 import type { Envelope } from '../../../utils/https';
+import { isAccepted } from '../../../utils/https';
 import type { Amount, Id, Loose, MonthlyCardType } from '../../../utils/records';
 import { isVehicleNumber } from '../../../utils/vehicleNumber';
 
@@ -61,6 +62,7 @@ const rent = defineScreen((ctx) => {
       state.pIndex = '';
       state.dataList = [];
       state.price = 0;
+      // Departure: the type chosen for the last lot goes too, so no other lot's card can be bought.
       state.selectType = '';
       state.stopStoreName = name;
       state.resourceId = resourceId;

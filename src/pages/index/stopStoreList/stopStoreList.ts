@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
-import { createPagedRows } from '../../../components/PagedList/pagedRows';
+import { createListScreen } from '../../../components/PagedList/pagedRows';
 import { runHandler } from '../../../platform/stackCore';
 import type { ParkingResource } from '../../../utils/records';
 
@@ -13,28 +13,19 @@ const stopStoreList = defineScreen((ctx) => {
     name: '',
   });
 
-  const list = createPagedRows(ctx, {
+  const rows = createListScreen(ctx, state, 'dataList', {
     what: 'getParkingResource',
-    rows: () => state.dataList,
-    setRows: (rows) => {
-      state.dataList = rows;
-    },
     fetch: (page, limit, options) => api.getParkingResource({ name: state.name, limit, page }, options),
   });
 
   /** Set once a lot was handed back: a second tap must not go back a second screen. */
   let handedBack = false;
 
+  const { list } = rows;
+
   return {
     state,
-    list,
-    onLoad() {
-      list.start();
-    },
-    /** A sign-in that returns here ("backReload") shows the list of the signed-in user. */
-    pageReload() {
-      list.reload();
-    },
+    ...rows,
 
     /** The search icon (or the keyboard's search key): page 1 with the text as it stands. */
     search() {

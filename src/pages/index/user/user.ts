@@ -35,8 +35,7 @@ const EMPTY_PROFILE: ShownProfile = { avatar: '', nickname: '', phone: '', nowMo
 
 /** The user centre. */
 const user = defineScreen((ctx) => {
-  const { access, api, navTo, platform, store } = ctx;
-  const { storage } = platform;
+  const { access, api, navTo, platform, session, store } = ctx;
 
   const state = reactive({
     userInfo: { ...EMPTY_PROFILE } as ShownProfile,
@@ -52,7 +51,7 @@ const user = defineScreen((ctx) => {
       if (!isRecord(profile)) return;
       state.userInfo = { ...EMPTY_PROFILE, ...profile };
       // Screens opened from here read the fresh profile; nothing waits for the write.
-      storage.set('userInfo', profile).catch((err) => platform.log('userInfo', err));
+      session.setProfile(profile).catch((err) => platform.log('profile', err));
     });
 
   const loadTotalMoney = () =>
@@ -115,8 +114,7 @@ const user = defineScreen((ctx) => {
     /** "退出": ends the session on the backend and on the phone, then the nearby map replaces the centre. */
     async logout() {
       await api.getLogout();
-      // Departure: token and profile are removed, so the next user of the phone starts signed out.
-      await Promise.all([storage.remove('token'), storage.remove('userInfo')]);
+      await session.signOut();
       store.setMenuState(1);
       await navTo.goto('/pages/index/indexMap', undefined, 'close');
     },

@@ -1,0 +1,279 @@
+// Reminders before a monthly card or a hired period ends, worked out on the
+// phone from the lists the backend already answers. The backend's times are
+// China time (UTC+8, no daylight saving), and so are "today" and the days left,
+// whatever zone the phone is set to.
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { load } from '../../app/screen';
+import type { HireOrder, MonthlyCardOrder } from '../../utils/records';
+import type { Route } from '../../utils/routes';
+import type { CalendarEvent } from './calendar';
+
+const MINUTE = 60000;
+const DAY = 24 * 60 * MINUTE;
+const CHINA_OFFSET = 8 * 60 * MINUTE;
+
+/** Cards are reminded of from this many days before their last day. */
+export const CARD_DAYS_AHEAD = 7;
+
+/** A wall-clock time in China. */
+export interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Reads a backend time text, "2027-01-05" or "2027-01-05 18:00(:00)" ("/" also
+ * does); null for anything else. Split into its numbers: older iPhones cannot
+ * read such texts with `new Date()`.
+ */
+export function readTime(value: unknown): WallTime | null {
+  if (typeof value !== 'string') return null;
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::\d{2})?)?$/.exec(value.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0'].map(Number);
+  const t: WallTime = { year, month, day, hour, minute };
+  const back = wallOf(instantOf(t));
+  if (back.year !== year || back.month !== month || back.day !== day || hour > 23) return null;
+  return t;
+}
+
+/** The instant of a China wall-clock time. */
+export function instantOf(t: WallTime): number {
+  return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute) - CHINA_OFFSET;
+}
+
+/** The China wall-clock time of an instant. */
+export function wallOf(ms: number): WallTime {
+  const d = new Date(ms + CHINA_OFFSET);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+  };
+}
+
+/** Days since the epoch of a China date. */
+const dayNumber = (t: WallTime) => Math.floor(Date.UTC(t.year, t.month - 1, t.day) / DAY);
+
+export const dayText = (t: WallTime) => `${t.year}-${pad(t.month)}-${pad(t.day)}`;
+export const clockText = (t: WallTime) => `${pad(t.hour)}:${pad(t.minute)}`;
+
+/** Whole days from today (China) to a card's last day; null when the order has no readable last day. */
+export function cardDaysLeft(order: MonthlyCardOrder, now: number): number | null {
+  const last = readTime(order.endDay);
+  return last ? dayNumber(last) - dayNumber(wallOf(now)) : null;
+}
+
+/** A card whose last day has passed. */
+export function cardExpired(order: MonthlyCardOrder, now: number): boolean {
+  const left = cardDaysLeft(order, now);
+  return left !== null && left < 0;
+}
+
+/** A card that runs out within a week (its last day today or in the next seven days). */
+export function cardEndingSoon(order: MonthlyCardOrder, now: number): boolean {
+  const left = cardDaysLeft(order, now);
+  return left !== null && left >= 0 && left <= CARD_DAYS_AHEAD;
+}
+
+/** When a hired period ends; null without a readable end. */
+export function hireEnd(order: HireOrder): number | null {
+  const end = readTime(order.parkingSpaceVo?.endTime);
+  return end ? instantOf(end) : null;
+}
+
+const isPaid = (order: HireOrder) => String(order.paid) === '1';
+
+/** A paid hire whose period is over. */
+export function hireEnded(order: HireOrder, now: number): boolean {
+  const end = hireEnd(order);
+  return isPaid(order) && end !== null && end <= now;
+}
+
+/** A paid hire whose period ends later today. */
+export function hireEndingToday(order: HireOrder, now: number): boolean {
+  const end = hireEnd(order);
+  return isPaid(order) && end !== null && end > now && dayNumber(wallOf(end)) === dayNumber(wallOf(now));
+}
+
+export interface Reminder {
+  key: string;
+  text: string;
+  /** The list it leads to. */
+  list: Route;
+  event: CalendarEvent;
+}
+
+/** "将于今天到期", "将于明天到期", "将于 3 天后到期" */
+function endsText(days: number): string {
+  if (days === 0) return '将于今天到期';
+  if (days === 1) return '将于明天到期';
+  return `将于 ${days} 天后到期`;
+}
+
+/** The calendar event of a card: at its end, the last minute of its last day. */
+export function cardEvent(order: MonthlyCardOrder): CalendarEvent | null {
+  const last = readTime(order.endDay);
+  if (!last) return null;
+  const plate = order.plate ?? '';
+  const lot = order.parkingName ?? '';
+  return {
+    uid: `card-${order.id ?? ''}-${dayText(last)}`,
+    title: `${plate} 月卡到期`,
+    description: [lot, order.name, `有效期至 ${dayText(last)}`].filter(Boolean).join('，'),
+    location: lot,
+    start: instantOf({ ...last, hour: 23, minute: 59 }),
+    alarms: [
+      { before: 3 * DAY, text: `${plate} 的月卡将于 3 天后到期` },
+      { before: DAY, text: `${plate} 的月卡将于明天到期` },
+    ],
+    fileName: `月卡到期提醒-${plate}`,
+  };
+}
+
+/** The calendar event of a hire: at the end of its period. */
+export function hireEvent(order: HireOrder): CalendarEvent | null {
+  const end = hireEnd(order);
+  if (end === null) return null;
+  const space = order.parkingSpaceVo ?? {};
+  const number = space.parkingSpaceNumber ?? '';
+  return {
+    uid: `hire-${order.id ?? ''}`,
+    title: `车位 ${number} 租用结束`,
+    description: [space.name, space.address, space.startTime && `租用时间 ${space.startTime} - ${space.endTime}`]
+      .filter(Boolean)
+      .join('，'),
+    location: space.address || space.name || '',
+    start: end,
+    alarms: [{ before: 15 * MINUTE, text: `车位 ${number} 的租用将于 15 分钟后结束` }],
+    fileName: `车位租用结束提醒-${number}`,
+  };
+}
+
+const sameCard = (a: MonthlyCardOrder, b: MonthlyCardOrder) => a.plate === b.plate && a.parkingName === b.parkingName;
+
+/**
+ * One line per card that runs out within a week, soonest first. A card renewed
+ * for the same plate and lot (another order ending later) is not about to run out.
+ */
+export function cardReminders(orders: readonly MonthlyCardOrder[], now: number): Reminder[] {
+  const lines: { days: number; reminder: Reminder }[] = [];
+  orders.forEach((order, i) => {
+    const days = cardDaysLeft(order, now);
+    const event = cardEvent(order);
+    if (days === null || days < 0 || days > CARD_DAYS_AHEAD || !event) return;
+    const renewed = orders.some((other) => {
+      const left = other === order || !sameCard(other, order) ? null : cardDaysLeft(other, now);
+      return left !== null && left > days;
+    });
+    if (renewed) return;
+    const endDay = dayText(readTime(order.endDay) as WallTime);
+    lines.push({
+      days,
+      reminder: {
+        key: `card-${order.id ?? i}`,
+        text: `${order.plate ?? ''} 的月卡${endsText(days)}（${endDay}）`,
+        list: '/pages/index/rentList',
+        event,
+      },
+    });
+  });
+  return lines.sort((a, b) => a.days - b.days).map((l) => l.reminder);
+}
+
+/** One line per paid hire whose period ends later today, soonest first. */
+export function hireReminders(orders: readonly HireOrder[], now: number): Reminder[] {
+  return orders
+    .filter((order) => hireEndingToday(order, now))
+    .sort((a, b) => (hireEnd(a) ?? 0) - (hireEnd(b) ?? 0))
+    .flatMap((order, i) => {
+      const event = hireEvent(order);
+      if (!event) return [];
+      const number = order.parkingSpaceVo?.parkingSpaceNumber ?? '';
+      return [
+        {
+          key: `hire-${order.id ?? i}`,
+          text: `车位 ${number} 的租用将于 ${clockText(wallOf(event.start))} 结束`,
+          list: '/pages/index/parkingSpaceListHirePay' as Route,
+          event,
+        },
+      ];
+    });
+}
+
+/** Hands the event to the phone's calendar; the file writer loads with the first use. */
+export async function addToCalendar(ctx: AppContext, event: CalendarEvent): Promise<void> {
+  let writer: typeof import('./calendar');
+  try {
+    writer = await import('./calendar');
+  } catch (err) {
+    // offline before the writer was ever loaded
+    ctx.platform.log('calendar', err);
+    ctx.platform.ui.toast({ title: '添加失败，请检查网络后重试', icon: 'none' });
+    return;
+  }
+  ctx.platform.app.openFile(writer.calendarFile(event, Date.now()));
+}
+
+/**
+ * The reminder lines of home: cards running out within a week and hires ending
+ * today, from the first page of each list (the newest orders, which hold any
+ * card or hire that is still running).
+ */
+export function createReminderLines(ctx: AppContext) {
+  const state = reactive({ hires: [] as Reminder[], cards: [] as Reminder[] });
+  return {
+    state,
+    /** Hires first: they end within hours. */
+    lines: computed(() => [...state.hires, ...state.cards]),
+    load() {
+      return Promise.all([
+        load(
+          ctx,
+          'getMonthlyCardOrderList',
+          // This list takes the page number in `limit` and the size in `page`.
+          () => ctx.api.getMonthlyCardOrderList({ limit: 1, page: 10 }),
+          (rows) => {
+            if (Array.isArray(rows)) state.cards = cardReminders(rows, Date.now());
+          },
+        ),
+        load(
+          ctx,
+          'getParkingSpaceHireList',
+          () => ctx.api.getParkingSpaceHireList({ limit: 10, page: 1, status: '1' }),
+          (rows) => {
+            if (Array.isArray(rows)) state.hires = hireReminders(rows, Date.now());
+          },
+        ),
+      ]);
+    },
+    open(reminder: Reminder) {
+      return ctx.navTo.goto(reminder.list);
+    },
+    add: calendarAdder(ctx),
+  };
+}
+
+/** Adds events to the calendar, one file per tap: a second tap while the first is handed over does nothing. */
+export function calendarAdder(ctx: AppContext) {
+  let adding = false;
+  return async (event: CalendarEvent | null) => {
+    if (adding || !event) return;
+    adding = true;
+    try {
+      await addToCalendar(ctx, event);
+    } finally {
+      adding = false;
+    }
+  };
+}
+
+export type ReminderLines = ReturnType<typeof createReminderLines>;
