@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './driver';
 import { signedInStorage } from './driver/sandbox';
 import { onTop, shot, topScreen } from './helpers';
@@ -58,5 +59,14 @@ test.describe('access for everyone', () => {
     await onTop(page, '/pages/index/index');
     await expect(page.locator('html')).toHaveClass(/pv-elder/);
     await expect(topScreen(page).locator('.carousel')).toHaveCount(0);
+  });
+
+  test("a control's accessible name holds the words it shows, on the plate form", async ({ page, driver }) => {
+    await driver.open('/pages/index/carBind?', { storage: await signedInStorage(driver, DEMO_PHONE) });
+    await onTop(page, '/pages/index/carBind');
+    await expect(topScreen(page).getByText('请输入车牌号').last()).toBeVisible();
+    // a rule axe keeps apart from its defaults: a speech user says what he sees
+    const { violations } = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
   });
 });

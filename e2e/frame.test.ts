@@ -68,6 +68,19 @@ test.describe('app frame', () => {
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
   });
 
+  test('refusing the consent twice closes the app: the tab shows so, and one button starts it again', async ({
+    page,
+  }) => {
+    await page.goto('/#/pages/index/ask?');
+    await page.locator('.van-dialog').getByRole('button', { name: '暂不同意' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '退出应用' }).click();
+    await expect(page.getByRole('heading', { name: '应用已退出' })).toBeVisible();
+    await expect(page.getByRole('button')).toHaveCount(1);
+    await shot(page, 'closedApp');
+    await page.getByRole('button', { name: '重新打开应用' }).click();
+    await expect(page.locator('.van-dialog').getByText('服务协议和隐私政策')).toBeVisible();
+  });
+
   test('two dialogs asked at once: the update offer and the position question are both shown and answered', async ({
     page,
     context,

@@ -213,7 +213,7 @@ test.describe('installed app', () => {
     await signedIn(standalone);
     await standalone.goto('/#/pages/index/user?');
     await onTop(standalone, '/pages/index/user');
-    await expect(topScreen(standalone).getByText(PHONE)).toBeVisible();
+    await expect(topScreen(standalone).getByText('138****8000')).toBeVisible();
     await expect(topScreen(standalone).getByText('添加到桌面')).toHaveCount(0);
     await context.close();
   });

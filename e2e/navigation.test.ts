@@ -96,16 +96,15 @@ test.describe('navigation', () => {
     await onTop(page, '/pages/index/index');
     const tile = topScreen(page).getByText('个人中心', { exact: true });
     await expect(tile).toBeVisible();
-    // home's pictures have come and moved nothing since; the screen takes taps again
+    // home's pictures have come and moved nothing since
     await page.waitForLoadState('networkidle');
-    await expect(page.locator('.screen.settling')).toHaveCount(0);
     const box = await tile.boundingBox();
     if (!box) throw new Error('no tile');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(120);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await onTop(page, '/pages/index/user');
-    await expect(topScreen(page).getByText(PHONE)).toBeVisible();
+    await expect(topScreen(page).getByText('138****8000')).toBeVisible();
     await page.waitForTimeout(500);
     expect(await stack()).toEqual(['/pages/index/index', '/pages/index/user']);
 
@@ -128,7 +127,7 @@ test.describe('navigation', () => {
     await signIn.locator('.van-checkbox').click();
     await signIn.getByRole('button', { name: '立即登录' }).click();
     await onTop(page, '/pages/index/user');
-    await expect(topScreen(page).getByText(PHONE)).toBeVisible();
+    await expect(topScreen(page).getByText('138****8000')).toBeVisible();
     await shot(page, 'user-after-sign-in');
   });
 

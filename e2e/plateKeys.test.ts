@@ -11,7 +11,7 @@ test('a physical keyboard types into the plate keyboard; a short plate and a 404
   await onTop(page, '/pages/index/carBind');
   const bind = topScreen(page);
 
-  await bind.getByRole('button', { name: '车牌号，点按输入' }).click();
+  await bind.getByRole('button', { name: '请输入车牌号，点按输入' }).click();
   const keyboard = page.getByRole('dialog', { name: '车牌键盘' });
   await expect(keyboard).toBeVisible();
   await keyboard.getByRole('button', { name: '京', exact: true }).click();
@@ -23,7 +23,7 @@ test('a physical keyboard types into the plate keyboard; a short plate and a 404
   await bind.getByRole('button', { name: '确 定' }).click();
   await expect(page.locator('.van-toast').filter({ hasText: '车牌号不能为空' })).toBeVisible();
 
-  await bind.getByRole('button', { name: '车牌号，点按输入' }).click();
+  await bind.getByRole('button', { name: '请输入车牌号，点按输入' }).click();
   await expect(keyboard).toBeVisible();
   await keyboard.getByRole('button', { name: '沪', exact: true }).click();
   await page.keyboard.type('c7x2o95');

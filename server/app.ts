@@ -36,6 +36,7 @@ import { recordRoutes } from './routes/records';
 import { sandboxRoutes } from './routes/sandbox';
 import { siteRoutes } from './routes/site';
 import { spaceRoutes } from './routes/spaces';
+import { wechatRoutes } from './routes/wechat';
 import { seed } from './seed';
 
 export const IMAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'images');
@@ -81,6 +82,7 @@ const AREAS: [FastifyPluginAsync, string][] = [
   [billRoutes, '/api/userBill'],
   [siteRoutes, ''],
   [sandboxRoutes, '/__sandbox'],
+  [wechatRoutes, '/__sandbox/wechat'],
 ];
 
 const MINUTE = 60000;
@@ -125,6 +127,7 @@ function defaultConfig(): Config {
     limits: limitsFor(process.env.PARVENTO_LIMITS),
     maxUploadBytes: 5 * 1024 * 1024,
     payKey: process.env.PARVENTO_PAY_KEY || crypto.randomBytes(32).toString('hex'),
+    wechatAppId: process.env.PARVENTO_WECHAT_APP_ID || 'wx5a9d0c3e7b21f846',
     intentWindowMs: 10000,
   };
 }

@@ -35,6 +35,8 @@ export interface Config {
   maxUploadBytes: number;
   /** Signs the WeChat payment data handed to the app. */
   payKey: string;
+  /** The WeChat app id the sandbox's WeChat side answers for (settings.json hands it to the app). */
+  wechatAppId: string;
   /** A purchase, hire or deposit asked for again within this many ms answers the first result. */
   intentWindowMs: number;
 }

@@ -189,6 +189,7 @@ export interface WeixinPayInfo {
   package?: string;
   timeStamp?: Loose;
   paySign?: string;
+  /** How `paySign` was made; a web-page order names it. */
   signType?: string;
 }
 

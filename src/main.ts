@@ -8,6 +8,7 @@ import { ENTRY_ROUTE } from './app/registry';
 import { startApp } from './app/start';
 import type { NearbyMapModel } from './components/NearbyMap/nearbyMap';
 import { createWebPlatform } from './platform/web';
+import { OPEN_ID_KEY } from './utils/weixin';
 import './styles/theme.css';
 import './styles/app.css';
 
@@ -21,14 +22,24 @@ export async function startMain(early: EarlyStart): Promise<void> {
   // index.html painted the entry screen's shell, unless the address names another screen: that one
   // shows its header and a loading mark at once, while its code loads.
   const shellIsFirst = !initial || initial.split('?')[0] === ENTRY_ROUTE;
-  const { started } = await startApp(platform, settings, initial, (c) => {
-    provideApp(app, c);
-    if (!shellIsFirst) app.mount('#app');
-  });
-  if (!started) {
-    document.body.textContent = '';
-    return;
-  }
+  const { started, leaving } = await startApp(
+    platform,
+    settings,
+    initial,
+    (c) => {
+      provideApp(app, c);
+      if (!shellIsFirst) app.mount('#app');
+    },
+    // Inside WeChat's browser the user's open id comes from WeChat's web authorisation: once the consent is given,
+    // once per start and before any screen, so that no payment is ever left halfway for it.
+    () => {
+      const openId = platform.storage.get<unknown>(OPEN_ID_KEY);
+      return platform.wechat.authoriseAtStart(typeof openId !== 'string' || openId === '');
+    },
+  );
+  if (leaving) return;
+  // the app has quit (the consent was refused) and shows it has
+  if (!started) return;
   // The first screen is on the stack: mounting replaces the shell with the
   // same screen, in one frame. The next frame is soon enough (the shell looks
   // the same), and the first screen's requests leave first.

@@ -19,6 +19,9 @@ import type { AppError, Driver, Engine, FileChooser, OpenOptions, TapOptions, Ta
 export const SCREENS_DIR = join('test-results', 'screens');
 const DEFAULT_TIMEOUT = 10_000;
 const POLL_MS = 100;
+/** Taps closer than this in place and time are one double tap to the app (src/platform/web/screens.ts). */
+const SAME_SPOT_PX = 40;
+const SEPARATE_TAPS_MS = 400;
 
 /** What an engine must offer; everything else is built on it, the same for both engines. */
 export interface EnginePort {
@@ -32,6 +35,8 @@ export interface EnginePort {
   click(selector: string): Promise<void>;
   /** One more click where the last one landed, straight away (a double tap). */
   tapAgain(): Promise<void>;
+  /** One click at a point of the viewport, whatever is there. */
+  clickAt(x: number, y: number): Promise<void>;
   /** Clears the field matching the selector and types the text into it, key by key. */
   type(selector: string, text: string): Promise<void>;
   png(): Promise<Buffer>;
@@ -70,6 +75,8 @@ function call(fn: (...args: never[]) => unknown, ...args: unknown[]): string {
 export class AppDriver implements Driver {
   readonly engine: Engine;
   private marks = 0;
+  /** Where and when the last single tap landed. */
+  private lastTap: { at: number; x: number; y: number } | null = null;
 
   constructor(
     private readonly port: EnginePort,
@@ -83,9 +90,13 @@ export class AppDriver implements Driver {
     await this.port.goto(`${this.baseURL}/settings.json`);
     await this.port.evaluate(call(resetStorage, options.storage ?? {}));
     await this.port.goto(address === '/' ? `${this.baseURL}/` : `${this.baseURL}/#${address}`);
-    await this.waitFor('the app to start', async () => (await this.port.evaluate(call(errorLog))) !== null, {
-      timeout: 15_000,
-    });
+    // a page that leaves at start (WeChat's authorisation and back) has no page to ask for a moment
+    const started = () =>
+      this.port.evaluate(call(errorLog)).then(
+        (log) => log !== null,
+        () => false,
+      );
+    await this.waitFor('the app to start', started, { timeout: 15_000 });
   }
 
   reload(): Promise<void> {
@@ -124,10 +135,20 @@ export class AppDriver implements Driver {
 
   async tap(target: Target, options: TapOptions = {}): Promise<void> {
     const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
+    if (options.atOnce) return this.tapAtOnce(target, deadline);
     for (;;) {
-      const { selector } = await this.settle(target, { timeout: Math.max(0, deadline - Date.now()) });
+      const { selector, hit } = await this.settle(target, { timeout: Math.max(0, deadline - Date.now()) });
+      const spot = hit.rect ? { x: hit.rect[0] + hit.rect[2] / 2, y: hit.rect[1] + hit.rect[3] / 2 } : null;
+      // two taps of a person at one spot are further apart than the two of a double tap (`times: 2`),
+      // which the app takes for one
+      const last = this.lastTap;
+      if (spot && last && Math.hypot(spot.x - last.x, spot.y - last.y) < SAME_SPOT_PX) {
+        const wait = last.at + SEPARATE_TAPS_MS - Date.now();
+        if (wait > 0) await sleep(wait);
+      }
       try {
         await this.port.click(selector);
+        if (spot) this.lastTap = { at: Date.now(), ...spot };
         break;
       } catch (err) {
         // covered for a moment (a toast, a closing dialog) or re-rendered under us: look again
@@ -137,6 +158,25 @@ export class AppDriver implements Driver {
     }
     // the further taps of a double tap land at once, wherever the first one led
     for (let n = 1; n < (options.times ?? 1); n++) await this.port.tapAgain();
+  }
+
+  private async tapAtOnce(target: Target, deadline: number): Promise<void> {
+    const w = wire(target);
+    for (;;) {
+      const mark = String(++this.marks);
+      const hit = await this.port.evaluate<Hit>(call(locate, w, mark));
+      const r = hit.rect;
+      if (r && r[2] > 0 && r[3] > 0) {
+        // brought into view at once, as a thumb's scroll would, and tapped where it is then
+        const [x, y] = await this.port.evaluate<[number, number]>(call(centreInView, mark));
+        await this.port.clickAt(x, y);
+        this.lastTap = { at: Date.now(), x, y };
+        return;
+      }
+      if (Date.now() > deadline)
+        throw new Error(`${this.engine}: ${describeTarget(target)} is not on screen${await this.scene()}`);
+      await sleep(10);
+    }
   }
 
   async fill(target: Target, value: string, options: WaitOptions = {}): Promise<void> {
@@ -261,4 +301,16 @@ export class AppDriver implements Driver {
       );
     }
   }
+}
+
+/** Scrolls the marked element into view when it is not, and hands back its centre in the viewport. */
+function centreInView(mark: string): [number, number] {
+  const el = document.querySelector(`[data-e2e-hit="${mark}"]`);
+  if (!el) return [0, 0];
+  let r = el.getBoundingClientRect();
+  if (r.top < 0 || r.bottom > window.innerHeight) {
+    el.scrollIntoView({ block: 'center', behavior: 'instant' });
+    r = el.getBoundingClientRect();
+  }
+  return [r.x + r.width / 2, r.y + r.height / 2];
 }

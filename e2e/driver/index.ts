@@ -3,7 +3,8 @@ import { test as base, expect } from '@playwright/test';
 import { AppDriver } from './appDriver';
 import { playwrightPort } from './playwrightPort';
 import type { Driver, Engine } from './types';
-import { openWebKitSession, webdriverPort } from './webdriverPort';
+import { IPHONE_USER_AGENT, openWebKitSession, webdriverPort } from './webdriverPort';
+import { WECHAT_ANDROID_USER_AGENT, WECHAT_IPHONE_USER_AGENT } from './wechatDouble';
 
 export type { AppError, Driver, Engine, OpenOptions, Target } from './types';
 export { expect };
@@ -21,8 +22,18 @@ function inPage(url: string): boolean {
   }
 }
 
-const chromium = base.extend<{ driver: Driver }>({
-  driver: async ({ page, baseURL }, use) => {
+/** `test.use({ inWechat: true })`: the journeys of a file or group run in WeChat's browser (its user agent). */
+interface Options {
+  inWechat: boolean;
+}
+
+const chromium = base.extend<{ driver: Driver } & Options>({
+  inWechat: [false, { option: true }],
+  driver: async ({ page, baseURL, inWechat }, use) => {
+    if (inWechat) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setUserAgentOverride', { userAgent: WECHAT_ANDROID_USER_AGENT });
+    }
     // What the content security policy blocked in index.html itself (an inline script, before the app's error
     // log is installed) reaches only the console; what the app's code asks for is in the error log.
     const blocked: string[] = [];
@@ -35,9 +46,10 @@ const chromium = base.extend<{ driver: Driver }>({
   },
 });
 
-const webkit = base.extend<{ driver: Driver }>({
-  driver: async ({ baseURL }, use, testInfo) => {
-    const session = await openWebKitSession();
+const webkit = base.extend<{ driver: Driver } & Options>({
+  inWechat: [false, { option: true }],
+  driver: async ({ baseURL, inWechat }, use, testInfo) => {
+    const session = await openWebKitSession(inWechat ? WECHAT_IPHONE_USER_AGENT : IPHONE_USER_AGENT);
     const driver = new AppDriver(webdriverPort(session), String(baseURL));
     try {
       await use(driver);

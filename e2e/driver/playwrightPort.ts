@@ -25,6 +25,7 @@ export function playwrightPort(page: Page): EnginePort {
       if (box) last = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     },
     tapAgain: () => page.mouse.click(last.x, last.y),
+    clickAt: (x, y) => page.mouse.click(x, y),
     async type(selector, text) {
       const field = page.locator(selector);
       await field.fill('');

@@ -63,10 +63,18 @@ export async function payOrders(
   return body.data ?? [];
 }
 
-/** A car of the member leaves the first lot now, after `minutes`: a finished stay to pay, newest of his stays. */
-export async function finishedStay(d: Driver, phone: string, minutes: number): Promise<{ id: number; plate: string }> {
+/**
+ * A car of the member leaves the first lot now, after `minutes`: a finished stay to pay, newest of his stays. The
+ * car is his first bound plate, or `plate` (bound to him first when it is not yet).
+ */
+export async function finishedStay(
+  d: Driver,
+  phone: string,
+  minutes: number,
+  plate?: string,
+): Promise<{ id: number; plate: string }> {
   const body = await call<{ status: number; data?: { id: number; plate: string } }>(d.baseURL, '/__sandbox/stay', {
-    body: { phone, minutes },
+    body: { phone, minutes, ...(plate ? { plate } : {}) },
   });
   if (body.status !== 200 || !body.data) throw new Error(`the sandbox made no stay for ${phone}`);
   return body.data;

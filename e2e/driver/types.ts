@@ -38,6 +38,11 @@ export interface WaitOptions {
 export interface TapOptions extends WaitOptions {
   /** taps in quick succession, as an impatient thumb does (2: a double tap) */
   times?: number;
+  /**
+   * One tap the moment the element shows, where it is then, without waiting for it to hold still or for what
+   * covers it to go: a control that takes no taps yet loses this one, as a quick thumb's would be lost.
+   */
+  atOnce?: boolean;
 }
 
 /** What a file input asked for. */

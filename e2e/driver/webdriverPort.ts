@@ -12,7 +12,7 @@ export const PHONE = { width: 375, height: 812 };
  * A new WebKit session: WebKitWebDriver (started by scripts/webkit.ts, named by WEBKIT_WEBDRIVER_URL) starts a
  * MiniBrowser of its own, full screen so that no toolbar takes room from the page, at the phone's size.
  */
-export async function openWebKitSession(): Promise<WebDriver> {
+export async function openWebKitSession(userAgent = IPHONE_USER_AGENT): Promise<WebDriver> {
   const server = process.env.WEBKIT_WEBDRIVER_URL;
   const binary = process.env.WEBKIT_MINIBROWSER;
   if (!server || !binary) {
@@ -25,7 +25,7 @@ export async function openWebKitSession(): Promise<WebDriver> {
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': {
           binary,
-          args: ['--automation', '--full-screen', `--user-agent=${IPHONE_USER_AGENT}`],
+          args: ['--automation', '--full-screen', `--user-agent=${userAgent}`],
         },
       })
       .build();
@@ -68,6 +68,12 @@ export function webdriverPort(session: WebDriver): EnginePort {
       last = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
     },
     tapAgain: () => session.actions().move({ x: last.x, y: last.y, origin: Origin.VIEWPORT }).click().perform(),
+    clickAt: (x, y) =>
+      session
+        .actions()
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+        .click()
+        .perform(),
     async type(selector, text) {
       const field = await session.findElement(By.css(selector));
       // WebDriver's clear fires no input event: the page's own model would put the old value back before the keys

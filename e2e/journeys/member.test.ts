@@ -208,6 +208,19 @@ journey('sign the electronic contract through the sandbox page', async (d) => {
   expect(page.ok).toBe(true);
   expect(await contractState()).toBe('3');
 
+  // back in the app from the signing page: the screen shows the contract the backend now has
+  await d.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    return true;
+  });
+  await d.waitFor('the contract number on coming back', async () =>
+    d.evaluate(() => (document.querySelector('.screen:not(.below) input') as HTMLInputElement | null)?.value !== ''),
+  );
+  expect(await d.count({ role: 'button', name: '提交签约' })).toBe(0);
+
   // the user centre stores the fresh profile; the contract screen then shows the number and no button
   await d.open('/pages/index/user?', { storage });
   await d.waitForScreen('/pages/index/user');

@@ -49,6 +49,15 @@ journey('buy a monthly card for a lot found by the search and see the order list
   await d.tap({ role: 'button', name: /^季卡/ });
   await d.screenshot('rent-filled');
   await d.tap({ role: 'button', name: '确认支付' });
+  // money leaves the balance only after the question with the amount and what it buys
+  await d.waitForText('支付金额：¥');
+  const asked = await d.text({ css: '.van-dialog' });
+  expect(asked).toContain('停车场：王府井百货停车场');
+  expect(asked).toContain('车牌号：京N8K2P6');
+  expect(asked).toMatch(/月卡类型：季卡（有效期3个月）/);
+  expect(asked).toContain('（余额支付）');
+  await d.screenshot('rent-confirm');
+  await d.tap({ role: 'button', name: '确认支付', within: '.van-dialog' });
   await d.waitForText('支付成功');
   await d.waitForScreen('/pages/index/index');
 

@@ -91,18 +91,6 @@ journey('pay a stay from home by bank card with a coupon, and see it gone from t
   expect(await d.text()).not.toContain(entered);
 });
 
-journey('WeChat in a browser: "支付失败", and the screen stays with its fee', async (d) => {
-  await openNewStay(d);
-  expect(await d.text(PAY_TYPE)).toBe('支付方式 微信支付');
-  const amount = await d.text(AMOUNT);
-  await d.tap({ role: 'button', name: '确认支付' });
-  await d.waitForText('支付失败');
-  // nothing leads away: well past the home delay of a payment, the fee is still shown
-  await new Promise((resolve) => setTimeout(resolve, 2500));
-  await d.waitForScreen('/pages/index/payStopCar');
-  expect(await d.text(AMOUNT)).toBe(amount);
-});
-
 journey('Bestpay: the cut link opens in a new window while the app stays; paid there, back home', async (d) => {
   await openNewStay(d);
   // what the app asks the browser to open (a browser opens no page of its own for an app's scheme)

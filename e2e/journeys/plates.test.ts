@@ -16,7 +16,7 @@ journey('bind a plate typed on the plate keyboard, see it listed, remove it', as
   await d.waitForScreen('/pages/index/carBind');
   await d.waitForText('添加机动车牌号');
   await d.screenshot('carBind');
-  await d.tap({ role: 'button', name: '车牌号，点按输入' });
+  await d.tap({ role: 'button', name: '请输入车牌号，点按输入' });
   for (const ch of '粤B8K3P') await d.tap({ role: 'button', name: ch, within: KEYS });
   // I and O cannot be typed after the region
   expect(await d.disabled({ role: 'button', name: 'O', within: KEYS })).toBe(true);

@@ -214,6 +214,10 @@ journey(
     expect(await d.text({ css: '.deposit .amount' })).toBe('¥0.10');
     await d.screenshot('parkingSpacePay');
     await d.tap({ role: 'button', name: '确认支付' });
+    await d.waitForText('支付金额：¥0.10（余额支付）');
+    expect(await d.text({ css: '.van-dialog' })).toContain(`车位：${LOT}`);
+    await d.screenshot('parkingSpacePay-confirm');
+    await d.tap({ role: 'button', name: '确认支付', within: '.van-dialog' });
     await d.waitForText('支付成功');
     await d.waitForScreen('/pages/index/index');
 
@@ -264,15 +268,15 @@ journey(
     await d.waitForText(HIRER_PLATE);
     await d.screenshot('parkingSpaceHire-plates');
     await d.tap({ text: HIRER_PLATE, within: '.search-select' });
-    await d.tap({ role: 'button', name: '同意《XX平台共享车位租用协议》' });
+    await d.tap({ role: 'button', name: /^同意《.+共享车位租用协议》$/ });
     await d.waitForScreen('/pages/index/parkingSpaceHireAgreement');
     await d.tap({ role: 'button', name: '确认' });
     await d.waitForScreen('/pages/index/parkingSpaceHire');
     await d.waitFor('the pay button enabled', async () => !(await d.disabled({ role: 'button', name: '确认支付' })));
     await d.screenshot('parkingSpaceHire');
     await d.tap({ role: 'button', name: '确认支付' });
-    // no bank card: the order waits in the driver's list for its window
-    await d.waitForText('支付失败');
+    // no bank card: the reply's reason is shown, and the order waits in the driver's list for its window
+    await d.waitForText('未绑定银行卡，请先绑定银行卡后在订单列表中支付');
     await d.tap({ role: 'button', name: '返回' });
     await d.waitForScreen('/pages/index/parkingSpaceListHire');
 
@@ -307,7 +311,7 @@ journey(
     await d.tap({ role: 'button', name: new RegExp(NUMBER) });
     await d.waitForScreen('/pages/index/parkingSpaceHire');
     await d.waitForText(HIRER_PLATE);
-    await d.tap({ role: 'button', name: '同意《XX平台共享车位租用协议》' });
+    await d.tap({ role: 'button', name: /^同意《.+共享车位租用协议》$/ });
     await d.waitForScreen('/pages/index/parkingSpaceHireAgreement');
     await d.screenshot('parkingSpaceHireAgreement');
     await d.tap({ role: 'button', name: '确认' });

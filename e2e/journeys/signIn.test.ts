@@ -38,7 +38,7 @@ journey('sign in by SMS from the entry map, through the 401 of home, and stay si
   // the user centre shows the signed-in phone
   await d.tap({ role: 'button', name: '个人中心' });
   await d.waitForScreen('/pages/index/user');
-  await d.waitForText(PHONE);
+  await d.waitForText('138****8000');
   await d.waitForText('可用余额(元)');
   await d.screenshot('journey-user');
 });

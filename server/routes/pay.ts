@@ -23,6 +23,7 @@ import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
 import * as schema from '../lib/schemas';
 import { sendCode, verifyCode } from '../lib/sms';
 import { PAY_ORDER } from '../lib/status';
+import { webPayInfo } from '../lib/wechat';
 
 /** The stay to pay: by id, or the latest one owed for a plate. Only the user's own. */
 function owedRecord(ctx: Ctx, user: UserRow, f: Fields): RecordRow | undefined {
@@ -87,7 +88,7 @@ export const payRoutes = signedIn(async (app) => {
     if (!rec) refuse('该停车记录无需支付');
     const { payFen, heldId } = priced(ctx, user, rec, f);
     const channel = text(f, 'payType', '支付方式', { required: true, max: 20 }) as Channel;
-    text(f, 'from', '来源', { max: 30 });
+    const from = text(f, 'from', '来源', { max: 30 });
     text(f, 'openId', 'openId', { max: 128 });
 
     let cardId: number | null = null;
@@ -130,8 +131,12 @@ export const payRoutes = signedIn(async (app) => {
         '验证码已发送至银行预留手机',
       );
     }
-    if (channel === 'weixin')
-      return ok<PayReplyData>({ bizOrderNo: order.biz_order_no, payPrice: amount, payInfo: weixinPayInfo(ctx, order) });
+    if (channel === 'weixin') {
+      // The app's own origin gets the WeChat app's order data; a page ("routine") gets a web-page order, paid
+      // through the bridge of WeChat's browser.
+      const payInfo = from === 'app' ? weixinPayInfo(ctx, order) : webPayInfo(ctx, order);
+      return ok<PayReplyData>({ bizOrderNo: order.biz_order_no, payPrice: amount, payInfo });
+    }
     return ok<PayReplyData>({
       bizOrderNo: order.biz_order_no,
       payPrice: amount,

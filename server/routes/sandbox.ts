@@ -53,6 +53,11 @@ const SANDBOX_ROUTES = [
   'POST /__sandbox/balance {phone, amount}',
   'POST /__sandbox/stay {phone, plate, minutes}',
   'GET  /__sandbox/sign?ticket=TICKET',
+  'GET  /__sandbox/wechat/connect/oauth2/authorize?appid&redirect_uri&response_type=code&scope=snsapi_base&state',
+  'GET  /__sandbox/wechat/sns/oauth2/access_token?code=CODE',
+  'GET  /__sandbox/wechat/sns/userinfo?access_token&openid',
+  'GET  /__sandbox/wechat/pay/order?package=prepay_id=…',
+  'POST /__sandbox/wechat/pay/confirm {appId, timeStamp, nonceStr, package, signType, paySign}',
 ];
 
 export const sandboxRoutes: FastifyPluginAsync = async (sb) => {

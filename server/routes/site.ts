@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
 import { originOf } from '../lib/origin';
+import { wechatSettings } from '../lib/wechat';
 import { nameAt } from '../map/geocode';
 
 const SIMULATED_POSITION = { latitude: 39.909, longitude: 116.397 };
@@ -16,7 +17,7 @@ const DOCS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '
 const DOCS = ['service-agreement.html', 'privacy-policy.html'];
 
 export const siteRoutes: FastifyPluginAsync = async (app) => {
-  const { port } = app.ctx;
+  const { port, sandbox, config } = app.ctx;
 
   for (const name of DOCS) {
     const html = fs.readFileSync(path.join(DOCS_DIR, name), 'utf8');
@@ -44,6 +45,8 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
         defaultCentre: DEMO_CITY_CENTRE,
       },
       simulatedPosition: SIMULATED_POSITION,
+      // Inside WeChat's browser the app signs in and pays through the sandbox's WeChat side.
+      ...(sandbox ? wechatSettings(origin, config.wechatAppId) : {}),
     };
   });
 

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import pkg from '../../package.json' with { type: 'json' };
 import { LOCATION_TIP_KEY, LOCATION_TIP_TEXT } from '../components/NearbyMap/nearbyMap';
+import { createMemoryPlatform } from '../platform/memory';
 import { createLifecycle, NETWORK_DIALOG_TEXT, sameVersionCode } from './lifecycle';
+import { defaultSettings } from './settings';
+import { startApp } from './start';
 import { createTestApp, flush, ok, refuse } from './testApp';
 
 const UPDATE = 'GET /api/checkUpdate';
@@ -172,6 +175,26 @@ describe('launch', () => {
     expect(refused.platform.app.consents[0]).toMatchObject({ version: '1', first: { title: '服务协议和隐私政策' } });
     expect(refused.platform.app.quits).toBe(1);
     expect(refused.platform.http.requests).toEqual([]);
+  });
+
+  it('the page may leave before the first screen (WeChat’s authorisation), only once the consent is given', async () => {
+    const asked: string[] = [];
+    const leaving = createMemoryPlatform();
+    const left = await startApp(leaving, defaultSettings, '/pages/index/payStopCar?id=3', undefined, () => {
+      asked.push(`consents: ${leaving.app.consents.length}`);
+      return true;
+    });
+    expect(left).toMatchObject({ started: true, leaving: true });
+    expect(asked).toEqual(['consents: 1']);
+    expect(leaving.screens.list()).toEqual([]);
+
+    const refused = createMemoryPlatform();
+    refused.app.consentAnswer = false;
+    await startApp(refused, defaultSettings, undefined, undefined, () => {
+      asked.push('refused');
+      return true;
+    });
+    expect(asked).toEqual(['consents: 1']);
   });
 
   it('runs the network and update checks again each time the app comes to the foreground', async () => {

@@ -9,6 +9,8 @@ export interface StartedApp {
   ctx: AppContext;
   /** False when the user refused the consent and the app quit. */
   started: boolean;
+  /** True when the page left before its first screen (`beforeFirstScreen` sent it elsewhere). */
+  leaving?: boolean;
 }
 
 /** The screen stack builds each screen's model from the page registry. */
@@ -29,12 +31,15 @@ export async function startApp(
   initialUrl?: string,
   /** Runs once the context exists, before the launch (the browser mounts its view here). */
   onContext?: (ctx: AppContext) => void,
+  /** Runs after the launch (the consent given), before the first screen; true when the page is leaving. */
+  beforeFirstScreen?: () => boolean,
 ): Promise<StartedApp> {
   const ctx = createAppContext(platform, settings);
   onContext?.(ctx);
   connectRegistry(platform, ctx);
   const lifecycle = createLifecycle(ctx);
   const started = await lifecycle.launch();
+  if (started && beforeFirstScreen?.()) return { ctx, started, leaving: true };
   if (started) {
     const wanted = initialUrl && findRoute(initialUrl.split('?')[0]) ? initialUrl : `${ENTRY_ROUTE}?`;
     // A main screen opened from the address is the bottom menu's current entry, as the map is at a normal start.

@@ -109,6 +109,20 @@ export class ScreenStack implements ScreensPlatform {
     }
   }
 
+  /**
+   * A tap whose handling lasts until the promise `fn` hands back has settled, as a tap in a
+   * browser lasts while the continuations it started run (a screen whose code is at hand
+   * opens, loads and may leave again within them).
+   */
+  async tapThrough<T>(fn: () => Promise<T>): Promise<T> {
+    this.tapDepth++;
+    try {
+      return await fn();
+    } finally {
+      this.tapDepth--;
+    }
+  }
+
   push(url: string): Promise<void> {
     return this.enqueue(() => this.open(url, 'push'));
   }

@@ -12,6 +12,8 @@ export interface WechatPayOrder {
   prepayid: string;
   timestamp: string;
   sign: string;
+  /** How `sign` was made, when the payment data names it. */
+  signType?: string;
 }
 
 export interface WechatPhoneResult {
@@ -28,4 +30,8 @@ export interface WechatPlatform {
   getPhoneNumber(): Promise<WechatPhoneResult>;
   /** WeChat Pay (provider "wxpay"); resolves when paid, rejects when not paid. */
   pay(order: WechatPayOrder): Promise<void>;
+  /** Whether WeChat Pay can work where the app runs (a browser outside WeChat has none). */
+  canPay(): boolean;
+  /** Whether WeChat hands the user's phone number to the app (a web page never gets it). */
+  canGetPhoneNumber(): boolean;
 }

@@ -46,6 +46,8 @@ export interface NavTo {
 export function createNavTo(screens: ScreensPlatform): NavTo {
   /** The navigation a tap started, until its screen is on the stack (or the stack has gone back). */
   let tapNavigation: Promise<void> | null = null;
+  /** The top screen when that tap came: once another is on top, the tap's navigation has landed. */
+  let topAtTap: number | undefined;
 
   async function run(target: NavTarget, params: NavParams, mode: NavMode): Promise<void> {
     if (target === 'back') return screens.back(1);
@@ -62,7 +64,9 @@ export function createNavTo(screens: ScreensPlatform): NavTo {
     return screens.push(url);
   }
 
-  const dropsTap = () => tapNavigation !== null && screens.userTapping();
+  // A screen that leaves during its own opening (no id to load, signed out) does so
+  // while the tap that opened it is still being handled: the top has changed by then.
+  const dropsTap = () => tapNavigation !== null && screens.userTapping() && screens.top()?.key === topAtTap;
 
   return {
     dropsTap,
@@ -70,6 +74,7 @@ export function createNavTo(screens: ScreensPlatform): NavTo {
       // A double tap opens one screen or goes back one. Navigations that screens
       // make themselves (after a payment, after sign-in) always go through.
       if (dropsTap()) return Promise.resolve();
+      const before = screens.top()?.key;
       const going = run(target, params, mode);
       if (screens.userTapping()) {
         const mine = going.then(
@@ -77,6 +82,7 @@ export function createNavTo(screens: ScreensPlatform): NavTo {
           () => undefined,
         );
         tapNavigation = mine;
+        topAtTap = before;
         void mine.then(() => {
           if (tapNavigation === mine) tapNavigation = null;
         });

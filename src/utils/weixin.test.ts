@@ -63,6 +63,9 @@ describe('weixin', () => {
       },
     ]);
     expect(app.platform.ui.toasts).toEqual([{ title: '支付成功！', icon: 'success', duration: 1500 }]);
+    // a web-page order names how it was signed, and that goes along
+    await app.ctx.weixin.weixinPay({ package: 'prepay_id=wx9', paySign: 's', signType: 'HMAC-SHA256' });
+    expect(app.platform.wechat.orders[1]).toMatchObject({ prepayid: 'prepay_id=wx9', signType: 'HMAC-SHA256' });
     await vi.advanceTimersByTimeAsync(1999);
     expect(app.routes()).toEqual(['/pages/index/user']);
     await vi.advanceTimersByTimeAsync(1);

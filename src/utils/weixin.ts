@@ -71,6 +71,7 @@ export function createWeixin(
         prepayid: text(info.package),
         timestamp: text(info.timeStamp),
         sign: text(info.paySign),
+        ...(info.signType ? { signType: text(info.signType) } : {}),
       });
     } catch {
       ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });

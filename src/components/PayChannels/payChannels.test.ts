@@ -131,13 +131,62 @@ describe('the payment control', () => {
     expect(app.platform.ui.loading).toBeNull();
   });
 
-  it.each([{ success: 0 }, { success: false }, {}])('a reply %j is "支付失败" and nothing follows', async (extra) => {
-    app.platform.http.on(PAY, { status: 200, msg: 'ok', data: { payInfo: {} }, ...extra });
+  it.each([
+    [{ success: 0, msg: '' }, '支付失败'],
+    [{ success: false, msg: '  ' }, '支付失败'],
+    [{}, '支付失败'],
+    [
+      { success: 0, msg: '未绑定银行卡，请先绑定银行卡后在订单列表中支付' },
+      '未绑定银行卡，请先绑定银行卡后在订单列表中支付',
+    ],
+    [{ success: '0', msg: '余额不足，请先充值' }, '余额不足，请先充值'],
+  ])('a reply %j says "%s" and nothing follows', async (extra, said) => {
+    app.platform.http.on(PAY, { status: 200, data: { payInfo: {} }, ...extra });
     await app.open('/pages/index/user');
     await pay(control());
-    expect(app.platform.ui.toasts).toEqual([{ title: '支付失败', icon: 'none', duration: 1500 }]);
+    expect(app.platform.ui.toasts).toEqual([{ title: said, icon: 'none', duration: 1500 }]);
     expect(app.platform.wechat.orders).toEqual([]);
     expect(app.routes()).toEqual(['/pages/index/user']);
+  });
+
+  describe('where WeChat Pay is not (a browser outside WeChat)', () => {
+    beforeEach(() => {
+      app.platform.wechat.payAvailable = false;
+    });
+
+    it('the parking fee starts on the first channel that works; choosing "微信支付" says why and keeps it', async () => {
+      const c = control();
+      expect(c.state.payType).toBe(0);
+      c.choosePayType(1);
+      expect(c.state.payType).toBe(0);
+      expect(app.platform.ui.toasts).toEqual([
+        { title: '请在微信中打开本页面后使用微信支付', icon: 'none', duration: 2000 },
+      ]);
+      c.choosePayType(2);
+      expect(c.state.payType).toBe(2);
+    });
+
+    it('a WeChat position chosen anyway (a text position from the picker) sends nothing', async () => {
+      const c = control();
+      c.state.payType = '1' as unknown as number;
+      await pay(c);
+      expect(app.platform.http.sent(PAY)).toEqual([]);
+      expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(['请在微信中打开本页面后使用微信支付']);
+    });
+
+    it('the balance payments that send the code "weixin" are not WeChat Pay and still pay', async () => {
+      app.platform.http.on('GET /api/parkingSpace/pay', ok(null));
+      const c = control(PAY_SETUPS.spaceDeposit);
+      await c.send(
+        (common, options) => app.ctx.api.getParkingSpacePayInfo({ ...common, orderId: 1, payPrice: '0.10' }, options),
+        () => {},
+      );
+      expect(app.platform.http.sent('GET /api/parkingSpace/pay')).toHaveLength(1);
+    });
+  });
+
+  it('inside WeChat (or the native shell) the parking fee keeps "微信支付" first', () => {
+    expect(control().state.payType).toBe(1);
   });
 
   it('bank card: the trade opens payConfirm in place of the paying screen', async () => {

@@ -22,8 +22,11 @@ export type { CommonPayFields, PayChannel, PayOrigin, PayReplyData, PayTypeValue
 
 /** How a paying screen pays: its picker positions, the position at start, its origin tag. */
 export interface PaySetup {
-  /** One entry per position of the pay-type picker: the label and what the position sends. */
-  items: readonly { label: string; payType: PayTypeValue }[];
+  /**
+   * One entry per position of the pay-type picker: the label and what the position sends; `wechat` when it pays
+   * through WeChat Pay on the phone, `balance` when it takes the money from the user's balance.
+   */
+  items: readonly { label: string; payType: PayTypeValue; wechat?: boolean; balance?: boolean }[];
   /** The position chosen at start. */
   payType: number;
   from: 'routine' | 'app';
@@ -39,7 +42,7 @@ export const PAY_SETUPS = {
   parkingFee: {
     items: [
       { label: '通联支付', payType: 'tonglian' },
-      { label: '微信支付', payType: 'weixin' },
+      { label: '微信支付', payType: 'weixin', wechat: true },
       { label: '翼支付', payType: 'bestpay' },
     ],
     payType: 1,
@@ -48,11 +51,11 @@ export const PAY_SETUPS = {
     weixinLogin: true,
   },
   /** rent: paid from the balance. */
-  monthlyCard: { items: [{ label: '余额支付', payType: 1 }], payType: 0, from: 'app' },
+  monthlyCard: { items: [{ label: '余额支付', payType: 1, balance: true }], payType: 0, from: 'app' },
   /** parkingSpaceHire: no picker is shown; the member's bound card is charged. */
   spaceHire: { items: [{ label: '通联支付', payType: 'tonglian' }], payType: 0, from: 'routine' },
   /** parkingSpacePay: paid from the balance. */
-  spaceDeposit: { items: [{ label: '余额支付', payType: 'weixin' }], payType: 0, from: 'routine' },
+  spaceDeposit: { items: [{ label: '余额支付', payType: 'weixin', balance: true }], payType: 0, from: 'routine' },
 } as const satisfies Record<string, PaySetup>;
 
 const BESTPAY_LINK = /(bestpay):\/\/[-A-Za-z0-9+&@#/%?=~_|!:,.;]+[-A-Za-z0-9+&@#/%=~_|]tradeType=BESTPAY/;
@@ -63,16 +66,38 @@ export function cutBestpayLink(payUrl: unknown): string | null {
   return BESTPAY_LINK.exec(payUrl)?.[0] ?? null;
 }
 
-const PAY_FAILED = { title: '支付失败', icon: 'none', duration: 1500 } as const;
+const PAY_FAILED = '支付失败';
+export const NEEDS_WECHAT = '请在微信中打开本页面后使用微信支付';
+
+/**
+ * Departure: a pay reply that did not pay says why when it carries a reason (`msg`), "支付失败" when it carries
+ * none: the user learns what to do (bind a card, top up) instead of a bare failure.
+ */
+export function showPayFailure(ui: AppContext['platform']['ui'], reply: { msg?: unknown } | null | undefined): void {
+  const msg = typeof reply?.msg === 'string' ? reply.msg.trim() : '';
+  ui.toast({ title: msg || PAY_FAILED, icon: 'none', duration: 1500 });
+}
+
+/** What a payment from the balance buys, shown in its confirm dialog before any money moves. */
+export interface BalancePurchase {
+  /** The amount in yuan, as the screen shows it. */
+  amount: string;
+  /** One line each: what is bought, and for what ("停车场：…", "车牌号：…"). */
+  lines: string[];
+}
 
 /** The payment control of one paying screen; the screen returns it as part of its model. */
 export function createPayChannels(ctx: AppContext, setup: PaySetup) {
   const { api, platform, navTo, weixin } = ctx;
   const { storage, ui } = platform;
+  /** A position that pays through WeChat works only where WeChat Pay is (not in a browser outside WeChat). */
+  const works = (i: number) => !setup.items[i]?.wechat || platform.wechat.canPay();
+  // Where the first choice cannot pay here, the screen starts on the first one that can.
+  const start = works(setup.payType) ? setup.payType : setup.items.findIndex((_, i) => works(i));
   const state = reactive({
     payTypeItems: setup.items.map((i) => i.label),
     /** The chosen position of the pay-type picker. */
-    payType: setup.payType,
+    payType: start < 0 ? setup.payType : start,
     cardList: [] as BankCard[],
     cardIndex: 0,
     openId: '',
@@ -107,6 +132,10 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
   function commonFields(): CommonPayFields | null {
     const payType = channel();
     if (payType === undefined) return null;
+    if (!works(Number(state.payType))) {
+      ui.toast({ title: NEEDS_WECHAT, icon: 'none', duration: 2000 });
+      return null;
+    }
     let bankCardNo = '';
     if (setup.withCards && payType === 'tonglian') {
       const card = chosenCard();
@@ -117,6 +146,15 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
       bankCardNo = String(card.cardNo ?? '');
     }
     return { payType, from: payType === 'bestpay' ? 'bestpay_routine' : setup.from, bankCardNo, openId: state.openId };
+  }
+
+  function confirmBalance(p: BalancePurchase): Promise<boolean> {
+    return ui.confirm({
+      title: '确认支付',
+      content: [...p.lines, `支付金额：¥${p.amount}（余额支付）`].join('\n'),
+      confirmText: '确认支付',
+      cancelText: '取消',
+    });
   }
 
   /** The follow-up of an accepted reply, by the channel it was sent with. */
@@ -146,10 +184,13 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
   function send<T>(
     call: (common: CommonPayFields, options: CallOptions) => Promise<Envelope<T>>,
     then: (reply: Envelope<T>, payType: PayTypeValue) => unknown,
+    purchase?: () => BalancePurchase,
   ): Promise<void> {
     return request.run(async (options) => {
       const common = commonFields();
       if (!common) return;
+      // Departure: money leaves the balance only once the user has seen the amount and what it buys.
+      if (setup.items[Number(state.payType)]?.balance && purchase && !(await confirmBalance(purchase()))) return;
       if (setup.weixinLogin && common.payType === 'weixin') {
         // The request does not wait for it: the open id learnt now serves from the next load of a paying screen.
         void weixin.weixinLogin();
@@ -189,7 +230,10 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     },
     choosePayType(index: number | string): void {
       const n = Number(index);
-      if (Number.isInteger(n) && n >= 0 && n < setup.items.length) state.payType = n;
+      if (!Number.isInteger(n) || n < 0 || n >= setup.items.length) return;
+      // no dead channel: where WeChat Pay is not, choosing it says where it works and keeps the choice there was
+      if (!works(n)) ui.toast({ title: NEEDS_WECHAT, icon: 'none', duration: 2000 });
+      else state.payType = n;
     },
     chooseCard(index: number | string): void {
       const n = Number(index);
@@ -207,7 +251,7 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     pay<T extends PayReplyData>(call: (common: CommonPayFields, options: CallOptions) => Promise<Envelope<T>>) {
       return send(call, (reply, payType) => {
         if (!isAccepted(reply)) {
-          ui.toast(PAY_FAILED);
+          showPayFailure(ui, reply);
           return;
         }
         return followUp(payType, reply.data);

@@ -228,8 +228,21 @@ export async function addToCalendar(ctx: AppContext, event: CalendarEvent): Prom
  * today, from the first page of each list (the newest orders, which hold any
  * card or hire that is still running).
  */
+/**
+ * The last lines each app saw, with the token they were asked under: home is made anew each time the menu opens
+ * it, and lines that came only with the answer would push the unpaid stays down under the user's eyes.
+ */
+const lastSeen = new WeakMap<AppContext, { token: string; hires: Reminder[]; cards: Reminder[] }>();
+
 export function createReminderLines(ctx: AppContext) {
-  const state = reactive({ hires: [] as Reminder[], cards: [] as Reminder[] });
+  const token = ctx.session.token();
+  const seen = lastSeen.get(ctx);
+  const known = seen && token && seen.token === token ? seen : undefined;
+  const state = reactive({ hires: known?.hires ?? ([] as Reminder[]), cards: known?.cards ?? ([] as Reminder[]) });
+  const keep = () => {
+    const now = ctx.session.token();
+    if (now) lastSeen.set(ctx, { token: now, hires: state.hires, cards: state.cards });
+  };
   return {
     state,
     /** Hires first: they end within hours. */
@@ -242,7 +255,9 @@ export function createReminderLines(ctx: AppContext) {
           // This list takes the page number in `limit` and the size in `page`.
           () => ctx.api.getMonthlyCardOrderList({ limit: 1, page: 10 }),
           (rows) => {
-            if (Array.isArray(rows)) state.cards = cardReminders(rows, Date.now());
+            if (!Array.isArray(rows)) return;
+            state.cards = cardReminders(rows, Date.now());
+            keep();
           },
         ),
         load(
@@ -250,7 +265,9 @@ export function createReminderLines(ctx: AppContext) {
           'getParkingSpaceHireList',
           () => ctx.api.getParkingSpaceHireList({ limit: 10, page: 1, status: '1' }),
           (rows) => {
-            if (Array.isArray(rows)) state.hires = hireReminders(rows, Date.now());
+            if (!Array.isArray(rows)) return;
+            state.hires = hireReminders(rows, Date.now());
+            keep();
           },
         ),
       ]);

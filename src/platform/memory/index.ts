@@ -188,7 +188,17 @@ export class MemoryWechat implements WechatPlatform {
   loginResult: WechatLoginResult | null = null;
   phoneResult: WechatPhoneResult = { errMsg: 'getPhoneNumber:fail' };
   paid = false;
+  /** WeChat Pay is there (the native shell, WeChat's own browser); false plays a browser outside WeChat. */
+  payAvailable = true;
+  /** The phone-number authorisation is there; false plays a web page. */
+  phoneAvailable = true;
   readonly orders: WechatPayOrder[] = [];
+  canPay() {
+    return this.payAvailable;
+  }
+  canGetPhoneNumber() {
+    return this.phoneAvailable;
+  }
   async login() {
     if (!this.loginResult) throw new Error('wechat sign-in failed');
     return this.loginResult;

@@ -1,6 +1,7 @@
 import { h } from 'vue';
 import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
 import type { DialogQueue } from '../dialogQueue';
+import { showClosedApp } from './closedApp';
 import { createCodeUpdates } from './codeUpdates';
 import { CONSENT_KEY } from './storage';
 import { askDialog } from './ui';
@@ -51,7 +52,7 @@ async function ask(dialogs: DialogQueue, dialog: ConsentDialog, record: ConsentR
 }
 
 /** App identity, lifecycle and the way out of the app, in a browser. */
-export function createWebApp(dialogs: DialogQueue): AppPlatform {
+export function createWebApp(dialogs: DialogQueue, where: { inWechat: boolean }): AppPlatform {
   const identity: AppIdentity = {
     name: 'Parvento',
     versionName: __APP_VERSION_NAME__,
@@ -73,8 +74,20 @@ export function createWebApp(dialogs: DialogQueue): AppPlatform {
     promptInstall: () => code.promptInstall(),
     quit() {
       window.close();
+      // still here: a tab the user opened stays open
+      showClosedApp();
     },
     openUrl(url) {
+      // WeChat's browser opens no other app's link (the Bestpay app's, say): rather than a tap into nothing, the
+      // user learns how to open the page where the link works. The screen stays.
+      if (where.inWechat && !/^https?:/i.test(url)) {
+        void askDialog(dialogs, {
+          title: '提示',
+          message: '微信中无法打开此链接，请点击右上角…，在浏览器中打开',
+          confirmButtonText: '我知道了',
+        });
+        return;
+      }
       window.open(url, '_blank', 'noopener,noreferrer');
     },
     openFile(file) {

@@ -9,4 +9,8 @@ export interface WebConfig {
   geocoderUrl: string;
   /** Position for browsers that have none, in the backend's system, or null. */
   simulatedPosition: LatLng | null;
+  /** WeChat inside its own browser: the app id, the web authorisation address and the code exchange. */
+  wechatAppId: string;
+  wechatAuthorizeUrl: string;
+  wechatOAuthUrl: string;
 }

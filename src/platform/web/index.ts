@@ -15,9 +15,10 @@ import { createWebScreens } from './screens';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
-import { createWebWechat } from './wechat';
+import { createWebWechat, isWechatBrowser, type WebWechat } from './wechat';
 
 export interface WebPlatform extends Platform {
+  wechat: WebWechat;
   /** The live screens and the pull-down state, for the browser shell to render. */
   view: Omit<ReturnType<typeof createWebScreens>, 'stack' | 'openOverlay'>;
   /**
@@ -48,11 +49,11 @@ export function createWebPlatform(settings: WebConfig): WebPlatform {
     ui: createWebUi(dialogs),
     system: createWebSystem(),
     network: createWebNetwork(),
-    app: createWebApp(dialogs),
+    app: createWebApp(dialogs, { inWechat: isWechatBrowser(navigator.userAgent) }),
     location: createWebLocation(settings, openOverlay),
     map: createWebMap(),
     media: createWebMedia(),
-    wechat: createWebWechat(),
+    wechat: createWebWechat(settings),
     screens: stack,
     timers: globalTimers,
     log: (...args) => console.info(...args),

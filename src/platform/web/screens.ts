@@ -9,6 +9,10 @@ interface HistoryMark {
   overlay?: true;
 }
 
+/** How far apart in time and place two taps may be and still be one double tap. */
+const DOUBLE_TAP_MS = 350;
+const DOUBLE_TAP_PX = 40;
+
 /** Opens an overlay's history entry; the returned function is called when the overlay closes itself. */
 export type OpenOverlay = (close: () => void) => () => void;
 
@@ -26,6 +30,30 @@ export function createWebScreens() {
   // bubbling (and the promise continuations it ran meanwhile): navigations asked
   // then are the user's. A stopped event ends the tap at the next task at the latest.
   let tapping = false;
+  // The second tap of a double tap lands on whatever the first one put at that
+  // spot: when the first one changed the screens, the second is dropped. Any
+  // other tap goes through at once, also on a screen that has only just come.
+  let lastTap: { at: number; x: number; y: number; changes: number } | null = null;
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (event.detail === 0) return; // a key press, not a finger
+      const now = performance.now();
+      const prev = lastTap;
+      if (
+        prev &&
+        prev.changes !== changes &&
+        now - prev.at < DOUBLE_TAP_MS &&
+        Math.hypot(event.clientX - prev.x, event.clientY - prev.y) < DOUBLE_TAP_PX
+      ) {
+        event.stopImmediatePropagation();
+        event.preventDefault();
+        return;
+      }
+      lastTap = { at: now, x: event.clientX, y: event.clientY, changes };
+    },
+    true,
+  );
   window.addEventListener(
     'click',
     () => {

@@ -77,10 +77,18 @@ export function createWebUi(dialogs: DialogQueue): UiPlatform {
   allowMultipleToast(true);
   let loading: ToastWrapperInstance | null = null;
   let lastToast: ToastWrapperInstance | null = null;
+  // One of them on screen at a time: a new toast or loading indicator takes the place
+  // of the one shown, so "提交中" and "提交成功！" never draw over each other.
+  const clear = () => {
+    lastToast?.close();
+    lastToast = null;
+    loading?.close();
+    loading = null;
+  };
 
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
-      lastToast?.close();
+      clear();
       lastToast = showToast({
         message: title,
         type: icon === 'success' ? 'success' : 'text',
@@ -91,7 +99,7 @@ export function createWebUi(dialogs: DialogQueue): UiPlatform {
       announce(icon === 'success' ? 'status' : 'alert', title);
     },
     showLoading(title, mask = true) {
-      loading?.close();
+      clear();
       loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
     },
     hideLoading() {

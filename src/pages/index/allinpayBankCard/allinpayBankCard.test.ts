@@ -96,7 +96,7 @@ describe('bank card binding', () => {
     expect(app.platform.http.sent(APPLY)).toEqual([]);
   });
 
-  it('from the list: apply, confirm with the SMS code, and a fresh list replaces the confirmation', async () => {
+  it('from the list: apply, confirm with the SMS code, and back in the list, which shows the new card', async () => {
     app.platform.http.sequence(
       QUERY,
       ok([{ bankName: '工商银行', cardNo: '6222****3445' }]),
@@ -145,11 +145,10 @@ describe('bank card binding', () => {
       bizUserId: 'PV8',
       verificationCode: '654321',
     });
-    expect(app.routes()).toEqual(['/pages/index/allinpayCardList', '/pages/index/allinpayCardList']);
+    expect(app.routes()).toEqual(['/pages/index/allinpayCardList']);
     await flush();
-    expect((app.top().model as Cards).state.dataList).toHaveLength(2);
-    // the earlier list below is as it was
-    expect(list.state.dataList).toHaveLength(1);
+    expect(app.top().model).toBe(list);
+    expect(list.state.dataList).toHaveLength(2);
   });
 
   it('a double tap on "下一步" applies once; a refused application stays with the fields as typed', async () => {

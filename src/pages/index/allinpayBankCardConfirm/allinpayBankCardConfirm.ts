@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { defineScreen, isRecord, oneAtATime } from '../../../app/screen';
+import { maskPhone } from '../../../utils/maskPhone';
 import { decodeParam } from '../../../utils/navTo';
 import type { BankCardApplication } from '../../../utils/records';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
@@ -25,11 +26,6 @@ export function readApplication(applyInfo: string | undefined): BankCardApplicat
   } catch {
     return null;
   }
-}
-
-/** A mobile number with its middle four digits hidden; any other number as it is. */
-export function maskPhone(phone: string): string {
-  return /^1\d{10}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
@@ -79,6 +75,9 @@ const allinpayBankCardConfirm = defineScreen((ctx) => {
         const { tranceNum, phone, bizUserId, verificationCode } = state.parms;
         await api.bindBankCard({ tranceNum, phone, bizUserId, verificationCode }, options);
         if (state.formPage === 'payStopCar') await navTo.goto('/pages/index/payStopCar', undefined, 'close');
+        // Departure: back into the card list this chain began at, reloaded with the new card,
+        // rather than a second list above it that "返回" would leave for the old one.
+        else if (screens.below()?.route === '/pages/index/allinpayCardList') await navTo.goto('backReload');
         else await navTo.goto('/pages/index/allinpayCardList', undefined, 'close');
       });
     },

@@ -72,4 +72,17 @@ describe('contract signing', () => {
     m.pageReload();
     expect(m.state).toMatchObject({ contractNo: 'HT-7', parms: { bizUserId: 'PV9' } });
   });
+
+  it('back from the signing page, the contract as the backend now has it', async () => {
+    app.platform.http.on(SIGN, ok('https://sign.example/page?t=1'));
+    app.platform.http.on('GET /api/userinfo', ok({ allinpayUserid: MEMBER, contractNoStatus: 3, contractNo: 'HT-7' }));
+    const m = await open({ allinpayUserid: MEMBER, contractNoStatus: 0 });
+    await m.submit();
+    expect(m.state.contractNo).toBe('');
+    app.platform.screens.appHide();
+    app.platform.screens.appShow();
+    await flush();
+    expect(m.state.contractNo).toBe('HT-7');
+    expect(app.platform.storage.data.get('userInfo')).toMatchObject({ contractNo: 'HT-7' });
+  });
 });

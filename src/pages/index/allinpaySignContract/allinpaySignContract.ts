@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen, oneAtATime } from '../../../app/screen';
+import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import { isWebLink } from '../../../utils/links';
 import { bizUserIdOf } from '../../../utils/member';
 import type { Loose } from '../../../utils/records';
@@ -22,6 +22,7 @@ const allinpaySignContract = defineScreen((ctx) => {
     parms: { bizUserId: '' },
   });
   const signing = oneAtATime();
+  let shows = 0;
 
   /** The contract as the stored profile holds it. */
   function readProfile() {
@@ -38,6 +39,20 @@ const allinpaySignContract = defineScreen((ctx) => {
     state,
 
     onLoad: readProfile,
+
+    /**
+     * Departure: back from the signing page (it opens outside the app), the contract as the
+     * backend now has it, so a contract just signed shows its number instead of "提交签约".
+     */
+    onShow() {
+      shows += 1;
+      if (shows === 1) return;
+      return load(ctx, 'getUserInfo', api.getUserInfo, async (profile) => {
+        if (!isRecord(profile)) return;
+        await platform.storage.set('userInfo', profile);
+        readProfile();
+      });
+    },
 
     /** A sign-in that returns here reads the new user's contract. */
     pageReload: readProfile,

@@ -90,4 +90,14 @@ describe('WeChat phone binding', () => {
     expect(app.platform.http.sent(BIND)).toEqual([]);
     expect(app.platform.ui.toasts[0]).toMatchObject({ icon: 'none' });
   });
+
+  it('where WeChat gives no phone number (a web page) the screen says so and leads to the SMS sign-in', async () => {
+    app.platform.wechat.phoneAvailable = false;
+    app.platform.wechat.phoneResult = accepted;
+    const m = await open('', ok(['京A12345']));
+    expect(m.state.phoneAuth).toBe(false);
+    await m.authorize();
+    expect(replaced).toEqual(['/pages/index/empower?']);
+    expect(app.platform.http.sent(BIND)).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { defineScreen, load, oneAtATime } from '../../../app/screen';
 import type { WechatPhoneResult } from '../../../platform';
 import type { CallOptions } from '../../../utils/https';
+import { SIGN_IN_ROUTE } from '../../../utils/routes';
 
 export const ACCEPTED = 'getPhoneNumber:ok';
 /** The binding's message stays this long before the screen moves on. */
@@ -12,7 +13,12 @@ const binding = defineScreen((ctx) => {
   const { api, navTo, platform, store } = ctx;
   const { ui, wechat, timers } = platform;
 
-  const state = reactive({ page: '', carList: [] as string[] });
+  const state = reactive({
+    page: '',
+    carList: [] as string[],
+    /** WeChat hands the phone number over here; a web page never gets it, and the screen says so. */
+    phoneAuth: wechat.canGetPhoneNumber(),
+  });
   const authorising = oneAtATime();
   let unloaded = false;
 
@@ -73,8 +79,12 @@ const binding = defineScreen((ctx) => {
       unloaded = true;
     },
 
-    /** "微信授权获取手机号绑定": WeChat asks the user; one authorisation at a time. */
+    /**
+     * "微信授权获取手机号绑定": WeChat asks the user; one authorisation at a time. Where WeChat gives no phone
+     * number (a web page), the button leads to the SMS sign-in in place of this screen instead.
+     */
     authorize() {
+      if (!state.phoneAuth) return navTo.goto(SIGN_IN_ROUTE, undefined, 'close');
       return authorising.run(async (options) => answer(await wechat.getPhoneNumber(), options));
     },
 

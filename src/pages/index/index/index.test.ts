@@ -206,6 +206,22 @@ describe('home reminders', () => {
     expect(app.platform.app.files).toHaveLength(2);
   });
 
+  it('a home made anew shows the lines it saw before at once, for the same sign-in only', async () => {
+    app.platform.http.on(FIGURES, ok({ monthCnt: 1, monthFee: 3 }));
+    await app.ctx.session.signIn('token-a', async () => ({}));
+    await app.open<Home>('/pages/index/index');
+    await flush();
+    app.platform.http.hold(FIGURES);
+    // the menu makes home anew: its lines stand before any answer, so nothing moves when they come
+    const again = await app.open<Home>('/pages/index/index');
+    expect(again.reminderLines.value).toHaveLength(2);
+
+    await app.ctx.session.signIn('token-b', async () => ({}));
+    app.platform.http.hold(FIGURES);
+    const other = await app.open<Home>('/pages/index/index');
+    expect(other.reminderLines.value).toEqual([]);
+  });
+
   it('asks for no reminders while the figures are refused (signed out) and shows none when nothing ends soon', async () => {
     app.platform.http.on(FIGURES, refuse('请先登录'));
     const m = await app.open<Home>('/pages/index/index');

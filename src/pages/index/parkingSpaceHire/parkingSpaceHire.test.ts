@@ -85,15 +85,23 @@ describe('hire payment screen', () => {
     expect(app.platform.http.sent(PAY)).toHaveLength(0);
   });
 
-  it('pays once with the chosen plate and lands home; a failed payment stays for another try', async () => {
-    app.platform.http.sequence(PAY, ok({ orderId: 3 }, { success: 0 }), ok({ orderId: 3 }));
+  it('pays once with the chosen plate and lands home; a failed payment says why and stays for another try', async () => {
+    app.platform.http.sequence(
+      PAY,
+      ok({ orderId: 3 }, { success: 0, msg: '未绑定银行卡，请先绑定银行卡后在订单列表中支付' }),
+      ok({ orderId: 3 }),
+    );
     await app.open('/pages/index/parkingSpaceListHire?id=7');
     const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
     confirmAgreement(m);
     m.choosePlate('1');
     expect(m.state.plate).toBe('京B66666');
     await m.confirmPay();
-    expect(app.platform.ui.lastToast()).toEqual({ title: '支付失败', icon: 'none', duration: 1500 });
+    expect(app.platform.ui.lastToast()).toEqual({
+      title: '未绑定银行卡，请先绑定银行卡后在订单列表中支付',
+      icon: 'none',
+      duration: 1500,
+    });
     expect(app.platform.http.sent(PAY)[0].fields).toEqual({
       parkingSpaceId: '21',
       parkingUserPlate: '京B66666',
@@ -187,5 +195,29 @@ describe('hire payment screen', () => {
     void m.confirmPay();
     await flush();
     expect(app.platform.http.sent(PAY)).toHaveLength(2);
+  });
+
+  it('opened signed out: the sign-in returns to it, the space loads then, and only then does its window start', async () => {
+    app.platform.http.sequence(SPACE, refuse('请先登录', 401), ok(space));
+    app.platform.http.sequence(CARS, refuse('请先登录', 401), ok(['京A12345']));
+    const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
+    await vi.waitFor(() => expect(app.routes()).toEqual(['/pages/index/parkingSpaceHire', '/pages/index/empower']));
+    // a minute on the sign-in screen takes nothing from the window
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(m.state.timeDate).toBe('');
+    await app.ctx.navTo.goto('backReload');
+    await flush();
+    expect(app.routes()).toEqual(['/pages/index/parkingSpaceHire']);
+    expect(m.state).toMatchObject({ payPrice: '36.00', timeDate: '00:02:59' });
+    expect(m.state.detail.name).toBe('国贸中心停车场');
+    expect(m.state.cList.map((c) => c.label)).toEqual(['京A12345']);
+  });
+
+  it('the agreement line names the operator of the deployment', async () => {
+    const own = await createTestApp({ settings: { operatorName: '杭州某某停车有限公司' } });
+    own.platform.http.on(SPACE, ok(space));
+    own.platform.http.on(CARS, ok(['京A12345']));
+    const m = await own.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
+    expect(m.agreementLine).toBe('同意《杭州某某停车有限公司共享车位租用协议》');
   });
 });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
 import { isAccepted } from '../../../utils/https';
 import type { HireOrder, Id, Loose, ParkingSpace } from '../../../utils/records';
@@ -107,6 +107,10 @@ const parkingSpaceHire = defineScreen((ctx) => {
         const space = d as ParkingSpace;
         state.detail = { ...space, paid: 0, createTime: '' };
         state.payPrice = space.rentalAmount ?? '';
+        // Departure: a new hire's window starts once its space has come, not while nothing
+        // is shown yet (a signed-out opening meets a 401 and the sign-in first).
+        state.timeLong = NEW_HIRE_WINDOW;
+        startCountdown();
       },
     );
   }
@@ -129,29 +133,37 @@ const parkingSpaceHire = defineScreen((ctx) => {
     );
   }
 
+  /** The space or the order, the plates, and the cards and open id that every paying screen loads. */
+  function loadAll() {
+    const loads: Promise<void>[] = [];
+    if (state.parkingSpaceId !== '') loads.push(loadSpace());
+    else if (state.orderId !== '') loads.push(loadOrder());
+    loads.push(loadPlates());
+    void pay.load();
+    return Promise.all(loads);
+  }
+
   return {
     state,
     pay,
+    /** Departure: the agreement line names the operator (the setting) in place of "XX平台". */
+    agreementLine: `同意《${ctx.settings.operatorName}共享车位租用协议》`,
 
     onLoad(query: Record<string, string>) {
       state.disabled = true;
       state.orderId = query.orderId ?? '';
       state.parkingSpaceId = query.parkingSpaceId ?? '';
-      const loads: Promise<void>[] = [];
-      if (state.parkingSpaceId !== '') {
-        state.timeLong = NEW_HIRE_WINDOW;
-        loads.push(loadSpace());
-      } else if (state.orderId !== '') {
-        loads.push(loadOrder());
-      }
-      loads.push(loadPlates());
-      // Departure: every opening asks for the agreement afresh; the flag starts false whatever the write does.
+      // Departure: every opening asks for the agreement afresh; the flag starts false here whatever the write does.
       state.checked = false;
       storage.set(READ_KEY, false).catch((err) => platform.log(READ_KEY, err));
-      startCountdown();
-      // the bank-card list and the open id, as every paying screen loads them
-      void pay.load();
-      return Promise.all(loads);
+      // an order awaiting payment shows "00:00:00" until it has come; a new hire counts once its space has
+      if (state.parkingSpaceId === '') startCountdown();
+      return loadAll();
+    },
+
+    /** A sign-in that returns here loads what the signed-out opening could not. */
+    pageReload() {
+      return loadAll();
     },
 
     onShow() {
@@ -204,7 +216,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
           ),
         async (reply) => {
           if (!isAccepted(reply)) {
-            ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+            showPayFailure(ui, reply);
             return;
           }
           ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });

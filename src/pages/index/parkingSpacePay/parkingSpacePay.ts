@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { isAccepted } from '../../../utils/https';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
@@ -43,12 +43,19 @@ const parkingSpacePay = defineScreen((ctx) => {
         async (reply) => {
           // Departure: a reply whose `success` is there and not 1 did not pay; the screen stays.
           if (reply.success !== undefined && !isAccepted(reply)) {
-            ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+            showPayFailure(ui, reply);
             return;
           }
           ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
           await navTo.goto('/pages/index/index', undefined, 'close');
         },
+        () => ({
+          amount: DEPOSIT,
+          lines: [
+            '缴纳车位押金',
+            `车位：${[state.detail.name, state.detail.parkingSpaceNumber].filter((v) => v !== undefined && v !== null && String(v) !== '').join(' ')}`,
+          ],
+        }),
       );
     },
   };

@@ -89,7 +89,7 @@ describe('release screen', () => {
     expect(m.state).toMatchObject({ name: '国贸', parkingSpaceNumber: 'A1', ...shown });
   });
 
-  it('sends the texts as they stand once, then goes back 1500 ms after "发布成功！"', async () => {
+  it('sends the texts as they stand once, then goes back 1500 ms after "发布成功！" to the list, asked again', async () => {
     app.platform.http.on(DETAIL, ok({ id: 3, name: '国贸', parkingSpaceNumber: 'A1', status: '3', startTime: null }));
     const held = app.platform.http.hold(RELEASE);
     await app.open('/pages/index/parkingSpaceList');
@@ -111,11 +111,14 @@ describe('release screen', () => {
       endTime: '2026/12/23 13:00:00',
       rentalAmount: '8.5',
     });
+    const listed = app.platform.http.sent('GET /api/parkingSpace/list').length;
     held[0].resolve(ok(null));
     await flush();
     expect(app.platform.ui.lastToast()).toEqual({ title: '发布成功！', icon: 'success', duration: 1500 });
     await vi.advanceTimersByTimeAsync(1500);
     expect(app.routes()).toEqual(['/pages/index/parkingSpaceList']);
+    // the list shows the space as now released
+    expect(app.platform.http.sent('GET /api/parkingSpace/list').length).toBeGreaterThan(listed);
   });
 
   it('a refused release keeps the input and takes the next tap', async () => {

@@ -103,8 +103,9 @@ const parkingSpaceRelease = defineScreen((ctx) => {
         platform.ui.toast({ title: '发布成功！', icon: 'success', duration: 1500 });
         await new Promise<void>((resolve) => {
           platform.timers.setTimeout(() => {
+            // Departure: the list below shows the space as now released, not as before.
             navTo
-              .goto('back')
+              .goto('backReload')
               .catch((err) => platform.log('back', err))
               .finally(resolve);
           }, 1500);

@@ -46,6 +46,15 @@ describe('monthly card purchase', () => {
     return m;
   }
 
+  /** "确认支付", then yes to the question before the balance is charged. */
+  async function confirmed(m: Rent) {
+    const done = m.confirmPay();
+    await flush();
+    expect(app.platform.ui.open.map((d) => d.options.title)).toEqual(['确认支付']);
+    app.platform.ui.answer(true);
+    await done;
+  }
+
   it('the lot picker hands the lot back and closes; the types of the lot come, none chosen, 0元', async () => {
     const m = await withLot();
     expect(app.routes()).toEqual(['/pages/index/rent']);
@@ -108,7 +117,7 @@ describe('monthly card purchase', () => {
     const m = await withLot();
     m.state.plateNo = '京AD12345';
     m.chooseType(1);
-    await m.confirmPay();
+    await confirmed(m);
     expect(app.platform.http.sent(PAY).map((r) => r.fields)).toEqual([
       {
         resourceId: '1',
@@ -132,9 +141,13 @@ describe('monthly card purchase', () => {
   });
 
   it.each([
-    ['success 0', ok(null, { success: 0 }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
-    ['success false', ok(null, { success: false }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
-    ['success "2"', ok(null, { success: '2' }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
+    ['success 0', ok(null, { success: 0, msg: '' }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
+    [
+      'success false with a reason',
+      ok(null, { success: false, msg: '余额不足，请先充值' }),
+      [{ title: '余额不足，请先充值', icon: 'none', duration: 1500 }],
+    ],
+    ['success "2"', ok(null, { success: '2', msg: '' }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
     ['a 404', { status: 404, msg: '订单不存在', data: null }, [{ title: '订单不存在', icon: 'none', duration: 1500 }]],
     ['a refusal', refuse('余额不足', 400), [{ title: '余额不足', icon: 'none', duration: 1500 }]],
     ['no answer', undefined, []],
@@ -144,6 +157,8 @@ describe('monthly card purchase', () => {
     m.state.plateNo = '京A12345';
     m.chooseType(0);
     m.confirmPay().catch(() => undefined);
+    await flush();
+    app.platform.ui.answer(true);
     await flush();
     expect(app.platform.ui.toasts).toEqual(toasts);
     expect(app.platform.ui.loading).toBeNull();
@@ -166,7 +181,7 @@ describe('monthly card purchase', () => {
     await flush();
     m.state.plateNo = '京A12345';
     m.chooseType(0);
-    await m.confirmPay();
+    await confirmed(m);
     expect(app.platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'none', duration: 1500 }]);
   });
 
@@ -179,12 +194,42 @@ describe('monthly card purchase', () => {
     void m.confirmPay();
     void m.confirmPay();
     await flush();
+    expect(app.platform.ui.open).toHaveLength(1);
+    expect(app.platform.ui.waiting).toHaveLength(0);
+    app.platform.ui.answer(true);
+    await flush();
     expect(app.platform.http.sent(PAY)).toHaveLength(1);
     answer.resolve(ok(null, { success: 0 }));
     await flush();
     void m.confirmPay();
     await flush();
+    app.platform.ui.answer(true);
+    await flush();
     expect(app.platform.http.sent(PAY)).toHaveLength(2);
+  });
+
+  it('asks before the balance is charged: the amount and what it buys; 取消 sends nothing and keeps the choices', async () => {
+    const m = await withLot([{ name: '季卡', price: '1260.00', type: 2, months: 3 }]);
+    m.state.plateNo = '京A12345';
+    m.chooseType(0);
+    const done = m.confirmPay();
+    await flush();
+    expect(app.platform.ui.open.map((d) => d.options)).toEqual([
+      {
+        title: '确认支付',
+        content:
+          '停车场：王府井停车场\n车牌号：京A12345\n月卡类型：季卡（有效期3个月）\n支付金额：¥1260.00（余额支付）',
+        confirmText: '确认支付',
+        cancelText: '取消',
+      },
+    ]);
+    expect(app.platform.http.sent(PAY)).toEqual([]);
+    app.platform.ui.answer(false);
+    await done;
+    expect(app.platform.http.sent(PAY)).toEqual([]);
+    expect(app.platform.ui.loadings).toEqual([]);
+    expect(m.state).toMatchObject({ plateNo: '京A12345', pIndex: 0, price: '1260.00' });
+    expect(m.pay.busy).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, load } from '../../../app/screen';
-import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { plateField } from '../../../components/PlateKeyboard/plateKeyboard';
 import type { Envelope } from '../../../utils/https';
 import { isAccepted } from '../../../utils/https';
@@ -107,6 +107,7 @@ const rent = defineScreen((ctx) => {
         return;
       }
       const chosen = { name: type.name ?? '', price: state.price, type: state.selectType };
+      const months = Number(type.months);
       return pay.send(
         (common, options) =>
           api.monthlyCardPay(
@@ -125,12 +126,20 @@ const rent = defineScreen((ctx) => {
         async (reply) => {
           // Departure: a reply that says it was not paid stays here with the choices, instead of reporting success.
           if (payRefused(reply)) {
-            ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+            showPayFailure(ui, reply);
             return;
           }
           ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
           await navTo.goto('/pages/index/index', undefined, 'close');
         },
+        () => ({
+          amount: String(chosen.price),
+          lines: [
+            `停车场：${state.stopStoreName}`,
+            `车牌号：${state.plateNo}`,
+            `月卡类型：${chosen.name}${months > 0 ? `（有效期${months}个月）` : ''}`,
+          ],
+        }),
       );
     },
   };

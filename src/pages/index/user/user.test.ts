@@ -65,6 +65,7 @@ describe('user centre', () => {
     await flush();
     expect(app.routes()).toEqual(['/pages/index/user']);
     expect(m.state.userInfo).toMatchObject({ nickname: '李四', phone: '13900001111', nowMoney: '12.00' });
+    expect(m.shownPhone.value).toBe('139****1111');
     expect(m.state.totalMoney).toBe('6.00');
   });
 

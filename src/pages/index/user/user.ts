@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
 import type { InstallMode } from '../../../platform';
+import { maskPhone } from '../../../utils/maskPhone';
 import type { Loose, UserProfile } from '../../../utils/records';
 import type { Route } from '../../../utils/routes';
 
@@ -71,6 +72,8 @@ const user = defineScreen((ctx) => {
 
   return {
     state,
+    /** Departure: the phone shows with its middle four digits hidden, as on any shared screen. */
+    shownPhone: computed(() => maskPhone(String(state.userInfo.phone ?? ''))),
     grid: GRID,
     entries: ENTRIES,
 

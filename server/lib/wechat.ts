@@ -1,0 +1,71 @@
+// WeChat Pay's web-page payment data (the JavaScript bridge inside WeChat's
+// browser), signed with the service's pay key, and its check.
+import crypto from 'node:crypto';
+import type { Ctx } from '../context';
+import type { PayOrderRow } from './orders';
+
+export const PREPAY_PREFIX = 'prepay_id=';
+const SIGN_TYPE = 'HMAC-SHA256';
+
+/** What the page hands to `getBrandWCPayRequest`. */
+export interface WebPayInfo {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
+/** The prepay id WeChat would give the order. */
+export const prepayIdOf = (order: Pick<PayOrderRow, 'trade_no'>) => `wx${order.trade_no}`;
+
+/** WeChat Pay's signature: the fields sorted by name as "k=v" joined by "&", then the key, HMAC-SHA256. */
+function sign(ctx: Ctx, fields: Omit<WebPayInfo, 'paySign'>): string {
+  const base = Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${fields[k as keyof typeof fields]}`)
+    .join('&');
+  return crypto
+    .createHmac('sha256', ctx.config.payKey)
+    .update(`${base}&key=${ctx.config.payKey}`)
+    .digest('hex')
+    .toUpperCase();
+}
+
+export function webPayInfo(ctx: Ctx, order: PayOrderRow): WebPayInfo {
+  const fields = {
+    appId: ctx.config.wechatAppId,
+    timeStamp: String(Math.floor(ctx.now() / 1000)),
+    nonceStr: crypto.randomBytes(16).toString('hex'),
+    package: `${PREPAY_PREFIX}${prepayIdOf(order)}`,
+    signType: SIGN_TYPE,
+  };
+  return { ...fields, paySign: sign(ctx, fields) };
+}
+
+/** Whether the page's request is the one this service signed (and for this app). */
+export function isSignedByUs(ctx: Ctx, p: Partial<Record<keyof WebPayInfo, unknown>>): boolean {
+  const fields = {
+    appId: String(p.appId ?? ''),
+    timeStamp: String(p.timeStamp ?? ''),
+    nonceStr: String(p.nonceStr ?? ''),
+    package: String(p.package ?? ''),
+    signType: String(p.signType ?? ''),
+  };
+  if (fields.appId !== ctx.config.wechatAppId || fields.signType !== SIGN_TYPE) return false;
+  const expected = Buffer.from(sign(ctx, fields));
+  const given = Buffer.from(String(p.paySign ?? ''));
+  return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+}
+
+/** The addresses the sandbox's settings.json names for the app's WeChat settings. */
+export function wechatSettings(origin: string, appId: string) {
+  const base = `${origin}/__sandbox/wechat`;
+  return {
+    wechatAppId: appId,
+    wechatAuthorizeUrl: `${base}/connect/oauth2/authorize`,
+    wechatOAuthUrl: `${base}/sns/oauth2/access_token`,
+    wechatUserInfoUrl: `${base}/sns/userinfo`,
+  };
+}
