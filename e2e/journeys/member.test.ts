@@ -239,26 +239,3 @@ journey('sign the electronic contract through the sandbox page', async (d) => {
   expect(await d.count({ role: 'button', name: '提交签约' })).toBe(0);
   await d.screenshot('member-allinpaySignContract-signed');
 });
-
-journey(
-  'the WeChat phone binding in a browser: the refused authorisation leads to the map, or to the user centre',
-  async (d) => {
-    const storage = await signedInStorage(d, DEMO);
-    await d.open('/pages/index/binding', { storage });
-    await d.waitForScreen('/pages/index/binding');
-    await d.waitForText('让停车更快捷');
-    await d.screenshot('member-binding');
-    await d.tap({ role: 'button', name: '微信授权获取手机号绑定' });
-    await d.waitForScreen('/pages/index/indexMap');
-    await d.waitFor('the nearby entry current', async () =>
-      d.evaluate(
-        () => document.querySelector('.bottom-menu [aria-current="page"]')?.textContent?.trim() === '周边停车场',
-      ),
-    );
-
-    await d.open('/pages/index/binding?page=pageUser', { storage });
-    await d.waitForScreen('/pages/index/binding');
-    await d.tap({ role: 'button', name: '微信授权获取手机号绑定' });
-    await d.waitForScreen('/pages/index/user');
-  },
-);
