@@ -1,5 +1,5 @@
 import { type App, createApp } from 'vue';
-import type { LatLng, LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
+import type { LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
 import type { Crs } from '../map';
 import type { WebConfig } from './config';
 import { convert } from './crs';
