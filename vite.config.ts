@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
+import { appPreload } from './build/appPreload.ts';
 import { iconFontFile } from './build/iconFont.ts';
 import { installedApp } from './build/pwa.ts';
 import { screenLinks } from './build/screenLinks.ts';
@@ -38,7 +39,7 @@ const viewPlugins = () => [
 
 export default defineConfig({
   base: './',
-  plugins: [viewPlugins(), appShell(viewPlugins), installedApp()],
+  plugins: [viewPlugins(), appPreload(), appShell(viewPlugins), installedApp()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),

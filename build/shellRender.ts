@@ -6,15 +6,37 @@ import { createSSRApp, shallowRef } from 'vue';
 import { renderToString, type SSRContext } from 'vue/server-renderer';
 import App from '../src/App.vue';
 import { createAppContext } from '../src/app/context';
+import { fieldMark, LOT_EMPTY_TEMPLATE, LOT_FIELDS, LOT_ROW_TEMPLATE } from '../src/app/early';
 import { provideApp } from '../src/app/inject';
 import { ENTRY_ROUTE, findRoute } from '../src/app/registry';
 import { defaultSettings } from '../src/app/settings';
+import type { NearbyMapModel } from '../src/components/NearbyMap/nearbyMap';
 import type { Screen } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { WebPlatform } from '../src/platform/web';
 import MapLoading from '../src/platform/web/MapLoading.vue';
+import type { NearbyLot } from '../src/utils/records';
 
+/** The entry screen's first frame; the lot list's markup beside it, for the page's first script to fill in. */
 export async function renderShell(): Promise<string> {
+  const shell = await renderFirstFrame();
+  const row = listOf(await renderFirstFrame({ dataList: [PLACEHOLDER_LOT], searched: true }));
+  const empty = listOf(await renderFirstFrame({ searched: true }));
+  // inside #app: the app's mount replaces them with the shell
+  return `${shell}<template id="${LOT_ROW_TEMPLATE}">${row}</template><template id="${LOT_EMPTY_TEMPLATE}">${empty}</template>`;
+}
+
+/** A lot whose every field shows its mark, where the page's first script puts the lot's own text. */
+const PLACEHOLDER_LOT = Object.fromEntries(LOT_FIELDS.map((f) => [f, fieldMark(f)])) as unknown as NearbyLot;
+
+/** What the list section of the entry screen holds. */
+function listOf(html: string): string {
+  const m = /<section class="list"[^>]*>([\s\S]*?)<\/section>/.exec(html);
+  if (!m) throw new Error('the entry screen has no list section for the shell');
+  return m[1];
+}
+
+async function renderFirstFrame(listState: Partial<NearbyMapModel['state']> = {}): Promise<string> {
   const platform = createMemoryPlatform();
   const ctx = createAppContext(platform, defaultSettings);
   const entry = findRoute(ENTRY_ROUTE);
@@ -27,6 +49,7 @@ export async function renderShell(): Promise<string> {
     query: {},
     model: (await entry.model()).default(ctx),
   };
+  Object.assign((screen.model as NearbyMapModel).state, listState);
   const view = {
     screens: shallowRef<readonly Screen[]>([screen]),
     refreshing: shallowRef<number | null>(null),

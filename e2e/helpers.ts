@@ -66,9 +66,10 @@ export function topScreen(page: Page) {
   return page.locator('.screen:not(.below), .screen-fixed:not(.below)');
 }
 
-/** Waits until the screen of `route` is on top. */
+/** Waits until the screen of `route` is on top, the app's own (not the shell index.html painted, lots and all). */
 export async function onTop(page: Page, route: string): Promise<void> {
   await expect(page.locator(`.screen:not(.below)[data-route="${route}"]`)).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.locator('[data-shell]')).toHaveCount(0, { timeout: 15_000 });
 }
 
 export async function expectHash(page: Page, hash: string | RegExp): Promise<void> {

@@ -38,12 +38,14 @@ async function firstVisit(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // the worker that took the page keeps a copy of the settings for a start without network: it is asked
+  // for once the worker controls the page, a moment after it is ready
   await expect
     .poll(() =>
       page.evaluate(
         async () =>
           navigator.serviceWorker.controller !== null &&
-          (await caches.match(new URL('settings.json', location.href).href)) !== undefined,
+          (await (await caches.open('parvento-settings')).keys()).some((r) => r.url.endsWith('/settings.json')),
       ),
     )
     .toBe(true);

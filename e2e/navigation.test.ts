@@ -212,6 +212,8 @@ test.describe('navigation', () => {
     await onTop(page, '/pages/index/indexMap');
     const row = topScreen(page).locator('.list .row').first();
     await expect(row).toBeInViewport();
+    // the map's code comes after the lots: measure the map itself, not the place it held
+    await expect(topScreen(page).locator('.map .leaflet-container')).toBeVisible();
     const map = await topScreen(page).locator('.map').boundingBox();
     expect(map?.height ?? 999).toBeLessThanOrEqual(375 / 2);
     await topScreen(page).locator('.list').hover();

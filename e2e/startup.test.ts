@@ -83,6 +83,11 @@ test.describe('start-up', () => {
     ).toBeVisible();
   });
 
+  test('the page describes the app to search engines, in Chinese', async ({ page }) => {
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /^Parvento停车：.*停车场.*车位/);
+  });
+
   test('settings.json is asked once, beside the entry script', async ({ page, context }) => {
     await consentGiven(context);
     const asked: string[] = [];
@@ -96,5 +101,81 @@ test.describe('start-up', () => {
     expect(asked.filter((p) => p === '/settings.json')).toHaveLength(1);
     // the settings are asked before the entry script has run, not after it
     expect(asked[0]).toBe('/settings.json');
+  });
+});
+
+test.describe('the lot list first', () => {
+  const SEARCH = '/api/userIndex/getNearStore';
+
+  test("the page's first script searches and draws the lots before the app's code has come; the app takes them over", async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === SEARCH) searches.push(r.url());
+    });
+    // the app's own bundle is held; the page's first script is not
+    const held: Route[] = [];
+    let released = false;
+    await page.route(/\/assets\/main-[^/]*\.js$/, (route) => {
+      if (released) return route.continue();
+      held.push(route);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('[data-shell] .list .row').first()).toBeVisible();
+    await expect(page.locator('[data-shell] .list .row').first()).toContainText('余位');
+    await expect(page.locator('[data-shell] .list .row .nav').first()).toHaveAccessibleName(/^导航到.+/);
+    expect(held.length).toBeGreaterThan(0);
+    await shot(page, 'startup-lots-first');
+    const rows = await page.locator('.list .row').allTextContents();
+    const shell = await boxes(page);
+    // a tap on the second lot's "导航" in the shell is carried out once the app has come
+    const second = await page.locator('[data-shell] .list .row .name').nth(1).textContent();
+    await page.locator('[data-shell] .list .row .nav').nth(1).tap();
+
+    released = true;
+    for (const r of held.splice(0)) await r.continue();
+    await expect(page.locator('[data-shell]')).toHaveCount(0);
+    await expect(page.locator('.location-view .card .name')).toHaveText(second ?? '');
+    await page.goBack();
+    await expect(page.locator('.location-view')).toHaveCount(0);
+    expect(await page.locator('.list .row').allTextContents()).toEqual(rows);
+    expect(await boxes(page)).toEqual(shell);
+    // the map fills in after, and the app asked for the lots no second time
+    await expect(page.locator('.map .leaflet-marker-icon').first()).toBeVisible();
+    expect(searches).toHaveLength(1);
+  });
+
+  test('while the lots are on their way nothing else is fetched: no map code, no other screen; after, both come', async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`**${SEARCH}?*`, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('[data-shell]')).toHaveCount(0);
+    await expect(page.getByText('正在查找附近的停车场')).toBeVisible();
+    // the app is up and idle, its search still out
+    await page.waitForTimeout(1000);
+    const scripts = asked.filter((p) => p.startsWith('/assets/') && p.endsWith('.js'));
+    expect(scripts.filter((p) => p.includes('MapView') || p.includes('parkingSpaceMap'))).toEqual([]);
+    await expect(page.getByText('正在查找附近的停车场')).toBeVisible();
+
+    answer();
+    await expect(page.locator('.list .row').first()).toBeVisible();
+    await expect(page.locator('.map .leaflet-marker-icon').first()).toBeVisible();
+    // the screens the entry screen leads to are fetched ahead once it is free
+    await expect.poll(() => asked.some((p) => p.includes('parkingSpaceMap'))).toBe(true);
   });
 });

@@ -329,6 +329,25 @@ async function appRun(browser: Browser, origin: string, token: string): Promise<
   const list = await waitMark(page, 'list');
   const listAt = Date.now() - t0;
   const fcp = await fcpOf(page);
+  if (TRACE) {
+    // the page's own clock: when each file was asked for and when its last byte came
+    const timing = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd };
+        })
+        .concat([{ name: '(lot list shown)', start: NaN, end: NaN }]),
+    );
+    const shownAt = (await marks(page)).list;
+    for (const t of timing)
+      console.log(
+        t.name === '(lot list shown)'
+          ? `  page ${String(Math.round(shownAt)).padStart(5)} ms  lot list shown`
+          : `  page ${String(Math.round(t.start)).padStart(5)} -> ${String(Math.round(t.end)).padStart(5)} ms  ${t.name}`,
+      );
+  }
   // a person looks at the map for a moment before tapping
   await page.waitForTimeout(1500);
   const [push, pushContent] = await tapAndWait(page, '我的');
@@ -394,15 +413,17 @@ async function main() {
       const a = apps[apps.length - 1];
       const f = floors[floors.length - 1];
       console.log(
-        `run ${i + 1}: floor ${Math.round(f.shell)} ms; app shell ${Math.round(a.shell)} ms, list ${Math.round(a.list)} ms, ` +
+        `run ${i + 1}: floor ${Math.round(f.shell)}/${Math.round(f.list)} ms; app shell ${Math.round(a.shell)} ms, list ${Math.round(a.list)} ms, ` +
           `"我的" ${Math.round(a.push)}/${Math.round(a.pushContent)} ms, cached ${Math.round(a.pushCached)}/${Math.round(a.pushCachedContent)} ms; ` +
           `repeat start: floor ${Math.round(f.repeat)} ms, app ${Math.round(a.repeat)} ms`,
       );
     }
     const floor = median(floors.map((f) => f.shell));
-    const row = (label: string, xs: number[], ratio = true) =>
+    const floorList = median(floors.map((f) => f.list));
+    // each time next to the floor page's own time for the same thing
+    const row = (label: string, xs: number[], base: number | null = floor, of = 'floor') =>
       console.log(
-        `${label.padEnd(44)}${ms(median(xs))}${ratio ? `   ${(median(xs) / floor).toFixed(2)} x floor` : ''}`,
+        `${label.padEnd(44)}${ms(median(xs))}${base !== null ? `   ${(median(xs) / base).toFixed(2)} x ${of}` : ''}`,
       );
     console.log(
       `\nmedians of ${RUNS} runs (375 x 812, ${CPU_SLOWDOWN}x CPU, 1.6 Mbit/s, ${NETWORK.latency} ms, gzip):`,
@@ -410,6 +431,10 @@ async function main() {
     row(
       'floor page: header and menu visible',
       floors.map((f) => f.shell),
+    );
+    row(
+      'floor page: list line visible',
+      floors.map((f) => f.list),
     );
     row(
       'app: first contentful paint',
@@ -422,26 +447,28 @@ async function main() {
     row(
       'app: lot list answered and shown',
       apps.map((a) => a.list),
+      floorList,
+      "floor's list",
     );
     row(
       'tap "我的" -> home painted (first time)',
       apps.map((a) => a.push),
-      false,
+      null,
     );
     row(
       'tap "我的" -> home content (first time)',
       apps.map((a) => a.pushContent),
-      false,
+      null,
     );
     row(
       'tap "我的" -> home painted (code cached)',
       apps.map((a) => a.pushCached),
-      false,
+      null,
     );
     row(
       'tap "我的" -> home content (code cached)',
       apps.map((a) => a.pushCachedContent),
-      false,
+      null,
     );
 
     // a start again: the floor page from a warm HTTP cache, the app from its warm service worker

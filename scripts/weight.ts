@@ -17,6 +17,9 @@ export interface ManifestChunk {
 }
 export type Manifest = Record<string, ManifestChunk>;
 
+/** The app's code, which the page's first script imports and index.html preloads. */
+export const APP_CODE = 'src/main.ts';
+
 /** The entry screen's folder or files under src/pages/index/. */
 export const ENTRY_SCREEN = 'indexMap';
 
@@ -37,11 +40,11 @@ export function readManifest(dist: string): Manifest {
   return JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 }
 
-/** The chunks of the entry and of the entry screen, with everything they import statically. */
+/** The chunks of the entry, the app's code and the entry screen, with everything they import statically. */
 export function entryChunks(manifest: Manifest, entryScreen = ENTRY_SCREEN): Set<string> {
   const screen = new RegExp(`^src/pages/index/${entryScreen}(\\.|/)`);
   const roots = Object.entries(manifest)
-    .filter(([key, c]) => c.isEntry || (c.isDynamicEntry && screen.test(c.src ?? key)))
+    .filter(([key, c]) => c.isEntry || (c.isDynamicEntry && (screen.test(c.src ?? key) || (c.src ?? key) === APP_CODE)))
     .map(([key]) => key);
   const seen = new Set<string>();
   const visit = (key: string) => {

@@ -2,30 +2,19 @@
 import './errorLog';
 import { createApp } from 'vue';
 import App from './App.vue';
+import type { EarlyStart } from './app/early';
 import { provideApp } from './app/inject';
 import { ENTRY_ROUTE } from './app/registry';
-import { mergeSettings, type Settings } from './app/settings';
 import { startApp } from './app/start';
+import type { NearbyMapModel } from './components/NearbyMap/nearbyMap';
 import { createWebPlatform } from './platform/web';
 import { OPEN_ID_KEY } from './utils/weixin';
 import './styles/theme.css';
 import './styles/app.css';
 
-/** Settings from `settings.json` beside index.html; a missing or broken file keeps the defaults. */
-async function loadSettings(): Promise<Settings> {
-  try {
-    // the same request as index.html's preload, so the preloaded answer is the one read
-    const res = await fetch('settings.json', { credentials: 'same-origin' });
-    if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
-    return mergeSettings(await res.json());
-  } catch (err) {
-    console.warn('settings.json not loaded, using the defaults', err);
-    return mergeSettings(undefined);
-  }
-}
-
-async function main() {
-  const settings = await loadSettings();
+/** Starts the app; the page's first script (src/early.ts) calls it once the entry screen's lots are drawn. */
+export async function startMain(early: EarlyStart): Promise<void> {
+  const settings = await early.settings;
   const platform = createWebPlatform(settings);
   const initial = decodeHashUrl(window.location.hash);
   const app = createApp(App, { platform });
@@ -54,7 +43,14 @@ async function main() {
   // The first screen is on the stack: mounting replaces the shell with the
   // same screen, in one frame. The next frame is soon enough (the shell looks
   // the same), and the first screen's requests leave first.
-  if (shellIsFirst) requestAnimationFrame(() => app.mount('#app'));
+  if (shellIsFirst)
+    requestAnimationFrame(() => {
+      app.mount('#app');
+      // a "导航" tapped in the shell's lots is carried out now, on the same lot
+      const tap = early.takeShellTap();
+      const model = platform.screens.top()?.model as Partial<NearbyMapModel> | undefined;
+      if (tap && String(model?.state?.dataList[tap.index]?.name ?? '') === tap.name) model?.navigate?.(tap.index);
+    });
 }
 
 /** "#/pages/index/payStopCar?id=1" → "/pages/index/payStopCar?id=1"; nothing when the hash names no screen. */
@@ -62,5 +58,3 @@ function decodeHashUrl(hash: string): string | undefined {
   const url = hash.replace(/^#/, '');
   return url.startsWith('/pages/') ? url : undefined;
 }
-
-void main();

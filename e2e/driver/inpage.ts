@@ -133,9 +133,12 @@ export function pageText(): string {
   return document.body.innerText;
 }
 
-/** Whether the screen of a route is on top. */
+/** Whether the screen of a route is on top: the app's own, not the shell index.html painted before it. */
 export function screenOnTop(route: string): boolean {
-  return document.querySelector(`.screen:not(.below)[data-route="${route}"]`) !== null;
+  return (
+    document.querySelector(`.screen:not(.below)[data-route="${route}"]`) !== null &&
+    document.querySelector('[data-shell]') === null
+  );
 }
 
 /** The app's error log, or null when the app never started. */

@@ -42,3 +42,32 @@ journey(
     expect(await d.count({ css: '.van-dialog' })).toBe(0);
   },
 );
+
+/** Where the map's tiles are centred, from their addresses (/tiles/{z}/{x}/{y}.svg). */
+const tileCentre = () => {
+  const tiles = [...document.querySelectorAll<HTMLImageElement>('.map img.leaflet-tile')]
+    .map((img) => /\/tiles\/(\d+)\/(\d+)\/(\d+)\./.exec(img.src))
+    .filter((m): m is RegExpExecArray => m !== null);
+  if (tiles.length === 0) return null;
+  const z = Number(tiles[0][1]);
+  const x = tiles.reduce((s, m) => s + Number(m[2]) + 0.5, 0) / tiles.length;
+  const y = tiles.reduce((s, m) => s + Number(m[3]) + 0.5, 0) / tiles.length;
+  const n = Math.PI - (2 * Math.PI * y) / 2 ** z;
+  return { latitude: (180 / Math.PI) * Math.atan(Math.sinh(n)), longitude: (x / 2 ** z) * 360 - 180 };
+};
+
+journey('the position declined: the map opens on the demo city, not on the sea, and waits for a move', async (d) => {
+  await d.open('/', { storage: { 'parvento.consentVersion': '1' } });
+  await d.waitForText(POSITION_QUESTION);
+  await d.tap({ role: 'button', name: '取消', within: '.van-dialog' });
+  await d.waitForNoText(POSITION_QUESTION);
+  await d.waitForText('拖动地图，查看该处附近的停车场');
+  await d.waitFor('the map tiles', async () => (await d.evaluate(tileCentre)) !== null);
+  const centre = await d.evaluate(tileCentre);
+  // the sandbox's demo city, Tian'anmen in Beijing (a tile or so either way)
+  expect(Math.abs(centre!.latitude - 39.909)).toBeLessThan(0.05);
+  expect(Math.abs(centre!.longitude - 116.397)).toBeLessThan(0.05);
+  // no search before a move
+  expect(await d.count({ css: '.list .row' })).toBe(0);
+  await d.screenshot('journey-position-declined');
+});

@@ -9,6 +9,8 @@ import { wechatSettings } from '../lib/wechat';
 import { nameAt } from '../map/geocode';
 
 const SIMULATED_POSITION = { latitude: 39.909, longitude: 116.397 };
+/** Tian'anmen, the middle of the demo city. */
+const DEMO_CITY_CENTRE = { latitude: 39.9087, longitude: 116.3975 };
 
 const DOCS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
 /** The documents linked from the app's first-start consent. */
@@ -39,6 +41,8 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
         maxZoom: 18,
         tileCrs: 'gcj02',
         dataCrs: 'gcj02',
+        // the demo city: where the maps open until the phone's position is known
+        defaultCentre: DEMO_CITY_CENTRE,
       },
       simulatedPosition: SIMULATED_POSITION,
       // Inside WeChat's browser the app signs in and pays through the sandbox's WeChat side.

@@ -104,6 +104,7 @@ describe('one origin', () => {
         maxZoom: 18,
         tileCrs: 'gcj02',
         dataCrs: 'gcj02',
+        defaultCentre: { latitude: 39.9087, longitude: 116.3975 },
       },
       simulatedPosition: { latitude: 39.909, longitude: 116.397 },
       wechatAppId: 'wx5a9d0c3e7b21f846',

@@ -3,10 +3,14 @@ import type { Settings } from './settings';
 
 const INDENT = '\u3000\u3000';
 
-/** The first-start privacy consent (Android), record version "1". */
+import { CONSENT_VERSION } from './consentVersion';
+
+export { CONSENT_VERSION };
+
+/** The first-start privacy consent (Android). */
 export function consentRecord(settings: Settings): ConsentRecord {
   return {
-    version: '1',
+    version: CONSENT_VERSION,
     links: { serviceAgreement: settings.serviceAgreementUrl, privacyPolicy: settings.privacyPolicyUrl },
     first: {
       title: '服务协议和隐私政策',

@@ -59,6 +59,21 @@ describe('settings', () => {
         maxZoom: defaultSettings.map.maxZoom,
       },
     ],
+    [
+      'a default centre',
+      { map: { defaultCentre: { latitude: 31.2304, longitude: 121.4737 } } },
+      { defaultCentre: { latitude: 31.2304, longitude: 121.4737 } },
+    ],
+    [
+      'a default centre off the globe or not a point',
+      { map: { defaultCentre: { latitude: 91, longitude: 0 } } },
+      { defaultCentre: defaultSettings.map.defaultCentre },
+    ],
+    [
+      'a default centre in text',
+      { map: { defaultCentre: '31.2,121.4' } },
+      { defaultCentre: defaultSettings.map.defaultCentre },
+    ],
   ])('map settings: %s', (_, raw, expected) => {
     expect(mergeSettings(raw).map).toMatchObject(expected);
   });

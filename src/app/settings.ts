@@ -108,6 +108,17 @@ function isLatLng(v: unknown): v is LatLng {
   return typeof o.latitude === 'number' && typeof o.longitude === 'number';
 }
 
+/** A point on the globe: finite, latitude within ±90, longitude within ±180. */
+function isPlace(v: unknown): v is LatLng {
+  return (
+    isLatLng(v) &&
+    Number.isFinite(v.latitude) &&
+    Number.isFinite(v.longitude) &&
+    Math.abs(v.latitude) <= 90 &&
+    Math.abs(v.longitude) <= 180
+  );
+}
+
 const CRS: readonly Crs[] = ['wgs84', 'gcj02', 'bd09'];
 
 function mergeMap(raw: unknown, legacyTileUrl: unknown, base: MapSettings): MapSettings {
@@ -123,6 +134,8 @@ function mergeMap(raw: unknown, legacyTileUrl: unknown, base: MapSettings): MapS
     if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 22) out[key] = v;
   }
   if (out.minZoom > out.maxZoom) [out.minZoom, out.maxZoom] = [base.minZoom, base.maxZoom];
+  if (isPlace(src.defaultCentre))
+    out.defaultCentre = { latitude: src.defaultCentre.latitude, longitude: src.defaultCentre.longitude };
   for (const key of ['tileCrs', 'dataCrs', 'geocoderCrs'] as const) {
     const v = src[key];
     if (typeof v === 'string' && (CRS as readonly string[]).includes(v)) out[key] = v as Crs;

@@ -50,6 +50,8 @@ export const DEFAULT_MAP_SETTINGS: MapSettings = {
   tileCrs: 'gcj02',
   dataCrs: 'gcj02',
   geocoderCrs: 'gcj02',
+  // Tian'anmen, Beijing: a map with no position known yet opens on a city, not on the sea
+  defaultCentre: { latitude: 39.9087, longitude: 116.3975 },
 };
 
 /** How the platform draws its maps. */
@@ -67,4 +69,6 @@ export interface MapSettings {
   dataCrs: Crs;
   /** The system the reverse geocoder expects. */
   geocoderCrs: Crs;
+  /** Where the maps open (in the backend's system) until the phone's position is known, or when it is declined. */
+  defaultCentre: LatLng;
 }

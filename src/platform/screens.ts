@@ -11,6 +11,8 @@ export interface ScreenModel {
   onPullDownRefresh?(): unknown;
   onPageScroll?(scrollTop: number): unknown;
   pageReload?(params?: Record<string, unknown>): unknown;
+  /** Resolves once the screen's first content is shown (its first answer in): the app fetches nothing ahead before. */
+  whenShown?(): Promise<void>;
 }
 
 export interface Screen {

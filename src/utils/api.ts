@@ -1,3 +1,4 @@
+import { NEARBY_LOTS_PATH } from './apiRequest';
 import type { CallOptions, Envelope, Https } from './https';
 import type {
   Amount,
@@ -108,7 +109,7 @@ export function createApi(https: Https) {
     bindingPhone: post<{ code: string; encryptedData: string; iv: string }, unknown>('/wxapp/binding'),
 
     // maps and home
-    getNearCar: get<Point, NearbyLot[]>('/userIndex/getNearStore'),
+    getNearCar: get<Point, NearbyLot[]>(NEARBY_LOTS_PATH),
     getNearPlaceParkingSpace: get<Point, NearbyLot[]>('/parkingSpace/getNearStore'),
     getIndexCound: query<HomeFigures>('/userIndex/report'),
     getBanner: query<BannerAnswer>('/userIndex/banner'),

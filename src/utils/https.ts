@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
+import { apiRequest } from './apiRequest';
 import type { NavTo } from './navTo';
-import { encodeValue } from './navTo';
 import { SIGN_IN_ROUTE } from './routes';
 
 export type Fields = Record<string, unknown>;
@@ -90,12 +90,7 @@ export function envelopeOf(data: unknown): Envelope | null {
   return isEnvelope(data) ? data : null;
 }
 
-/** Query text of a field map: values as text, empty text (and absent values) with nothing behind "=". */
-export function toQuery(fields?: object): string {
-  return Object.entries(fields ?? {})
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeValue(v)}`)
-    .join('&');
-}
+export { toQuery } from './apiRequest';
 
 /** The three base addresses (deployment settings). */
 export interface HttpsConfig {
@@ -147,23 +142,11 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
     fields?: object,
     options?: CallOptions,
   ): Promise<Envelope<T> | null> {
-    const headers = signedIn({
-      'X-Requested-With': 'XMLHttpRequest',
-      Accept: 'application/json',
-      'Content-Type': 'application/json; charset=UTF-8',
-    });
-    let url = urlOf(path);
-    let body: string | undefined;
-    if (method === 'GET') {
-      const q = toQuery(fields);
-      if (q) url += (url.includes('?') ? '&' : '?') + q;
-    } else {
-      body = JSON.stringify(fields ?? {});
-    }
+    const req = apiRequest(baseUrl, method, path, fields, session.token());
 
     let answer: unknown;
     try {
-      answer = (await http.request({ url, method, headers, body })).data;
+      answer = (await http.request(req)).data;
     } catch (err) {
       ui.hideLoading();
       throw err;

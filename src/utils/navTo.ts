@@ -1,20 +1,15 @@
 import type { ScreensPlatform } from '../platform';
 import { runHandler } from '../platform/stackCore';
+import { encodeValue } from './apiRequest';
 import type { Route } from './routes';
+
+export { encodeValue };
 
 export type NavParams = Record<string, unknown> | null | undefined;
 /** "close" replaces, "all" clears the stack, "tab" switches tab, "back" goes back; anything else opens on top. */
 export type NavMode = 'close' | 'all' | 'tab' | 'back' | '' | false | undefined | null;
 /** A registered route (it may already hold a query), "back", "backReload", or a count of screens for mode "back". */
 export type NavTarget = Route | `${Route}?${string}` | 'back' | 'backReload' | `${number}`;
-
-/**
- * Percent-encodes as UTF-8, leaving only ASCII letters, digits and - _ . ! ~ * ' ( ).
- * (`encodeURIComponent` keeps exactly those.)
- */
-export function encodeValue(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
-}
 
 /** A query value as the screen reads it: percent-decoded; empty text when absent or not decodable. */
 export function decodeParam(value: string | undefined): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findRoute } from '../../app/registry';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../app/testApp';
+import { createTestApp, flush, ok, refuse, TEST_SETTINGS, type TestApp } from '../../app/testApp';
 import type indexMap from '../../pages/index/indexMap/indexMap';
 import type parkingSpaceMap from '../../pages/index/parkingSpaceMap/parkingSpaceMap';
 import { createBottomMenu } from '../BottomMenu/bottomMenu';
@@ -27,8 +27,11 @@ const lot = (name: string, remainCnt: NearbyLot['remainCnt'], extra: Partial<Nea
 });
 const LOTS = [lot('国贸停车场', 5), lot('银泰停车场', '120', { x: 116.41, y: 39.92 })];
 
+/** The operator's city from the settings: where the maps open until the phone's position is known. */
+const CITY = { latitude: 31.2304, longitude: 121.4737 };
+
 async function mapApp(flag?: string): Promise<TestApp> {
-  const app = await createTestApp();
+  const app = await createTestApp({ settings: { map: { ...TEST_SETTINGS.map, defaultCentre: CITY } } });
   if (flag !== undefined) await app.platform.storage.set(LOCATION_TIP_KEY, flag);
   return app;
 }
@@ -79,12 +82,31 @@ describe.each(MAPS)('$route: the position question', ({ route, search }) => {
       expect(app.platform.ui.loading).toBeNull();
       expect(m.state.markers).toEqual([]);
       expect(m.state).toMatchObject({ locating: false, searched: false });
+      // declined: the map stays on the operator's city, where a drag finds lots, not on the sea
+      expect(m.state.myPoints).toEqual(CITY);
+      // nothing more to wait for: the app may fetch ahead
+      await expect(m.whenShown()).resolves.toBeUndefined();
 
       void m.onShow();
       await flush();
       expect(app.platform.ui.open).toHaveLength(1);
     },
   );
+
+  it('while the search at the phone is out the list says it is looking; a refusal ends that too', async () => {
+    const app = await mapApp('1');
+    const held = app.platform.http.hold(search);
+    const m = await app.open<MapModel>(route);
+    let shown = false;
+    void m.whenShown().then(() => (shown = true));
+    await flush();
+    expect(m.state).toMatchObject({ locating: true, searched: false });
+    expect(shown).toBe(false);
+    held[0].resolve(refuse('服务繁忙'));
+    await flush();
+    expect(m.state).toMatchObject({ locating: false, searched: false });
+    expect(shown).toBe(true);
+  });
 
   it('a stored "1": no question, a search at the phone at once', async () => {
     const app = await mapApp('1');
@@ -106,7 +128,7 @@ describe.each(MAPS)('$route: the position question', ({ route, search }) => {
     expect(app.platform.http.requests.filter((r) => r.path.endsWith('/getNearStore'))).toHaveLength(0);
     expect(app.platform.ui.loading).toBeNull();
     expect(m.state.dataList).toEqual([]);
-    expect(m.state.myPoints).toEqual({ latitude: 0, longitude: 0 });
+    expect(m.state.myPoints).toEqual(CITY);
     expect(m.state).toMatchObject({ locating: false, searched: false });
     expect(app.platform.storage.get(LOCATION_TIP_KEY)).toBe('1');
   });

@@ -1,15 +1,15 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { LatLng, MapContext, MapMarker } from '../../platform';
-import type { Envelope } from '../../utils/https';
+import type { CallOptions, Envelope } from '../../utils/https';
+import { countText, LOCATION_TIP_KEY } from '../../utils/nearbyLots';
 import type { NearbyLot } from '../../utils/records';
 
 export type { NearbyLot };
+export { countText, LOCATION_TIP_KEY };
 
 /** The map control's id on both map screens. */
 export const MAP_ID = 'maps';
-/** Stored answer to the position question, shared by both maps: "1" allowed, "0" declined. */
-export const LOCATION_TIP_KEY = 'isShowLocationTip';
 export const LOCATION_TIP_TITLE = '提示';
 export const LOCATION_TIP_TEXT = 'Parvento需要获取手机定位权限，是否允许？';
 export const LOCATING_TEXT = '获取定位中';
@@ -23,14 +23,9 @@ export const NAVIGATION_SCALE = 18;
 /** What differs between the two map screens. */
 export interface NearbyMapOptions {
   /** The nearby search of this map; `x` is the longitude, `y` the latitude. */
-  search(fields: { x: number; y: number }): Promise<Envelope<NearbyLot[]>>;
+  search(fields: { x: number; y: number }, options?: CallOptions): Promise<Envelope<NearbyLot[]>>;
   /** Font size of a marker's callout. */
   calloutFontSize: number;
-}
-
-/** The count as shown: exactly as the backend sent it, empty when absent. */
-export function countText(remainCnt: unknown): string {
-  return remainCnt === undefined || remainCnt === null ? '' : String(remainCnt);
 }
 
 /**
@@ -82,13 +77,16 @@ export function buildMarkers(lots: readonly NearbyLot[], calloutFontSize: number
  */
 export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
   const { platform } = ctx;
+  const { latitude, longitude } = ctx.settings.map.defaultCentre;
   const state = reactive({
-    myPoints: { latitude: 0, longitude: 0 } as LatLng,
+    // Departure: the operator's city (map.defaultCentre) until the phone's position is known, and when it
+    // is declined, not latitude 0, longitude 0: no drag from the sea ever finds a lot.
+    myPoints: { latitude, longitude } as LatLng,
     markers: [] as MapMarker[],
     dataList: [] as NearbyLot[],
     mapCtx: null as MapContext | null,
     centerName: '',
-    /** Until the position is known (or refused) the list shows that lots are being looked for. */
+    /** Until the position is known (or refused) and its search has ended, the list shows that lots are being looked for. */
     locating: true,
     /** A search has answered: an empty list now means there are no lots here. */
     searched: false,
@@ -96,10 +94,21 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
   // A show while the question is still open (the app came back to the
   // foreground meanwhile) does not stack a second dialog on it.
   let asking = false;
+  // The list's first look: a search's answer, or no search to wait for (declined, no position).
+  let markShown!: () => void;
+  const shown = new Promise<void>((resolve) => {
+    markShown = resolve;
+  });
+
+  /** The search's exchange has ended, answered or not: the list no longer says it is looking. */
+  function searchEnded() {
+    state.locating = false;
+    markShown();
+  }
 
   /** Searches around a point; a refusal leaves markers and list as they were. */
   async function searchAt(point: LatLng): Promise<void> {
-    const res = await options.search({ x: point.longitude, y: point.latitude });
+    const res = await options.search({ x: point.longitude, y: point.latitude }, { onEnd: searchEnded });
     const rows = Array.isArray(res.data) ? res.data : [];
     state.dataList = rows;
     state.markers = buildMarkers(rows, options.calloutFontSize);
@@ -124,9 +133,10 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
     platform.ui.showLoading(LOCATING_TEXT);
     state.locating = true;
     const position = await currentPosition();
-    state.locating = false;
     if (!position) {
+      state.locating = false;
       platform.ui.hideLoading();
+      markShown();
       return;
     }
     // A fresh object each time, so the map re-centres even on the same spot.
@@ -149,6 +159,7 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
       await platform.storage.set(LOCATION_TIP_KEY, '1');
     } else {
       state.locating = false;
+      markShown();
       await platform.storage.set(LOCATION_TIP_KEY, '0');
       platform.ui.hideLoading();
     }
@@ -165,8 +176,12 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
         await locate();
       } else {
         state.locating = false;
+        markShown();
       }
     },
+
+    /** Resolves once the list shows its first answer, or that there is nothing to wait for. */
+    whenShown: () => shown,
 
     /** The user moved the map: name its centre and search there, whatever the stored answer. */
     async onRegionChange(): Promise<void> {

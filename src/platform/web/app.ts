@@ -3,12 +3,11 @@ import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../
 import type { DialogQueue } from '../dialogQueue';
 import { showClosedApp } from './closedApp';
 import { createCodeUpdates } from './codeUpdates';
+import { CONSENT_KEY } from './storage';
 import { askDialog } from './ui';
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: number;
-
-const CONSENT_KEY = 'parvento.consentVersion';
 
 function consentMessage(dialog: ConsentDialog, record: ConsentRecord) {
   return () =>

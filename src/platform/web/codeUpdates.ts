@@ -1,4 +1,5 @@
 import type { InstallMode } from '../app';
+import { whenFree } from './ahead';
 
 /**
  * The installed web app: its service worker (registered in the built app
@@ -7,19 +8,14 @@ import type { InstallMode } from '../app';
  */
 export function createCodeUpdates() {
   const enabled = import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
-  // Registered once the page has loaded and the browser is idle: at a first visit the worker's
-  // downloads come after the entry screen's, not beside them.
+  // Registered once the page has loaded, nothing the user waits for is under way and the browser is
+  // idle: at a first visit the worker's downloads come after the entry screen's, not beside them.
   const registration: Promise<ServiceWorkerRegistration | undefined> = enabled
     ? new Promise<void>((resolve) => {
-        const idle = () => {
-          const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-            .requestIdleCallback;
-          if (ric) ric(() => resolve(), { timeout: 3000 });
-          else setTimeout(resolve, 1000);
-        };
-        if (document.readyState === 'complete') idle();
-        else window.addEventListener('load', idle, { once: true });
+        if (document.readyState === 'complete') resolve();
+        else window.addEventListener('load', () => resolve(), { once: true });
       })
+        .then(whenFree)
         .then(() => navigator.serviceWorker.register('./sw.js', { scope: './' }))
         .catch((err) => {
           console.info('service worker not registered', err);

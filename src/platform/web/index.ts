@@ -2,6 +2,7 @@ import { type App, defineAsyncComponent } from 'vue';
 import type { Platform } from '..';
 import { createDialogQueue } from '../dialogQueue';
 import { globalTimers } from '../timers';
+import { whenFree, whenQuiet } from './ahead';
 import { createWebApp } from './app';
 import type { WebConfig } from './config';
 import { createWebHttp } from './http';
@@ -27,9 +28,14 @@ export interface WebPlatform extends Platform {
    * and never import a platform file.
    */
   install(app: App): void;
+  /** Resolves once no request the user waits for is under way and the main thread is idle: the time to fetch ahead. */
+  whenFree(): Promise<void>;
 }
 
 export type { WebConfig };
+
+/** How long the map's code waits at most for the answers a screen opened with. */
+const MAP_CODE_WAIT_MS = 2000;
 
 /** The platform in a browser (and in the native shell's web view). */
 export function createWebPlatform(settings: WebConfig): WebPlatform {
@@ -53,12 +59,15 @@ export function createWebPlatform(settings: WebConfig): WebPlatform {
     log: (...args) => console.info(...args),
     fault: (...args) => console.error(...args),
     view,
+    whenFree,
     install(app) {
-      // The map library never holds back the screen: the map fills in when its chunk arrives.
-      app.component(
-        'PlatformMap',
-        defineAsyncComponent({ loader: () => import('./MapView.vue'), loadingComponent: MapLoading, delay: 0 }),
-      );
+      // The map library never holds back the screen: the map fills in when its chunk arrives, and
+      // its chunk is asked for once the screen's first answer is in (or has kept it waiting too long).
+      const mapView = () =>
+        Promise.race([whenQuiet(), new Promise((resolve) => setTimeout(resolve, MAP_CODE_WAIT_MS))]).then(
+          () => import('./MapView.vue'),
+        );
+      app.component('PlatformMap', defineAsyncComponent({ loader: mapView, loadingComponent: MapLoading, delay: 0 }));
       app.component(
         'PlatformDateTimePicker',
         defineAsyncComponent(() => import('./DateTimePicker.vue')),

@@ -1,13 +1,11 @@
 import { type App, createApp } from 'vue';
-import type { LatLng, LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
+import type { LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from '../location';
 import type { Crs } from '../map';
 import type { WebConfig } from './config';
 import { convert } from './crs';
+import { browserPosition } from './position';
 import type { OpenOverlay } from './screens';
 
-/** How long the browser may take for a position, and how old a cached one may be. */
-const POSITION_TIMEOUT_MS = 10000;
-const POSITION_MAX_AGE_MS = 60000;
 const GEOCODER_TIMEOUT_MS = 10000;
 
 /**
@@ -19,19 +17,6 @@ export function navigationLink(options: OpenLocationOptions, dataCrs: Crs = 'gcj
   const p = convert(options, dataCrs, 'gcj02');
   const to = `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)},${encodeURIComponent(options.name || '目的地')}`;
   return `https://uri.amap.com/navigation?to=${to}&mode=car&coordinate=gaode&callnative=1&src=parvento`;
-}
-
-function browserPosition(): Promise<LatLng | null> {
-  const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-  if (!geo) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    geo.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      // Refused, unavailable or too slow: the screens treat all of them as "no position".
-      () => resolve(null),
-      { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: POSITION_MAX_AGE_MS },
-    );
-  });
 }
 
 /** Position, reverse geocoding and the location view, in a browser. */

@@ -1,5 +1,8 @@
 import type { StoragePlatform } from '../storage';
 
+/** Where the browser keeps the version of the privacy consent the user accepted. */
+export const CONSENT_KEY = 'parvento.consentVersion';
+
 /** The phone's key-value storage on `localStorage`, every value kept as JSON. */
 export function createWebStorage(store: Storage = window.localStorage): StoragePlatform {
   function get<T>(key: string): T | undefined {

@@ -7,7 +7,7 @@ export const HIRE_LIST_ROUTE: Route = '/pages/index/parkingSpaceListHire';
 /** The shared-space map: lots where private spaces are released for rent. */
 const parkingSpaceMap = defineScreen((ctx) => {
   const map = createNearbyMap(ctx, {
-    search: (fields) => ctx.api.getNearPlaceParkingSpace(fields),
+    search: (fields, options) => ctx.api.getNearPlaceParkingSpace(fields, options),
     calloutFontSize: 15,
   });
   return {
