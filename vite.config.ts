@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
 import { appPreload } from './build/appPreload.ts';
+import { headScript } from './build/headScript.ts';
 import { iconFontFile } from './build/iconFont.ts';
 import { installedApp } from './build/pwa.ts';
 import { screenLinks } from './build/screenLinks.ts';
@@ -39,7 +40,7 @@ const viewPlugins = () => [
 
 export default defineConfig({
   base: './',
-  plugins: [viewPlugins(), appPreload(), appShell(viewPlugins), installedApp()],
+  plugins: [viewPlugins(), appPreload(), headScript(), appShell(viewPlugins), installedApp()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),

@@ -149,6 +149,31 @@ test.describe('the lot list first', () => {
     expect(searches).toHaveLength(1);
   });
 
+  test('the search leaves from the page itself, before any script file has come, under the served policy', async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
+    const blocked: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+    });
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === SEARCH) searches.push(r.url());
+    });
+    const release = await holdScripts(page);
+    const searched = page.waitForRequest((r) => new URL(r.url()).pathname === SEARCH);
+    await page.goto('/', { waitUntil: 'commit' });
+    await searched;
+    await release();
+    await expect(page.locator('.list .row').first()).toBeVisible();
+    await expect(page.locator('[data-shell]')).toHaveCount(0);
+    expect(searches).toHaveLength(1);
+    expect(blocked).toEqual([]);
+  });
+
   test('while the lots are on their way nothing else is fetched: no map code, no other screen; after, both come', async ({
     page,
     context,

@@ -4,19 +4,15 @@
 // the shell index.html painted. The app, when it searches at the same point,
 // takes that answer instead of asking again (platform/web/ahead.ts).
 
-import type { HttpRequest, HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import type { LatLng } from '../platform/location';
-import type { PlatformName } from '../platform/system';
-import { putAnswerAhead, track } from '../platform/web/ahead';
-import { readBody, withTimeout } from '../platform/web/http';
-import { browserPositionAhead } from '../platform/web/position';
-import { CONSENT_KEY, createWebStorage } from '../platform/web/storage';
-import { platformFromUserAgent } from '../platform/web/system';
-import { apiRequest, NEARBY_LOTS_PATH } from '../utils/apiRequest';
-import { countText, LOCATION_TIP_KEY } from '../utils/nearbyLots';
-import { ENTRY_ROUTE } from '../utils/routes';
-import { CONSENT_VERSION } from './consentVersion';
-import { mergeSettings, type Settings } from './settings';
+import type { Crs } from '../platform/map';
+import { putAnswerAhead, putPositionAhead, track } from '../platform/web/ahead';
+import { countText } from '../utils/nearbyLots';
+import { headStart, loadSettings, type SearchAhead, sendSearchAhead } from './searchAhead';
+import type { Settings } from './settings';
+
+export { type FirstLook, nearbySearchRequest, searchesAtStart } from './searchAhead';
 
 /** The id of the app code's preload links in index.html, put in once the first script runs (build/appPreload.ts). */
 export const APP_CODE_TEMPLATE = 'pv-app-code';
@@ -38,33 +34,6 @@ export interface EarlyStart {
    * app to carry out; asked once, when the app has mounted.
    */
   takeShellTap(): { index: number; name: string } | undefined;
-}
-
-/** What decides whether the page searches before the app has come. */
-export interface FirstLook {
-  hash: string;
-  platform: PlatformName;
-  /** The consent version stored, or null. */
-  consent: string | null;
-  /** The stored answer to the position question. */
-  tip: unknown;
-}
-
-/**
- * The app itself would search at once: it opens on the entry screen, with no
- * consent dialog first (accepted before, or none asked on iOS), and the user has
- * allowed the position before.
- */
-export function searchesAtStart(look: FirstLook): boolean {
-  const url = look.hash.replace(/^#/, '');
-  const entry = !url.startsWith('/pages/') || url.split('?')[0] === ENTRY_ROUTE;
-  const consented = look.platform !== 'android' || look.consent === CONSENT_VERSION;
-  return entry && consented && look.tip === '1';
-}
-
-/** The request of the entry screen's search at a point, exactly as the app's client sends it. */
-export function nearbySearchRequest(settings: Settings, point: LatLng, token: unknown): HttpRequest {
-  return apiRequest(settings.baseUrl, 'GET', NEARBY_LOTS_PATH, { x: point.longitude, y: point.latitude }, token);
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -117,47 +86,16 @@ async function drawLots(res: HttpResponse): Promise<void> {
   if (markup !== null) list.innerHTML = markup;
 }
 
-async function loadSettings(): Promise<Settings> {
-  try {
-    // the same request as index.html's preload, so the preloaded answer is the one read
-    const res = await fetch('settings.json', { credentials: 'same-origin' });
-    if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
-    return mergeSettings(await res.json());
-  } catch (err) {
-    console.warn('settings.json not loaded, using the defaults', err);
-    return mergeSettings(undefined);
-  }
-}
+// the conversion's code is the app's: asked for only when a phone's position is in another system
+const convertGps = async (gps: LatLng, to: Crs) => (await import('../platform/web/crs')).convert(gps, 'wgs84', to);
 
-/** The position the app's first question would get: the simulated one, or the browser's when already allowed. */
-async function positionAhead(settings: Settings): Promise<LatLng | null> {
-  const simulated = settings.simulatedPosition;
-  if (simulated) return { latitude: simulated.latitude, longitude: simulated.longitude };
-  const gps = await browserPositionAhead();
-  if (!gps) return null;
-  // the conversion's code is the app's: asked for only when a phone's position has come
-  const { convert } = await import('../platform/web/crs');
-  return convert(gps, 'wgs84', settings.map.dataCrs);
-}
-
-async function searchAhead(settings: Settings): Promise<void> {
-  const storage = createWebStorage();
-  const look: FirstLook = {
-    hash: location.hash,
-    platform: platformFromUserAgent(navigator.userAgent),
-    consent: localStorage.getItem(CONSENT_KEY),
-    tip: storage.get(LOCATION_TIP_KEY),
-  };
-  if (!searchesAtStart(look)) return;
-  const point = await positionAhead(settings);
-  if (!point) return;
-  const req = nearbySearchRequest(settings, point, storage.get('token'));
-  const answer = track(
-    withTimeout(async (signal) =>
-      readBody(await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })),
-    ),
-  );
-  putAnswerAhead(req, answer);
+async function searchAhead(settings: Settings, ahead: Promise<SearchAhead | null> | undefined): Promise<void> {
+  // the page's inline start sent it already, or could not (a position to convert): then it goes from here
+  const search = (await ahead) ?? (await sendSearchAhead(settings, convertGps));
+  if (!search) return;
+  if (ahead && search.gps) putPositionAhead(Promise.resolve(search.gps));
+  const answer = track(search.answer);
+  putAnswerAhead(search.req, answer);
   await drawLots(await answer);
 }
 
@@ -165,7 +103,8 @@ async function searchAhead(settings: Settings): Promise<void> {
 export const FIRST_LOOK_WAIT_MS = 1000;
 
 export function startEarly(): EarlyStart {
-  const settings = loadSettings();
+  const head = headStart();
+  const settings = head?.settings ?? loadSettings();
   // The app's code comes while the lots are asked for, not beside this script (which may run before
   // the page is read to its end).
   const preloadApp = () => {
@@ -175,7 +114,7 @@ export function startEarly(): EarlyStart {
   void pageRead().then(preloadApp);
   const firstLook = settings.then((s) =>
     Promise.race([
-      searchAhead(s).catch((err) => console.info('no search ahead of the app', err)),
+      searchAhead(s, head?.search).catch((err) => console.info('no search ahead of the app', err)),
       new Promise<void>((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS)),
     ]),
   );

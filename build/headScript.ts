@@ -1,0 +1,46 @@
+import { build } from 'esbuild';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+const SETTINGS_PRELOAD = /<link rel="preload" href="[^"]*settings\.json"[^>]*>/;
+
+/**
+ * Bundles the page head's start (src/head.ts: the settings and the entry
+ * screen's lot search) into one classic script and writes it into index.html
+ * right after the settings' preload, so both requests leave while the page is
+ * read, with no script file to wait for. The sandbox allows it by its hash
+ * (server/plugins/headers.ts); the service worker keeps it with the page.
+ */
+export function headScript(entry = 'src/head.ts'): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'parvento:head-script',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const out = await build({
+          entryPoints: [entry],
+          absWorkingDir: config.root,
+          bundle: true,
+          write: false,
+          format: 'iife',
+          platform: 'browser',
+          target: 'es2020',
+          minify: true,
+          legalComments: 'none',
+          define: Object.fromEntries(Object.entries(config.define ?? {}).map(([k, v]) => [k, String(v)])),
+          logLevel: 'silent',
+        });
+        const code = out.outputFiles[0].text.trim();
+        // the page's parser would end or mask the script at these
+        if (/<\/script|<!--|<script/i.test(code)) throw new Error(`${entry} bundles to code that cannot stand inline`);
+        const preload = html.match(SETTINGS_PRELOAD);
+        if (!preload) throw new Error("index.html's settings preload is not where it was expected");
+        return html.replace(preload[0], `${preload[0]}\n    <script>${code}</script>`);
+      },
+    },
+  };
+}
