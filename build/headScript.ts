@@ -31,6 +31,8 @@ export function headScript(entry = 'src/head.ts'): Plugin {
           target: 'es2020',
           minify: true,
           legalComments: 'none',
+          // the page is UTF-8: the texts stay as they are, not as escapes six times their size
+          charset: 'utf8',
           define: Object.fromEntries(Object.entries(config.define ?? {}).map(([k, v]) => [k, String(v)])),
           logLevel: 'silent',
         });

@@ -6,11 +6,9 @@ import { HEAD_START_KEY, type HeadStart, loadSettings, sendSearchAhead } from '.
 const settings = loadSettings();
 const start: HeadStart = {
   settings,
-  search: settings
-    .then((s) => sendSearchAhead(s))
-    .catch((err) => {
-      console.info('no search from the page head', err);
-      return null;
-    }),
+  search: sendSearchAhead(settings).catch((err) => {
+    console.info('no search from the page head', err);
+    return null;
+  }),
 };
 (globalThis as Record<string, unknown>)[HEAD_START_KEY] = start;

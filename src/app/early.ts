@@ -89,7 +89,7 @@ async function drawLots(res: HttpResponse): Promise<void> {
 // the conversion's code is the app's: asked for only when a phone's position is in another system
 const convertGps = async (gps: LatLng, to: Crs) => (await import('../platform/web/crs')).convert(gps, 'wgs84', to);
 
-async function searchAhead(settings: Settings, ahead: Promise<SearchAhead | null> | undefined): Promise<void> {
+async function searchAhead(settings: Promise<Settings>, ahead: Promise<SearchAhead | null> | undefined): Promise<void> {
   // the page's inline start sent it already, or could not (a position to convert): then it goes from here
   const search = (await ahead) ?? (await sendSearchAhead(settings, convertGps));
   if (!search) return;
@@ -112,9 +112,9 @@ export function startEarly(): EarlyStart {
     if (code) document.head.append(code.content.cloneNode(true));
   };
   void pageRead().then(preloadApp);
-  const firstLook = settings.then((s) =>
+  const firstLook = settings.then(() =>
     Promise.race([
-      searchAhead(s, head?.search).catch((err) => console.info('no search ahead of the app', err)),
+      searchAhead(settings, head?.search).catch((err) => console.info('no search ahead of the app', err)),
       new Promise<void>((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS)),
     ]),
   );

@@ -72,7 +72,7 @@ export interface SearchAhead {
  * app would not search at once. A phone's position in another coordinate system
  * than the backend's needs `convert`; without it nothing is sent.
  */
-export async function sendSearchAhead(settings: Settings, convert?: Converter): Promise<SearchAhead | null> {
+export async function sendSearchAhead(settings: Promise<Settings>, convert?: Converter): Promise<SearchAhead | null> {
   const storage = createWebStorage();
   const look: FirstLook = {
     hash: location.hash,
@@ -81,18 +81,21 @@ export async function sendSearchAhead(settings: Settings, convert?: Converter): 
     tip: storage.get(LOCATION_TIP_KEY),
   };
   if (!searchesAtStart(look)) return null;
-  const simulated = settings.simulatedPosition;
+  // the phone is asked while the settings are on their way (a simulated position, when they name one, wins)
+  const fix = browserPositionAhead();
+  const ready = await settings;
+  const simulated = ready.simulatedPosition;
   let point: LatLng | null = null;
   let gps: LatLng | null = null;
   if (simulated) point = { latitude: simulated.latitude, longitude: simulated.longitude };
   else {
-    gps = await browserPositionAhead();
+    gps = await fix;
     if (!gps) return null;
-    if (settings.map.dataCrs === 'wgs84') point = gps;
-    else if (convert) point = await convert(gps, settings.map.dataCrs);
+    if (ready.map.dataCrs === 'wgs84') point = gps;
+    else if (convert) point = await convert(gps, ready.map.dataCrs);
     else return null;
   }
-  const req = nearbySearchRequest(settings, point, storage.get('token'));
+  const req = nearbySearchRequest(ready, point, storage.get('token'));
   const answer = withTimeout(async (signal) =>
     readBody(await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })),
   );
