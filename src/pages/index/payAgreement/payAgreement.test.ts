@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings } from '../../../app/settings';
 import { createTestApp } from '../../../app/testApp';
 import type payAgreement from './payAgreement';
-import { agreementText } from './payAgreement';
+import { agreementText, SHIPPED_AGREEMENT } from './payAgreement';
 
 type Agreement = ReturnType<typeof payAgreement>;
 
 describe('the platform payment agreement from the settings', () => {
   it('the text the app ships with: heading, two paragraphs with the operator in bold, clauses 2 to 6 in bold', () => {
-    const text = agreementText(defaultSettings.payAgreementText, '某某停车');
+    const text = agreementText(SHIPPED_AGREEMENT, '某某停车');
     expect(text.title).toBe('Parvento平台支付协议');
     expect(text.intro).toHaveLength(2);
     expect(text.intro[0][1]).toEqual({ text: '某某停车', bold: true });
