@@ -30,6 +30,8 @@ test.describe('navigation', () => {
   ] as const) {
     test(`${name} leads to the entry screen`, async ({ page }) => {
       await page.goto(address);
+      // the app's own screen, not the shell: the history entry below it exists only once the app has started
+      await onTop(page, address.slice(2).split('?')[0]);
       await expect(screens(page)).toHaveCount(1);
       await leave(page);
       await onTop(page, '/pages/index/indexMap');
