@@ -9,7 +9,7 @@ import type { LatLng } from '../platform/location';
 import type { Crs } from '../platform/map';
 import { putAnswerAhead, putPositionAhead, track } from '../platform/web/ahead';
 import { countText } from '../utils/nearbyLots';
-import { headStart, loadSettings, type SearchAhead, sendSearchAhead } from './searchAhead';
+import { type HeadStart, headStart, loadSettings, positionAtStart, sendSearchAhead } from './searchAhead';
 import type { Settings } from './settings';
 
 export { type FirstLook, nearbySearchRequest, searchesAtStart } from './searchAhead';
@@ -89,11 +89,14 @@ async function drawLots(res: HttpResponse): Promise<void> {
 // the conversion's code is the app's: asked for only when a phone's position is in another system
 const convertGps = async (gps: LatLng, to: Crs) => (await import('../platform/web/crs')).convert(gps, 'wgs84', to);
 
-async function searchAhead(settings: Promise<Settings>, ahead: Promise<SearchAhead | null> | undefined): Promise<void> {
-  // the page's inline start sent it already, or could not (a position to convert): then it goes from here
-  const search = (await ahead) ?? (await sendSearchAhead(settings, convertGps));
+async function searchAhead(settings: Promise<Settings>, head: HeadStart | undefined): Promise<void> {
+  // the phone is asked once: by the page's inline start when there is one, whose hand-over is its own copy, so the
+  // app takes the position from here
+  const fix = head ? head.fix : positionAtStart();
+  if (head && fix) putPositionAhead(fix);
+  // the page's inline start sent the search already, or could not (a position to convert): then it goes from here
+  const search = (await head?.search) ?? (await sendSearchAhead(settings, fix, convertGps));
   if (!search) return;
-  if (ahead && search.gps) putPositionAhead(Promise.resolve(search.gps));
   const answer = track(search.answer);
   putAnswerAhead(search.req, answer);
   await drawLots(await answer);
@@ -114,7 +117,7 @@ export function startEarly(): EarlyStart {
   void pageRead().then(preloadApp);
   const firstLook = settings.then(() =>
     Promise.race([
-      searchAhead(settings, head?.search).catch((err) => console.info('no search ahead of the app', err)),
+      searchAhead(settings, head).catch((err) => console.info('no search ahead of the app', err)),
       new Promise<void>((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS)),
     ]),
   );

@@ -67,22 +67,30 @@ export interface SearchAhead {
   gps: LatLng | null;
 }
 
-/**
- * Sends the search the app would send at start, or resolves to null when the
- * app would not search at once. A phone's position in another coordinate system
- * than the backend's needs `convert`; without it nothing is sent.
- */
-export async function sendSearchAhead(settings: Promise<Settings>, convert?: Converter): Promise<SearchAhead | null> {
-  const storage = createWebStorage();
+/** The phone's position, asked once at start while the settings are on their way; null when the app would not search at once. */
+export function positionAtStart(): Promise<LatLng | null> | null {
   const look: FirstLook = {
     hash: location.hash,
     platform: platformFromUserAgent(navigator.userAgent),
     consent: localStorage.getItem(CONSENT_KEY),
-    tip: storage.get(LOCATION_TIP_KEY),
+    tip: createWebStorage().get(LOCATION_TIP_KEY),
   };
-  if (!searchesAtStart(look)) return null;
-  // the phone is asked while the settings are on their way (a simulated position, when they name one, wins)
-  const fix = browserPositionAhead();
+  return searchesAtStart(look) ? browserPositionAhead() : null;
+}
+
+/**
+ * Sends the search the app would send at start for the position `positionAtStart` asked for, or resolves to null
+ * when the app would not search at once. A phone's position in another coordinate system than the backend's needs
+ * `convert`; without it nothing is sent.
+ */
+export async function sendSearchAhead(
+  settings: Promise<Settings>,
+  fix: Promise<LatLng | null> | null,
+  convert?: Converter,
+): Promise<SearchAhead | null> {
+  if (!fix) return null;
+  const storage = createWebStorage();
+  // a simulated position, when the settings name one, wins
   const ready = await settings;
   const simulated = ready.simulatedPosition;
   let point: LatLng | null = null;
@@ -107,6 +115,8 @@ export const HEAD_START_KEY = '__parventoHeadStart';
 
 export interface HeadStart {
   settings: Promise<Settings>;
+  /** The position the head asked for, so that the first script does not ask the phone again. */
+  fix: Promise<LatLng | null> | null;
   search: Promise<SearchAhead | null>;
 }
 

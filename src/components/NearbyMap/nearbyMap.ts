@@ -134,9 +134,8 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
     state.locating = true;
     const position = await currentPosition();
     if (!position) {
-      state.locating = false;
       platform.ui.hideLoading();
-      markShown();
+      searchEnded();
       return;
     }
     // A fresh object each time, so the map re-centres even on the same spot.
@@ -158,8 +157,7 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
       await locate();
       await platform.storage.set(LOCATION_TIP_KEY, '1');
     } else {
-      state.locating = false;
-      markShown();
+      searchEnded();
       await platform.storage.set(LOCATION_TIP_KEY, '0');
       platform.ui.hideLoading();
     }
@@ -175,8 +173,7 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
       } else if (tip === '1') {
         await locate();
       } else {
-        state.locating = false;
-        markShown();
+        searchEnded();
       }
     },
 

@@ -4,7 +4,7 @@
 // whatever zone the phone is set to.
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { load } from '../../app/screen';
+import { load, oneAtATime } from '../../app/screen';
 import type { HireOrder, MonthlyCardOrder } from '../../utils/records';
 import type { Route } from '../../utils/routes';
 import type { CalendarEvent } from './calendar';
@@ -281,15 +281,9 @@ export function createReminderLines(ctx: AppContext) {
 
 /** Adds events to the calendar, one file per tap: a second tap while the first is handed over does nothing. */
 export function calendarAdder(ctx: AppContext) {
-  let adding = false;
+  const adding = oneAtATime();
   return async (event: CalendarEvent | null) => {
-    if (adding || !event) return;
-    adding = true;
-    try {
-      await addToCalendar(ctx, event);
-    } finally {
-      adding = false;
-    }
+    if (event) await adding.run(() => addToCalendar(ctx, event));
   };
 }
 

@@ -49,7 +49,7 @@ const allinpaySignContract = defineScreen((ctx) => {
       if (shows === 1) return;
       return load(ctx, 'getUserInfo', api.getUserInfo, async (profile) => {
         if (!isRecord(profile)) return;
-        await platform.storage.set('userInfo', profile);
+        await ctx.session.setProfile(profile);
         readProfile();
       });
     },
