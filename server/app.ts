@@ -14,8 +14,8 @@ import type { Config, Ctx, Limits } from './context';
 import { openDb } from './db';
 import { hashPassword, requireUser } from './lib/auth';
 import { type ConnectionLimits, capConnections, connectionLimitsFrom, timeoutOptions } from './lib/connections';
-import { Refusal } from './lib/envelope';
-import { pathOnly } from './lib/origin';
+import { failed, Refusal } from './lib/envelope';
+import { isEnvelopePath, pathOnly } from './lib/origin';
 import { asFields, MESSAGE_KEYWORDS } from './lib/schemas';
 import { packageVersion } from './lib/version';
 import { cors } from './plugins/cors';
@@ -191,9 +191,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // like any other request: with the answer headers, and an envelope in the API.
     frameworkErrors: (_err, req, reply: FastifyReply) => {
       reply.headers(BASE_HEADERS);
-      const p = pathOnly(req.url);
-      if (p.startsWith('/api/') || p.startsWith('/__sandbox'))
-        return reply.code(200).send({ status: 400, msg: '请求地址有误', data: null, success: 0 });
+      if (isEnvelopePath(pathOnly(req.url))) return reply.code(200).send(failed(400, '请求地址有误'));
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
   });

@@ -40,3 +40,6 @@ export function notFound(msg: string): never {
 export function envelopeOf(err: Refusal): Envelope {
   return { status: err.status, msg: err.message, data: err.data, success: 0 };
 }
+
+/** The envelope of a refusal that carries no data. */
+export const failed = (status: number, msg: string): Envelope => envelopeOf(new Refusal(status, msg));

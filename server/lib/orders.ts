@@ -7,6 +7,7 @@ import type { Ctx } from '../context';
 import { refuse } from './envelope';
 import { PAY_ORDER } from './status';
 import { stamp } from './time';
+import { prepayIdOf } from './wechat';
 
 export interface PayOrderRow {
   biz_order_no: string;
@@ -106,7 +107,7 @@ export function failPayOrder(ctx: Ctx, order: PayOrderRow): void {
 /** WeChat Pay's app-side order data, signed with the service's key. */
 export function weixinPayInfo(ctx: Ctx, order: PayOrderRow): WeixinPayInfo {
   const nonceStr = crypto.randomBytes(16).toString('hex');
-  const prepayId = `wx${order.trade_no}`;
+  const prepayId = prepayIdOf(order);
   const timeStamp = String(Math.floor(ctx.now() / 1000));
   const base = `noncestr=${nonceStr}&package=Sign=WXPay&prepayid=${prepayId}&timestamp=${timeStamp}`;
   const paySign = crypto.createHmac('sha256', ctx.config.payKey).update(base).digest('hex').toUpperCase();

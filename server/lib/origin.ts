@@ -16,6 +16,9 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /** The path of a request URL, without its query. */
+/** The API and the sandbox controls answer in envelopes; everything else in plain HTTP. */
+export const isEnvelopePath = (p: string) => p.startsWith('/api/') || p.startsWith('/__sandbox');
+
 export function pathOnly(url: string): string {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);

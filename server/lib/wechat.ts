@@ -17,8 +17,16 @@ export interface WebPayInfo {
   paySign: string;
 }
 
+const PREPAY_ID_HEAD = 'wx';
+
 /** The prepay id WeChat would give the order. */
-export const prepayIdOf = (order: Pick<PayOrderRow, 'trade_no'>) => `wx${order.trade_no}`;
+export const prepayIdOf = (order: Pick<PayOrderRow, 'trade_no'>) => `${PREPAY_ID_HEAD}${order.trade_no}`;
+
+/** The trade number behind a web-page payment's `package` ("prepay_id=wx…"); null for another text. */
+export function tradeNoOfPackage(pkg: string): string | null {
+  const head = `${PREPAY_PREFIX}${PREPAY_ID_HEAD}`;
+  return pkg.startsWith(head) ? pkg.slice(head.length) : null;
+}
 
 /** WeChat Pay's signature: the fields sorted by name as "k=v" joined by "&", then the key, HMAC-SHA256. */
 function sign(ctx: Ctx, fields: Omit<WebPayInfo, 'paySign'>): string {

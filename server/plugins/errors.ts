@@ -4,16 +4,14 @@
 // (pictures, photos, the app's files) an HTTP 404 or 500 in plain text.
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { envelopeOf, Refusal } from '../lib/envelope';
-import { pathOnly } from '../lib/origin';
+import { envelopeOf, failed, Refusal } from '../lib/envelope';
+import { isEnvelopePath, pathOnly } from '../lib/origin';
 import { validationMessage } from '../lib/schemas';
 
 export interface ErrorOptions {
   /** The largest photo, for the message that refuses a larger one. */
   maxUploadBytes: number;
 }
-
-const isEnvelopePath = (p: string) => p.startsWith('/api/') || p.startsWith('/__sandbox');
 
 const errorsPlugin: FastifyPluginAsync<ErrorOptions> = async (app, opts) => {
   // Envelope status and message of the request errors the app can meet.
@@ -42,12 +40,11 @@ const errorsPlugin: FastifyPluginAsync<ErrorOptions> = async (app, opts) => {
       : e.validation
         ? [400, validationMessage(e.validation as Parameters<typeof validationMessage>[0])]
         : (refusals[e.code] ?? [400, '请求格式有误']);
-    return reply.code(200).send({ status, msg, data: null, success: 0 });
+    return reply.code(200).send(failed(status, msg));
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if (pathOnly(req.url).startsWith('/api/'))
-      return reply.code(200).send({ status: 404, msg: '接口不存在', data: null, success: 0 });
+    if (pathOnly(req.url).startsWith('/api/')) return reply.code(200).send(failed(404, '接口不存在'));
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 };

@@ -11,7 +11,7 @@ import { text } from '../lib/fields';
 import { yuan } from '../lib/money';
 import { completePayOrder, type PayOrderRow } from '../lib/orders';
 import { isLoopback, originOf } from '../lib/origin';
-import { isSignedByUs, PREPAY_PREFIX } from '../lib/wechat';
+import { isSignedByUs, tradeNoOfPackage } from '../lib/wechat';
 
 /** A code serves once and for five minutes, an access token for two hours: WeChat's own terms. */
 const CODE_TTL_MS = 5 * 60000;
@@ -82,10 +82,11 @@ export const wechatRoutes: FastifyPluginAsync = async (wx) => {
 
   /** The WeChat order behind a web-page payment's `package`. */
   const orderOf = (pkg: string): PayOrderRow | undefined => {
-    if (!pkg.startsWith(`${PREPAY_PREFIX}wx`)) return undefined;
-    return ctx.db
-      .prepare("SELECT * FROM pay_orders WHERE trade_no = ? AND channel = 'weixin'")
-      .get(pkg.slice(PREPAY_PREFIX.length + 2)) as PayOrderRow | undefined;
+    const tradeNo = tradeNoOfPackage(pkg);
+    if (tradeNo === null) return undefined;
+    return ctx.db.prepare("SELECT * FROM pay_orders WHERE trade_no = ? AND channel = 'weixin'").get(tradeNo) as
+      | PayOrderRow
+      | undefined;
   };
 
   // What WeChat's payment sheet shows: the amount of the order.
