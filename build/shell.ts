@@ -53,8 +53,11 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
       // service worker's precache list is drawn from the files).
       const outDir = path.resolve(config.root, config.build.outDir);
       const file = path.join(outDir, 'index.html');
+      const html = fs.readFileSync(file, 'utf8');
       const beasties = new Beasties({
         path: outDir,
+        // the lots the first script draws into the shell look right before the stylesheets have come
+        allowRules: templateScopes(html).map((id) => new RegExp(`\\[${id}\\]`)),
         publicPath: config.base,
         preload: 'body',
         inlineFonts: false,
@@ -63,7 +66,15 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
         reduceInlineStyles: false,
         logLevel: 'warn',
       });
-      fs.writeFileSync(file, await beasties.process(fs.readFileSync(file, 'utf8')));
+      fs.writeFileSync(file, await beasties.process(html));
     },
   };
+}
+
+/** The scoped-style ids (data-v-…) of the markup in the page's templates, which no selector of the page matches. */
+export function templateScopes(html: string): string[] {
+  const ids = new Set<string>();
+  for (const [, body] of html.matchAll(/<template\b[^>]*>([\s\S]*?)<\/template>/g))
+    for (const [id] of body.matchAll(/\bdata-v-[0-9a-f]+\b/g)) ids.add(id);
+  return [...ids];
 }

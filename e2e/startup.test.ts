@@ -54,6 +54,13 @@ test.describe('start-up', () => {
       requestAnimationFrame(frame);
     });
     const release = await holdScripts(page);
+    // and the lots, which the page itself asks for and draws as they come
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/userIndex/getNearStore?*', async (route) => {
+      await answered;
+      await route.continue();
+    });
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('.bar').getByText('首页')).toBeVisible();
     await expect(page.locator('.bottom-menu').getByText('周边停车场')).toBeVisible();
@@ -63,6 +70,7 @@ test.describe('start-up', () => {
     await shot(page, 'startup-shell');
     const shell = await boxes(page);
 
+    answer();
     await release();
     await expect(page.locator('[data-shell]')).toHaveCount(0);
     await expect(page.locator('.list .row').first()).toBeVisible();
@@ -172,6 +180,82 @@ test.describe('the lot list first', () => {
     await expect(page.locator('[data-shell]')).toHaveCount(0);
     expect(searches).toHaveLength(1);
     expect(blocked).toEqual([]);
+  });
+
+  test('a returning start searches before settings.json has come, with what the last start read of it', async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
+    await page.goto('/');
+    await expect(page.locator('.screen .list .row').first()).toBeVisible();
+
+    const order: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === SEARCH || path === '/settings.json') order.push(path);
+    });
+    let settingsCome!: () => void;
+    const held = new Promise<void>((resolve) => (settingsCome = resolve));
+    await page.route('**/settings.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const searched = page.waitForRequest((r) => new URL(r.url()).pathname === SEARCH);
+    await page.reload({ waitUntil: 'commit' });
+    await searched;
+    // the search is out while the file is still held: no row is drawn until the file has said the same
+    await expect(page.locator('[data-shell] .list .row')).toHaveCount(0);
+    settingsCome();
+    await expect(page.locator('.list .row').first()).toBeVisible();
+    await expect(page.locator('[data-shell]')).toHaveCount(0);
+    expect(order.filter((p) => p === SEARCH)).toHaveLength(1);
+  });
+
+  test('settings changed since the last start: only the backend the file names now is asked for the lots drawn', async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    await context.addInitScript(() => {
+      localStorage.setItem('isShowLocationTip', '"1"');
+      localStorage.setItem(
+        'parvento.searchSettings',
+        JSON.stringify({
+          baseUrl: 'http://old-backend.test',
+          dataCrs: 'gcj02',
+          simulatedPosition: { latitude: 39.909, longitude: 116.397 },
+        }),
+      );
+    });
+    const old: string[] = [];
+    await page.route('http://old-backend.test/**', (route) => {
+      old.push(route.request().url());
+      return route.fulfill({
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
+        body: JSON.stringify({
+          status: 200,
+          msg: '',
+          data: [{ name: '旧后台停车场', remainCnt: 1, addr: '', distance: '' }],
+        }),
+      });
+    });
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === SEARCH && !r.url().startsWith('http://old-backend.test'))
+        searches.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.locator('.screen .list .row').first()).toBeVisible();
+    await expect(page.getByText('旧后台停车场')).toHaveCount(0);
+    // the kept backend was asked ahead, and its answer left aside
+    expect(old).toHaveLength(1);
+    expect(searches).toHaveLength(1);
+    // the start read the file: the next one searches the new backend ahead
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('parvento.searchSettings') ?? 'null'));
+    expect(kept.baseUrl).toBe(new URL(searches[0]).origin);
   });
 
   test('while the lots are on their way nothing else is fetched: no map code, no other screen; after, both come', async ({

@@ -10,7 +10,8 @@
 //
 // Conditions: Chromium at 375 x 812, 4x CPU slow-down, 1.6 Mbit/s down,
 // 750 kbit/s up, 150 ms latency, assets gzipped with cache headers as a web host
-// serves them. Each run is a cold start in a fresh browser context.
+// serves them. Each run is a cold start in a fresh browser context of a
+// returning user: no cached files, but the storage an earlier start left.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -212,7 +213,11 @@ async function signIn(api: Awaited<ReturnType<typeof buildServer>>) {
   return (login.json() as { data: { token: string } }).data.token;
 }
 
-async function newPage(browser: Browser, token: string, listSelector: string) {
+/**
+ * What a returning user's browser keeps of the app: the consent given, the position allowed, signed in, and
+ * whatever the app itself left in its storage at that earlier start (`stored`, read off one real start).
+ */
+async function newPage(browser: Browser, token: string, listSelector: string, stored: Record<string, string> = {}) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -226,12 +231,13 @@ async function newPage(browser: Browser, token: string, listSelector: string) {
     geolocation: { latitude: 39.909, longitude: 116.397 },
   });
   await context.addInitScript(
-    ([t]) => {
+    ([t, kept]) => {
+      for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v);
       localStorage.setItem('parvento.consentVersion', '1');
       localStorage.setItem('isShowLocationTip', '"1"');
       localStorage.setItem('token', JSON.stringify(t));
     },
-    [token],
+    [token, stored] as const,
   );
   // tsx names inner functions with a helper the page lacks: give it one
   await context.addInitScript({
@@ -312,8 +318,36 @@ async function tapAndWait(page: Page, caption: string): Promise<[number, number]
   return [next - tap, content - tap];
 }
 
-async function appRun(browser: Browser, origin: string, token: string): Promise<AppRun> {
-  const { context, page } = await newPage(browser, token, '.list .row');
+/** One start as the returning user made it before: what the app left in its storage then (no throttling). */
+async function earlierStart(browser: Browser, origin: string, token: string): Promise<Record<string, string>> {
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 39.909, longitude: 116.397 },
+  });
+  await context.addInitScript(
+    ([t]) => {
+      if (localStorage.getItem('token')) return;
+      localStorage.setItem('parvento.consentVersion', '1');
+      localStorage.setItem('isShowLocationTip', '"1"');
+      localStorage.setItem('token', JSON.stringify(t));
+    },
+    [token],
+  );
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.waitForSelector('.screen .list .row', { timeout: 60_000 });
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  await context.close();
+  return stored;
+}
+
+async function appRun(
+  browser: Browser,
+  origin: string,
+  token: string,
+  stored: Record<string, string>,
+): Promise<AppRun> {
+  const { context, page } = await newPage(browser, token, '.list .row', stored);
   const loaded: { url: string; at: number }[] = [];
   const t0 = Date.now();
   page.on('request', (r) => {
@@ -399,15 +433,17 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const token = await signIn(server.api);
+    const stored = await earlierStart(browser, server.origin, token);
+    console.log(`kept from an earlier start: ${Object.keys(stored).sort().join(', ')}`);
     const floors: Awaited<ReturnType<typeof floorRun>>[] = [];
     const apps: AppRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       // alternate which goes first, so a warm machine favours neither
       if (i % 2 === 0) {
         floors.push(await floorRun(browser, server.origin, token));
-        apps.push(await appRun(browser, server.origin, token));
+        apps.push(await appRun(browser, server.origin, token, stored));
       } else {
-        apps.push(await appRun(browser, server.origin, token));
+        apps.push(await appRun(browser, server.origin, token, stored));
         floors.push(await floorRun(browser, server.origin, token));
       }
       const a = apps[apps.length - 1];

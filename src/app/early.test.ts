@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type indexMap from '../pages/index/indexMap/indexMap';
 import { LOCATION_TIP_KEY } from '../utils/nearbyLots';
 import { CONSENT_VERSION } from './consent';
-import { type FirstLook, lotsMarkup, nearbySearchRequest, searchesAtStart } from './early';
+import { type FirstLook, nearbySearchRequest, searchesAtStart } from './early';
+import { lotsMarkup } from './shellLots';
 import { createTestApp, ok, TEST_SETTINGS } from './testApp';
 
 const look = (over: Partial<FirstLook>): FirstLook => ({

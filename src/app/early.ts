@@ -4,25 +4,18 @@
 // the shell index.html painted. The app, when it searches at the same point,
 // takes that answer instead of asking again (platform/web/ahead.ts).
 
-import type { HttpResponse } from '../platform/http';
 import type { LatLng } from '../platform/location';
 import type { Crs } from '../platform/map';
 import { putAnswerAhead, putPositionAhead, track } from '../platform/web/ahead';
-import { countText } from '../utils/nearbyLots';
 import { type HeadStart, headStart, loadSettings, positionAtStart, sendSearchAhead } from './searchAhead';
 import type { Settings } from './settings';
+import { drawLots, pageRead } from './shellLots';
 
 export { type FirstLook, nearbySearchRequest, searchesAtStart } from './searchAhead';
+export { pageRead } from './shellLots';
 
 /** The id of the app code's preload links in index.html, put in once the first script runs (build/appPreload.ts). */
 export const APP_CODE_TEMPLATE = 'pv-app-code';
-
-/** The ids of the list's markup in the shell, rendered at build time from the screen's own view. */
-export const LOT_ROW_TEMPLATE = 'pv-lot-row';
-export const LOT_EMPTY_TEMPLATE = 'pv-lot-empty';
-/** The lot's fields in the row's markup stand as ⟦name⟧. */
-export const LOT_FIELDS = ['name', 'remainCnt', 'addr', 'distance'] as const;
-export const fieldMark = (field: (typeof LOT_FIELDS)[number]) => `⟦${field}⟧`;
 
 export interface EarlyStart {
   /** `settings.json` over the defaults; a missing or broken file keeps the defaults. */
@@ -36,56 +29,6 @@ export interface EarlyStart {
   takeShellTap(): { index: number; name: string } | undefined;
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-const MARKS = new RegExp(`⟦(${LOT_FIELDS.join('|')})⟧`, 'g');
-
-/**
- * The list's markup for a search answer: a row per lot, or the empty line;
- * null when the answer is a refusal (the app shows why once it has come).
- */
-export function lotsMarkup(templates: { row: string; empty: string }, res: HttpResponse): string | null {
-  const body = res.data as { status?: unknown; data?: unknown } | null;
-  if (res.statusCode !== 200 || !body || typeof body !== 'object' || String(body.status).trim() !== '200') return null;
-  const lots = Array.isArray(body.data) ? (body.data as Record<string, unknown>[]) : [];
-  if (lots.length === 0) return templates.empty;
-  return lots
-    .map((lot) => templates.row.replace(MARKS, (_, field: string) => escapeHtml(countText(lot?.[field]))))
-    .join('');
-}
-
-/** Once the page is read to its end (this script runs the moment it has come, maybe before). */
-export function pageRead(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
-
-/** Once the page's stylesheets (moved to the end of the body) have come: the rows' look is in them. */
-async function stylesReady(): Promise<unknown> {
-  await pageRead();
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet);
-  return Promise.all(
-    pending.map(
-      (l) =>
-        new Promise((resolve) => {
-          l.addEventListener('load', resolve, { once: true });
-          l.addEventListener('error', resolve, { once: true });
-        }),
-    ),
-  );
-}
-
-/** Draws the answer into the shell, while the shell is still on the page. */
-async function drawLots(res: HttpResponse): Promise<void> {
-  await stylesReady();
-  const list = document.querySelector('[data-shell] section.list');
-  const row = document.getElementById(LOT_ROW_TEMPLATE) as HTMLTemplateElement | null;
-  const empty = document.getElementById(LOT_EMPTY_TEMPLATE) as HTMLTemplateElement | null;
-  if (!list || !row || !empty) return;
-  const markup = lotsMarkup({ row: row.innerHTML, empty: empty.innerHTML }, res);
-  if (markup !== null) list.innerHTML = markup;
-}
-
 // the conversion's code is the app's: asked for only when a phone's position is in another system
 const convertGps = async (gps: LatLng, to: Crs) => (await import('../platform/web/crs')).convert(gps, 'wgs84', to);
 
@@ -95,11 +38,13 @@ async function searchAhead(settings: Promise<Settings>, head: HeadStart | undefi
   const fix = head ? head.fix : positionAtStart();
   if (head && fix) putPositionAhead(fix);
   // the page's inline start sent the search already, or could not (a position to convert): then it goes from here
-  const search = (await head?.search) ?? (await sendSearchAhead(settings, fix, convertGps));
+  const ahead = head ? await head.search : null;
+  const search = ahead ?? (await sendSearchAhead(settings, fix, convertGps));
   if (!search) return;
   const answer = track(search.answer);
   putAnswerAhead(search.req, answer);
-  await drawLots(await answer);
+  // the page's inline start draws the answer to its own search
+  await (ahead && head ? head.drawn : drawLots(await answer));
 }
 
 /** How long the app's start waits at most for the position and the lots ahead of it. */

@@ -41,16 +41,64 @@ export function searchesAtStart(look: FirstLook): boolean {
 }
 
 /** The request of the entry screen's search at a point, exactly as the app's client sends it. */
-export function nearbySearchRequest(settings: Settings, point: LatLng, token: unknown): HttpRequest {
+export function nearbySearchRequest(settings: Pick<Settings, 'baseUrl'>, point: LatLng, token: unknown): HttpRequest {
   return apiRequest(settings.baseUrl, 'GET', NEARBY_LOTS_PATH, { x: point.longitude, y: point.latitude }, token);
 }
 
-export async function loadSettings(): Promise<Settings> {
+/** The settings the entry screen's search depends on. */
+export interface SearchSettings {
+  baseUrl: string;
+  dataCrs: Crs;
+  simulatedPosition: LatLng | null;
+}
+
+/**
+ * Where the last start kept its `SearchSettings`: the next start sends its search with them while settings.json is
+ * still on its way, and keeps that answer only if the file says the same.
+ */
+export const SEARCH_SETTINGS_KEY = 'parvento.searchSettings';
+
+export const searchSettingsOf = (s: Settings): SearchSettings => ({
+  baseUrl: s.baseUrl,
+  dataCrs: s.map.dataCrs,
+  simulatedPosition: s.simulatedPosition,
+});
+
+const sameSearch = (a: SearchSettings, b: SearchSettings) =>
+  a.baseUrl === b.baseUrl &&
+  a.dataCrs === b.dataCrs &&
+  a.simulatedPosition?.latitude === b.simulatedPosition?.latitude &&
+  a.simulatedPosition?.longitude === b.simulatedPosition?.longitude;
+
+/** The kept `SearchSettings`, read by the same rules as settings.json: a value those rules would not keep is not used. */
+export function rememberedSearch(storage: Pick<Storage, 'getItem'> = localStorage): SearchSettings | null {
+  try {
+    const raw = JSON.parse(storage.getItem(SEARCH_SETTINGS_KEY) ?? 'null');
+    if (!raw || typeof raw !== 'object') return null;
+    const read = searchSettingsOf(
+      mergeSettings({ baseUrl: raw.baseUrl, simulatedPosition: raw.simulatedPosition, map: { dataCrs: raw.dataCrs } }),
+    );
+    // merging keeps a sound value itself and puts a default for any other
+    const sound =
+      read.baseUrl === raw.baseUrl && read.dataCrs === raw.dataCrs && read.simulatedPosition === raw.simulatedPosition;
+    return sound ? read : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function loadSettings(storage: Pick<Storage, 'setItem'> = localStorage): Promise<Settings> {
   try {
     // the same request as index.html's preload, so the preloaded answer is the one read
     const res = await fetch('settings.json', { credentials: 'same-origin' });
     if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
-    return mergeSettings(await res.json());
+    const settings = mergeSettings(await res.json());
+    try {
+      storage.setItem(SEARCH_SETTINGS_KEY, JSON.stringify(searchSettingsOf(settings)));
+    } catch {
+      // storage full or refused: the next start waits for the file, as the first one did
+    }
+    return settings;
   } catch (err) {
     console.warn('settings.json not loaded, using the defaults', err);
     return mergeSettings(undefined);
@@ -82,32 +130,43 @@ export function positionAtStart(): Promise<LatLng | null> | null {
  * Sends the search the app would send at start for the position `positionAtStart` asked for, or resolves to null
  * when the app would not search at once. A phone's position in another coordinate system than the backend's needs
  * `convert`; without it nothing is sent.
+ *
+ * With `SearchSettings` kept from the last start the search leaves at once, beside settings.json; it stands once the
+ * file says the same, and otherwise goes again with what the file says.
  */
 export async function sendSearchAhead(
   settings: Promise<Settings>,
   fix: Promise<LatLng | null> | null,
   convert?: Converter,
+  remembered: SearchSettings | null = rememberedSearch(),
 ): Promise<SearchAhead | null> {
   if (!fix) return null;
-  const storage = createWebStorage();
-  // a simulated position, when the settings name one, wins
-  const ready = await settings;
-  const simulated = ready.simulatedPosition;
-  let point: LatLng | null = null;
-  let gps: LatLng | null = null;
-  if (simulated) point = { latitude: simulated.latitude, longitude: simulated.longitude };
-  else {
-    gps = await fix;
-    if (!gps) return null;
-    if (ready.map.dataCrs === 'wgs84') point = gps;
-    else if (convert) point = await convert(gps, ready.map.dataCrs);
-    else return null;
-  }
-  const req = nearbySearchRequest(ready, point, storage.get('token'));
-  const answer = withTimeout(async (signal) =>
-    readBody(await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })),
-  );
-  return { req, answer, gps };
+  const token = createWebStorage().get('token');
+  const send = async (s: SearchSettings): Promise<SearchAhead | null> => {
+    // a simulated position, when the settings name one, wins
+    let point: LatLng | null = null;
+    let gps: LatLng | null = null;
+    if (s.simulatedPosition)
+      point = { latitude: s.simulatedPosition.latitude, longitude: s.simulatedPosition.longitude };
+    else {
+      gps = await fix;
+      if (!gps) return null;
+      if (s.dataCrs === 'wgs84') point = gps;
+      else if (convert) point = await convert(gps, s.dataCrs);
+      else return null;
+    }
+    const req = nearbySearchRequest(s, point, token);
+    const answer = withTimeout(async (signal) =>
+      readBody(await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })),
+    );
+    // an answer nobody takes is no fault
+    answer.catch(() => undefined);
+    return { req, answer, gps };
+  };
+  const early = remembered ? send(remembered).catch(() => null) : null;
+  const ready = searchSettingsOf(await settings);
+  if (early && remembered && sameSearch(remembered, ready)) return early;
+  return send(ready);
 }
 
 /** Where the page's inline start leaves its settings and its search for the first script. */
@@ -118,6 +177,8 @@ export interface HeadStart {
   /** The position the head asked for, so that the first script does not ask the phone again. */
   fix: Promise<LatLng | null> | null;
   search: Promise<SearchAhead | null>;
+  /** Resolves once the answer to `search` is drawn into the shell (or there is nothing to draw). */
+  drawn: Promise<void>;
 }
 
 export function headStart(): HeadStart | undefined {
