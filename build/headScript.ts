@@ -4,11 +4,13 @@ import type { Plugin, ResolvedConfig } from 'vite';
 const SETTINGS_PRELOAD = /<link rel="preload" href="[^"]*settings\.json"[^>]*>/;
 
 /**
- * Bundles the page head's start (src/head.ts: the settings and the entry
+ * Bundles the page's inline start (src/head.ts: the settings and the entry
  * screen's lot search) into one classic script and writes it into index.html
- * right after the settings' preload, so both requests leave while the page is
- * read, with no script file to wait for. The sandbox allows it by its hash
- * (server/plugins/headers.ts); the service worker keeps it with the page.
+ * right below the shell: the shell paints before it runs, and both requests
+ * leave while the page is read, with no script file to wait for (the settings'
+ * preload in the head asks for its file even earlier). Above the stylesheets,
+ * which stop the page's parser until they have come. The sandbox allows it by
+ * its hash (server/plugins/headers.ts); the service worker keeps it with the page.
  */
 export function headScript(entry = 'src/head.ts'): Plugin {
   let config: ResolvedConfig;
@@ -39,9 +41,9 @@ export function headScript(entry = 'src/head.ts'): Plugin {
         const code = out.outputFiles[0].text.trim();
         // the page's parser would end or mask the script at these
         if (/<\/script|<!--|<script/i.test(code)) throw new Error(`${entry} bundles to code that cannot stand inline`);
-        const preload = html.match(SETTINGS_PRELOAD);
-        if (!preload) throw new Error("index.html's settings preload is not where it was expected");
-        return html.replace(preload[0], `${preload[0]}\n    <script>${code}</script>`);
+        if (!SETTINGS_PRELOAD.test(html)) throw new Error("index.html's settings preload is not where it was expected");
+        if (!html.includes('</body>')) throw new Error('index.html has no </body>');
+        return html.replace('</body>', `  <script>${code}</script>\n  </body>`);
       },
     },
   };

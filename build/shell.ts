@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Beasties from 'beasties';
 import { createServer, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
+import { pruneCustomProperties } from './criticalVars';
 
 const SHELL_MARK = '<!--app-shell-->';
 
@@ -56,7 +57,7 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
       const html = fs.readFileSync(file, 'utf8');
       const beasties = new Beasties({
         path: outDir,
-        // the lots the first script draws into the shell look right before the stylesheets have come
+        // the lots drawn into the shell before the stylesheets have come look as they will after
         allowRules: templateScopes(html).map((id) => new RegExp(`\\[${id}\\]`)),
         publicPath: config.base,
         preload: 'body',
@@ -66,7 +67,7 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
         reduceInlineStyles: false,
         logLevel: 'warn',
       });
-      fs.writeFileSync(file, await beasties.process(html));
+      fs.writeFileSync(file, pruneCustomProperties(await beasties.process(html)));
     },
   };
 }

@@ -7,7 +7,7 @@
 import type { LatLng } from '../platform/location';
 import type { Crs } from '../platform/map';
 import { putAnswerAhead, putPositionAhead, track } from '../platform/web/ahead';
-import { type HeadStart, headStart, loadSettings, positionAtStart, sendSearchAhead } from './searchAhead';
+import { type HeadStart, loadSettings, positionAtStart, sendSearchAhead, whenHeadStart } from './searchAhead';
 import type { Settings } from './settings';
 import { drawLots, pageRead } from './shellLots';
 
@@ -51,8 +51,8 @@ async function searchAhead(settings: Promise<Settings>, head: HeadStart | undefi
 export const FIRST_LOOK_WAIT_MS = 1000;
 
 export function startEarly(): EarlyStart {
-  const head = headStart();
-  const settings = head?.settings ?? loadSettings();
+  const head = whenHeadStart();
+  const settings = head.then((h) => h?.settings ?? loadSettings());
   // The app's code comes while the lots are asked for, not beside this script (which may run before
   // the page is read to its end).
   const preloadApp = () => {
@@ -62,7 +62,7 @@ export function startEarly(): EarlyStart {
   void pageRead().then(preloadApp);
   const firstLook = settings.then(() =>
     Promise.race([
-      searchAhead(settings, head).catch((err) => console.info('no search ahead of the app', err)),
+      head.then((h) => searchAhead(settings, h)).catch((err) => console.info('no search ahead of the app', err)),
       new Promise<void>((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS)),
     ]),
   );

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../platform/location';
 import {
+  HEAD_START_KEY,
+  type HeadStart,
+  handOverHeadStart,
   loadSettings,
   rememberedSearch,
   SEARCH_SETTINGS_KEY,
   type SearchSettings,
   searchSettingsOf,
   sendSearchAhead,
+  whenHeadStart,
 } from './searchAhead';
 import { mergeSettings, type Settings } from './settings';
 
@@ -137,5 +141,49 @@ describe('the search sent ahead of the app', () => {
     const settings = settingsFor({ ...KEPT, simulatedPosition: GPS });
     storage.setItem(SEARCH_SETTINGS_KEY, JSON.stringify(searchSettingsOf(settings)));
     expect(rememberedSearch()).toEqual(searchSettingsOf(settings));
+  });
+});
+
+describe("the page's inline start, below the shell", () => {
+  const page = (readyState: DocumentReadyState) => {
+    const win = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { readyState });
+    vi.stubGlobal('document', doc);
+    vi.stubGlobal('addEventListener', win.addEventListener.bind(win));
+    vi.stubGlobal('removeEventListener', win.removeEventListener.bind(win));
+    vi.stubGlobal('dispatchEvent', win.dispatchEvent.bind(win));
+    return {
+      read() {
+        doc.readyState = 'interactive';
+        doc.dispatchEvent(new Event('readystatechange'));
+      },
+    };
+  };
+  const start = { settings: new Promise(() => {}) } as unknown as HeadStart;
+  afterEach(() => delete (globalThis as Record<string, unknown>)[HEAD_START_KEY]);
+
+  it('is waited for by a first script that came before the page was read that far', async () => {
+    const p = page('loading');
+    let got: HeadStart | undefined | 'none' = 'none';
+    void whenHeadStart().then((h) => (got = h));
+    await Promise.resolve();
+    expect(got).toBe('none');
+    handOverHeadStart(start);
+    await vi.waitFor(() => expect(got).toBe(start));
+    p.read();
+  });
+
+  it('is there at once once it has run, and is none once the page is read without it', async () => {
+    page('loading');
+    handOverHeadStart(start);
+    expect(await whenHeadStart()).toBe(start);
+    delete (globalThis as Record<string, unknown>)[HEAD_START_KEY];
+
+    const p = page('loading');
+    const none = whenHeadStart();
+    p.read();
+    expect(await none).toBeUndefined();
+    page('complete');
+    expect(await whenHeadStart()).toBeUndefined();
   });
 });

@@ -184,3 +184,27 @@ export interface HeadStart {
 export function headStart(): HeadStart | undefined {
   return (globalThis as Record<string, unknown>)[HEAD_START_KEY] as HeadStart | undefined;
 }
+
+/** Leaves the page's inline start for the first script, and tells a first script that came before it. */
+export function handOverHeadStart(start: HeadStart): void {
+  (globalThis as Record<string, unknown>)[HEAD_START_KEY] = start;
+  dispatchEvent(new Event(HEAD_START_KEY));
+}
+
+/**
+ * The page's inline start. It stands below the shell, so a first script that comes before the page is read that
+ * far waits for it; once the page is read, there is none (as on the dev server).
+ */
+export function whenHeadStart(): Promise<HeadStart | undefined> {
+  const now = headStart();
+  if (now || document.readyState !== 'loading') return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const done = () => {
+      removeEventListener(HEAD_START_KEY, done);
+      document.removeEventListener('readystatechange', done);
+      resolve(headStart());
+    };
+    addEventListener(HEAD_START_KEY, done);
+    document.addEventListener('readystatechange', done);
+  });
+}
