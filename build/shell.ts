@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Beasties from 'beasties';
 import { createServer, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
+import { STYLES_TEMPLATE } from '../src/app/pageStyles';
 import { pruneCustomProperties } from './criticalVars';
 
 const SHELL_MARK = '<!--app-shell-->';
+const CONSENT_MARK = '<!--consent-shell-->';
 
 /**
  * Paints the app's shell before any script runs: at build time the entry
@@ -17,6 +19,7 @@ const SHELL_MARK = '<!--app-shell-->';
 export function appShell(viewPlugins: () => PluginOption[]): Plugin {
   let config: ResolvedConfig;
   let shell = '';
+  let consent = '';
   return {
     name: 'parvento:app-shell',
     apply: 'build',
@@ -36,8 +39,12 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
         ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
       });
       try {
-        const mod = (await server.ssrLoadModule('/build/shellRender.ts')) as { renderShell(): Promise<string> };
+        const mod = (await server.ssrLoadModule('/build/shellRender.ts')) as {
+          renderShell(): Promise<string>;
+          renderConsent(): Promise<string>;
+        };
         shell = await mod.renderShell();
+        consent = await mod.renderConsent();
       } finally {
         await server.close();
       }
@@ -45,8 +52,9 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (!html.includes(SHELL_MARK)) throw new Error(`index.html has no ${SHELL_MARK}`);
-        return html.replace(SHELL_MARK, shell);
+        for (const mark of [SHELL_MARK, CONSENT_MARK])
+          if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`);
+        return html.replace(SHELL_MARK, shell).replace(CONSENT_MARK, consent);
       },
     },
     async writeBundle() {
@@ -67,7 +75,7 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
         reduceInlineStyles: false,
         logLevel: 'warn',
       });
-      fs.writeFileSync(file, pruneCustomProperties(await beasties.process(html)));
+      fs.writeFileSync(file, scriptedStyles(pruneCustomProperties(await beasties.process(html))));
     },
   };
 }
@@ -78,4 +86,22 @@ export function templateScopes(html: string): string[] {
   for (const [, body] of html.matchAll(/<template\b[^>]*>([\s\S]*?)<\/template>/g))
     for (const [id] of body.matchAll(/\bdata-v-[0-9a-f]+\b/g)) ids.add(id);
   return [...ids];
+}
+
+/**
+ * The page's stylesheets, which the critical styles moved to the end of the body, go into a template for the
+ * page's scripts to put in (src/app/pageStyles.ts), and are preloaded from the head: a linked stylesheet holds
+ * back the page's parser and, as browsers and page audits count it, the first paint.
+ */
+export function scriptedStyles(html: string): string {
+  const links = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+  if (links.length === 0) throw new Error('index.html links no stylesheet');
+  let out = html;
+  for (const link of links) out = out.replace(link, '');
+  const preloads = links.map((l) => l.replace('rel="stylesheet"', 'rel="preload" as="style"'));
+  const put = links.map((l) => l.replace(/>$/, ' data-page-style>'));
+  return out.replace(
+    '</head>',
+    `  ${preloads.join('')}\n    <template id="${STYLES_TEMPLATE}">${put.join('')}</template>\n  </head>`,
+  );
 }

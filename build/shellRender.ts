@@ -2,9 +2,11 @@
 // header and bottom menu, before any answer has come. Loaded by the shell
 // plugin (build/shell.ts) through Vite's server renderer, from the same
 // components the app mounts.
-import { createSSRApp, shallowRef } from 'vue';
+import { Dialog } from 'vant';
+import { createSSRApp, h, shallowRef } from 'vue';
 import { renderToString, type SSRContext } from 'vue/server-renderer';
 import App from '../src/App.vue';
+import { consentRecord } from '../src/app/consent';
 import { createAppContext } from '../src/app/context';
 import { provideApp } from '../src/app/inject';
 import { ENTRY_ROUTE, findRoute } from '../src/app/registry';
@@ -14,7 +16,10 @@ import type { NearbyMapModel } from '../src/components/NearbyMap/nearbyMap';
 import type { Screen } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { WebPlatform } from '../src/platform/web';
+import { consentDialogOptions } from '../src/platform/web/consentDialog';
 import MapLoading from '../src/platform/web/MapLoading.vue';
+import { SHELL_CONSENT_ID } from '../src/platform/web/shellConsent';
+import { dialogName } from '../src/platform/web/ui';
 import type { NearbyLot } from '../src/utils/records';
 
 /** The entry screen's first frame; the lot list's markup beside it, for the page's first script to fill in. */
@@ -24,6 +29,27 @@ export async function renderShell(): Promise<string> {
   const empty = listOf(await renderFirstFrame({ searched: true }));
   // inside #app: the app's mount replaces them with the shell
   return `${shell}<template id="${LOT_ROW_TEMPLATE}">${row}</template><template id="${LOT_EMPTY_TEMPLATE}">${empty}</template>`;
+}
+
+/**
+ * The first consent dialog as the app shows it (without the documents' addresses, which come with the settings),
+ * shown by the page's inline start when the app will ask.
+ */
+export async function renderConsent(): Promise<string> {
+  const record = consentRecord(defaultSettings);
+  const options = consentDialogOptions(record.first, record);
+  const app = createSSRApp({
+    render: () =>
+      // above the shell's fixed bars, as the app's dialogs stand
+      h(Dialog, {
+        ...options,
+        show: true,
+        zIndex: 2000,
+        'aria-label': dialogName(options),
+        'aria-labelledby': undefined,
+      }),
+  });
+  return `<div id="${SHELL_CONSENT_ID}" hidden>${await renderToString(app)}</div>`;
 }
 
 /** A lot whose every field shows its mark, where the page's first script puts the lot's own text. */

@@ -112,6 +112,67 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('the first consent dialog with the shell', () => {
+  const shellDialog = (page: Page) => page.locator('#pv-consent').getByRole('dialog', { name: '服务协议和隐私政策' });
+
+  test("paints before any script file has come, its links the settings' own; the app's dialog takes its place", async ({
+    page,
+  }) => {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(shellDialog(page)).toBeVisible();
+    await expect(shellDialog(page).getByRole('link', { name: '《隐私政策》' })).toHaveAttribute(
+      'href',
+      /\/docs\/privacy-policy\.html$/,
+    );
+    const box = await shellDialog(page).boundingBox();
+    await shot(page, 'startup-consent-shell');
+
+    await release();
+    await expect(page.locator('#pv-consent')).toHaveCount(0);
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog).toBeVisible();
+    expect(await dialog.boundingBox()).toEqual(box);
+    await dialog.getByRole('button', { name: '同意并接受' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('.van-dialog:visible').getByText(/需要获取手机定位权限/)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('parvento.consentVersion'))).toBe('1');
+  });
+
+  for (const [tapped, then] of [
+    ['同意并接受', null],
+    ['暂不同意', '确认提示'],
+  ] as const)
+    test(`"${tapped}" tapped before the app has come is carried out by the app`, async ({ page }) => {
+      const release = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await shellDialog(page).getByRole('button', { name: tapped }).tap();
+      await expect(page.locator('#pv-consent')).toHaveCount(0);
+      await release();
+      if (then === null) {
+        // the app goes on as after its own dialog: to the position question
+        await expect(page.locator('.van-dialog:visible').getByText(/需要获取手机定位权限/)).toBeVisible();
+        await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0);
+        expect(await page.evaluate(() => localStorage.getItem('parvento.consentVersion'))).toBe('1');
+      } else {
+        // the first dialog is not asked again: the app goes on to the second
+        await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
+        await expect(page.locator('.van-dialog:visible').getByText(then)).toBeVisible();
+      }
+    });
+
+  test('a start with the consent given shows no such dialog', async ({ page, context }) => {
+    await consentGiven(context);
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('.bar').getByText('首页')).toBeVisible();
+    await expect(page.locator('#pv-consent')).toBeHidden();
+    await release();
+    await expect(page.locator('#pv-consent')).toHaveCount(0);
+  });
+});
+
 test.describe('the lot list first', () => {
   const SEARCH = '/api/userIndex/getNearStore';
 

@@ -1,13 +1,30 @@
 // The page's inline start, run from index.html right below the shell (bundled
 // at build time): the settings and the entry screen's lot search leave as the
 // page is read, not once a script file has come, and the answer is drawn into
-// the shell as it comes. Below the shell rather than in the head, so that the
+// the shell as it comes; on a first start the consent dialog shows with the
+// shell. Below the shell rather than in the head, so that the
 // shell paints first. The page's first script (app/early.ts) takes all of it
 // from here.
-import { type HeadStart, handOverHeadStart, loadSettings, positionAtStart, sendSearchAhead } from './app/searchAhead';
+
+import { linkPageStyles } from './app/pageStyles';
+import {
+  asksConsent,
+  firstLook,
+  type HeadStart,
+  handOverHeadStart,
+  loadSettings,
+  positionAtStart,
+  sendSearchAhead,
+} from './app/searchAhead';
 import { drawLots } from './app/shellLots';
+import { showShellConsent } from './platform/web/shellConsent';
 
 const settings = loadSettings();
+// a first start on Android: the consent dialog comes with the shell, its documents' links with the settings
+if (asksConsent(firstLook()))
+  showShellConsent(
+    settings.then((s) => ({ serviceAgreement: s.serviceAgreementUrl, privacyPolicy: s.privacyPolicyUrl })),
+  );
 const fix = positionAtStart();
 const search = sendSearchAhead(settings, fix).catch((err) => {
   console.info('no search from the page head', err);
@@ -21,3 +38,5 @@ const start: HeadStart = {
   drawn: search.then((s) => s?.answer.then(drawLots)).catch(() => undefined),
 };
 handOverHeadStart(start);
+// after the search has left: the stylesheets share the line with it
+void linkPageStyles();

@@ -36,8 +36,21 @@ export interface FirstLook {
 export function searchesAtStart(look: FirstLook): boolean {
   const url = look.hash.replace(/^#/, '');
   const entry = !url.startsWith('/pages/') || url.split('?')[0] === ENTRY_ROUTE;
-  const consented = look.platform !== 'android' || look.consent === CONSENT_VERSION;
-  return entry && consented && look.tip === '1';
+  return entry && !asksConsent(look) && look.tip === '1';
+}
+
+/** The app asks for the consent before anything else: on Android, until the current version is accepted. */
+export const asksConsent = (look: Pick<FirstLook, 'platform' | 'consent'>): boolean =>
+  look.platform === 'android' && look.consent !== CONSENT_VERSION;
+
+/** What the page's start decides on, read off the page. */
+export function firstLook(): FirstLook {
+  return {
+    hash: location.hash,
+    platform: platformFromUserAgent(navigator.userAgent),
+    consent: localStorage.getItem(CONSENT_KEY),
+    tip: createWebStorage().get(LOCATION_TIP_KEY),
+  };
 }
 
 /** The request of the entry screen's search at a point, exactly as the app's client sends it. */
@@ -117,13 +130,7 @@ export interface SearchAhead {
 
 /** The phone's position, asked once at start while the settings are on their way; null when the app would not search at once. */
 export function positionAtStart(): Promise<LatLng | null> | null {
-  const look: FirstLook = {
-    hash: location.hash,
-    platform: platformFromUserAgent(navigator.userAgent),
-    consent: localStorage.getItem(CONSENT_KEY),
-    tip: createWebStorage().get(LOCATION_TIP_KEY),
-  };
-  return searchesAtStart(look) ? browserPositionAhead() : null;
+  return searchesAtStart(firstLook()) ? browserPositionAhead() : null;
 }
 
 /**

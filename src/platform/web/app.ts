@@ -1,55 +1,28 @@
-import { h } from 'vue';
+import type { DialogOptions } from 'vant';
 import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
 import type { DialogQueue } from '../dialogQueue';
 import { showClosedApp } from './closedApp';
 import { createCodeUpdates } from './codeUpdates';
+import { consentDialogOptions } from './consentDialog';
+import { dropShellConsent, shellConsentAnswer } from './shellConsent';
 import { CONSENT_KEY } from './storage';
 import { askDialog } from './ui';
 
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: number;
 
-function consentMessage(dialog: ConsentDialog, record: ConsentRecord) {
-  return () =>
-    h(
-      'div',
-      { class: 'consent-message' },
-      dialog.paragraphs.map((pieces) =>
-        h(
-          'p',
-          pieces.map((piece) => {
-            if (!('link' in piece)) return piece.text;
-            const href = record.links[piece.link];
-            return h(
-              'a',
-              {
-                // The documents' addresses come from the settings; only web addresses become links.
-                href: /^https?:\/\//i.test(href ?? '') ? href : undefined,
-                target: '_blank',
-                rel: 'noopener noreferrer',
-                class: 'consent-link',
-              },
-              piece.text,
-            );
-          }),
-        ),
-      ),
-    );
-}
-
-async function ask(dialogs: DialogQueue, dialog: ConsentDialog, record: ConsentRecord): Promise<boolean> {
-  const action = await askDialog(dialogs, {
-    title: dialog.title,
-    message: consentMessage(dialog, record),
-    showCancelButton: true,
-    confirmButtonText: dialog.buttons[0],
-    cancelButtonText: dialog.buttons[1],
-    confirmButtonColor: 'var(--pv-brand)',
-    closeOnPopstate: false,
-    messageAlign: 'left',
-  });
+async function ask(
+  dialogs: DialogQueue,
+  dialog: ConsentDialog,
+  record: ConsentRecord,
+  more: Record<string, unknown> = {},
+): Promise<boolean> {
+  const action = await askDialog(dialogs, { ...consentDialogOptions(dialog, record), ...more } as DialogOptions);
   return action === 'confirm';
 }
+
+/** The app's first dialog over the one index.html painted: in the same frame, in the same place. */
+const IN_PLACE_OF_SHELL = { duration: 0, transition: 'pv-none', onOpen: () => dropShellConsent() };
 
 /** App identity, lifecycle and the way out of the app, in a browser. */
 export function createWebApp(dialogs: DialogQueue, where: { inWechat: boolean }): AppPlatform {
@@ -108,8 +81,19 @@ export function createWebApp(dialogs: DialogQueue, where: { inWechat: boolean })
       console.info('system settings are not reachable from a browser');
     },
     async ensureConsent(record) {
-      if (localStorage.getItem(CONSENT_KEY) === record.version) return true;
-      const accepted = (await ask(dialogs, record.first, record)) || (await ask(dialogs, record.second, record));
+      // index.html may show the first dialog already: answered there, the answer stands; else this one takes
+      // its place, at once, with no animation
+      const shell = shellConsentAnswer();
+      if (localStorage.getItem(CONSENT_KEY) === record.version) {
+        dropShellConsent();
+        return true;
+      }
+      let first: boolean;
+      if (shell) {
+        dropShellConsent();
+        first = shell === 'confirm';
+      } else first = await ask(dialogs, record.first, record, shell === null ? IN_PLACE_OF_SHELL : {});
+      const accepted = first || (await ask(dialogs, record.second, record));
       if (accepted) localStorage.setItem(CONSENT_KEY, record.version);
       return accepted;
     },
