@@ -6,7 +6,8 @@ const SETTINGS_PRELOAD = /<link rel="preload" href="[^"]*settings\.json"[^>]*>/;
 /**
  * Bundles the page's inline start (src/head.ts: the settings and the entry
  * screen's lot search) into one classic script and writes it into index.html
- * right below the shell: the shell paints before it runs, and both requests
+ * right below the shell (above the consent dialog, which it may show): the
+ * shell paints before it runs, and both requests
  * leave while the page is read, with no script file to wait for (the settings'
  * preload in the head asks for its file even earlier). Above the stylesheets,
  * which stop the page's parser until they have come. The sandbox allows it by
@@ -42,8 +43,9 @@ export function headScript(entry = 'src/head.ts'): Plugin {
         // the page's parser would end or mask the script at these
         if (/<\/script|<!--|<script/i.test(code)) throw new Error(`${entry} bundles to code that cannot stand inline`);
         if (!SETTINGS_PRELOAD.test(html)) throw new Error("index.html's settings preload is not where it was expected");
-        if (!html.includes('</body>')) throw new Error('index.html has no </body>');
-        return html.replace('</body>', `  <script>${code}</script>\n  </body>`);
+        const below = '<!--consent-shell-->';
+        if (!html.includes(below)) throw new Error(`index.html has no ${below}`);
+        return html.replace(below, `<script>${code}</script>\n    ${below}`);
       },
     },
   };

@@ -54,7 +54,8 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
       handler(html) {
         for (const mark of [SHELL_MARK, CONSENT_MARK])
           if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`);
-        return html.replace(SHELL_MARK, shell).replace(CONSENT_MARK, consent);
+        // the consent dialog goes in once the shell's styles are picked (writeBundle), with its own
+        return html.replace(SHELL_MARK, shell);
       },
     },
     async writeBundle() {
@@ -75,7 +76,16 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
         reduceInlineStyles: false,
         logLevel: 'warn',
       });
-      fs.writeFileSync(file, scriptedStyles(pruneCustomProperties(await beasties.process(html))));
+      const page = pruneCustomProperties(await beasties.process(html));
+      // The consent dialog, shown on a first start only, brings its own rules below the shell: the shell's
+      // styles, in the head of every start, carry none of them.
+      const links = (page.match(/<link rel="stylesheet"[^>]*>/g) ?? []).join('');
+      const alone = pruneCustomProperties(
+        await beasties.process(`<!doctype html><html><head>${links}</head><body>${consent}</body></html>`),
+      );
+      const rules = alone.match(/<style[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
+      const dialog = consent.replace(/^<div[^>]*>/, (open) => `${open}<style>${rules}</style>`);
+      fs.writeFileSync(file, scriptedStyles(page.replace(CONSENT_MARK, dialog)));
     },
   };
 }

@@ -49,7 +49,7 @@ export async function renderConsent(): Promise<string> {
         'aria-labelledby': undefined,
       }),
   });
-  return `<div id="${SHELL_CONSENT_ID}" hidden>${await renderToString(app)}</div>`;
+  return `<div id="${SHELL_CONSENT_ID}">${await renderToString(app)}</div>`;
 }
 
 /** A lot whose every field shows its mark, where the page's first script puts the lot's own text. */

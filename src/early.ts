@@ -8,7 +8,8 @@ import { linkPageStyles } from './app/pageStyles';
 
 const early = startEarly();
 
-void Promise.all([early.firstLook, pageRead(), linkPageStyles()])
+void Promise.all([early.firstLook, pageRead()])
+  .then(linkPageStyles)
   .then(() => import('./main'))
   .then(({ startMain }) => startMain(early))
   .catch((err) => console.error('the app did not start', err));

@@ -16,7 +16,7 @@ import {
   positionAtStart,
   sendSearchAhead,
 } from './app/searchAhead';
-import { drawLots } from './app/shellLots';
+import { drawLots, FIRST_LOOK_WAIT_MS } from './app/shellLots';
 import { showShellConsent } from './platform/web/shellConsent';
 
 const settings = loadSettings();
@@ -38,5 +38,8 @@ const start: HeadStart = {
   drawn: search.then((s) => s?.answer.then(drawLots)).catch(() => undefined),
 };
 handOverHeadStart(start);
-// after the search has left: the stylesheets share the line with it
-void linkPageStyles();
+// The stylesheets (preloaded: on their way already) are put in once the lots are drawn, or a while after: their
+// rules, all the app's, are worked through the whole page, which would hold back the lots' drawing.
+void Promise.race([start.drawn, new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS))]).then(
+  linkPageStyles,
+);

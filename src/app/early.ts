@@ -9,7 +9,7 @@ import type { Crs } from '../platform/map';
 import { putAnswerAhead, putPositionAhead, track } from '../platform/web/ahead';
 import { type HeadStart, loadSettings, positionAtStart, sendSearchAhead, whenHeadStart } from './searchAhead';
 import type { Settings } from './settings';
-import { drawLots, pageRead } from './shellLots';
+import { drawLots, FIRST_LOOK_WAIT_MS, pageRead } from './shellLots';
 
 export { type FirstLook, nearbySearchRequest, searchesAtStart } from './searchAhead';
 export { pageRead } from './shellLots';
@@ -46,9 +46,6 @@ async function searchAhead(settings: Promise<Settings>, head: HeadStart | undefi
   // the page's inline start draws the answer to its own search
   await (ahead && head ? head.drawn : drawLots(await answer));
 }
-
-/** How long the app's start waits at most for the position and the lots ahead of it. */
-export const FIRST_LOOK_WAIT_MS = 1000;
 
 export function startEarly(): EarlyStart {
   const head = whenHeadStart();

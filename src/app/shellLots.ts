@@ -5,6 +5,9 @@
 import type { HttpResponse } from '../platform/http';
 import { countText } from '../utils/nearbyLots';
 
+/** How long the app's start waits at most for the position and the lots ahead of it. */
+export const FIRST_LOOK_WAIT_MS = 1000;
+
 /** The ids of the list's markup in the shell, rendered at build time from the screen's own view. */
 export const LOT_ROW_TEMPLATE = 'pv-lot-row';
 export const LOT_EMPTY_TEMPLATE = 'pv-lot-empty';

@@ -1,5 +1,5 @@
 // The first consent dialog, painted with the shell: index.html carries it,
-// rendered at build time from the app's own dialog (hidden), and the page's
+// rendered at build time from the app's own dialog (not shown), and the page's
 // inline start shows it when the app will ask. A tap on its buttons before the
 // app has come is kept for the app, which carries it out; once the app asks
 // itself, its dialog takes this one's place in the same frame.
@@ -7,6 +7,8 @@
 /** The id of the consent dialog in index.html. */
 export const SHELL_CONSENT_ID = 'pv-consent';
 const KEY = '__parventoShellConsent';
+/** Set on the page while the dialog is shown (index.html's own styles show it). */
+const SHOWN_CLASS = 'asks-consent';
 
 /** The documents' addresses come from the settings; only web addresses become links. */
 export const documentHref = (url: string | undefined): string | undefined =>
@@ -21,27 +23,32 @@ interface ShellConsent {
 const state = () => (globalThis as Record<string, unknown>)[KEY] as ShellConsent | undefined;
 
 /**
- * Shows the dialog in index.html. `links` (the documents' addresses, once the
- * settings have come) are put on its links.
+ * Shows the dialog in index.html (which may not be read that far yet: it stands below this page's inline start).
+ * `links` (the documents' addresses, once the settings have come) are put on its links.
  */
 export function showShellConsent(links: Promise<Record<string, string | undefined>>): void {
-  const dialog = document.getElementById(SHELL_CONSENT_ID);
-  if (!dialog) return;
   const shown: ShellConsent = { answer: null };
   (globalThis as Record<string, unknown>)[KEY] = shown;
-  dialog.hidden = false;
-  dialog.addEventListener('click', (event) => {
-    const button = (event.target as Element | null)?.closest?.('button');
+  document.documentElement.classList.add(SHOWN_CLASS);
+  const onTap = (event: Event) => {
+    const button = (event.target as Element | null)?.closest?.(`#${SHELL_CONSENT_ID} button`);
     if (!button) return;
     shown.answer = button.classList.contains('van-dialog__confirm') ? 'confirm' : 'cancel';
-    dialog.remove();
-  });
+    document.removeEventListener('click', onTap, true);
+    dropShellDialog();
+  };
+  document.addEventListener('click', onTap, true);
   void links.then((hrefs) => {
-    for (const a of dialog.querySelectorAll<HTMLAnchorElement>('a[data-link]')) {
+    for (const a of document.querySelectorAll<HTMLAnchorElement>(`#${SHELL_CONSENT_ID} a[data-link]`)) {
       const href = documentHref(hrefs[a.dataset.link ?? '']);
       if (href) a.href = href;
     }
   });
+}
+
+function dropShellDialog() {
+  document.getElementById(SHELL_CONSENT_ID)?.remove();
+  document.documentElement.classList.remove(SHOWN_CLASS);
 }
 
 /** The answer tapped in the shell's dialog: null when none yet, undefined when the shell shows none. */
@@ -51,6 +58,6 @@ export function shellConsentAnswer(): ShellConsentAnswer | null | undefined {
 
 /** The shell's dialog leaves the page (the app asks itself, or needs not). */
 export function dropShellConsent(): void {
-  document.getElementById(SHELL_CONSENT_ID)?.remove();
+  dropShellDialog();
   delete (globalThis as Record<string, unknown>)[KEY];
 }
