@@ -148,7 +148,9 @@ test.describe('the first consent dialog with the shell', () => {
       const release = await holdScripts(page);
       await page.goto('/', { waitUntil: 'commit' });
       await shellDialog(page).getByRole('button', { name: tapped }).tap();
-      await expect(page.locator('#pv-consent')).toHaveCount(0);
+      await expect(shellDialog(page)).toHaveCount(0);
+      // refused, the page stays dimmed for the question that follows
+      await expect(page.locator('#pv-consent .van-overlay')).toHaveCount(then === null ? 0 : 1);
       await release();
       if (then === null) {
         // the app goes on as after its own dialog: to the position question
@@ -159,6 +161,8 @@ test.describe('the first consent dialog with the shell', () => {
         // the first dialog is not asked again: the app goes on to the second
         await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
         await expect(page.locator('.van-dialog:visible').getByText(then)).toBeVisible();
+        await expect(page.locator('#pv-consent')).toHaveCount(0);
+        await expect(page.locator('.van-overlay:visible')).toHaveCount(1);
       }
     });
 

@@ -89,11 +89,14 @@ export function createWebApp(dialogs: DialogQueue, where: { inWechat: boolean })
         return true;
       }
       let first: boolean;
-      if (shell) {
+      if (shell === 'confirm') {
         dropShellConsent();
-        first = shell === 'confirm';
-      } else first = await ask(dialogs, record.first, record, shell === null ? IN_PLACE_OF_SHELL : {});
-      const accepted = first || (await ask(dialogs, record.second, record));
+        first = true;
+      } else if (shell === 'cancel') first = false;
+      else first = await ask(dialogs, record.first, record, shell === null ? IN_PLACE_OF_SHELL : {});
+      // refused in the shell's dialog, whose dim page still stands: the second question takes its place
+      const accepted =
+        first || (await ask(dialogs, record.second, record, shell === 'cancel' ? IN_PLACE_OF_SHELL : {}));
       if (accepted) localStorage.setItem(CONSENT_KEY, record.version);
       return accepted;
     },

@@ -35,7 +35,9 @@ export function showShellConsent(links: Promise<Record<string, string | undefine
     if (!button) return;
     shown.answer = button.classList.contains('van-dialog__confirm') ? 'confirm' : 'cancel';
     document.removeEventListener('click', onTap, true);
-    dropShellDialog();
+    // refused, the page stays dimmed: the app's second question comes in its place
+    if (shown.answer === 'cancel') document.querySelector(`#${SHELL_CONSENT_ID} .van-popup`)?.remove();
+    else dropShellDialog();
   };
   document.addEventListener('click', onTap, true);
   void links.then((hrefs) => {
