@@ -18,6 +18,17 @@ async function holdScripts(page: Page) {
   };
 }
 
+/** Holds every answer to requests matching `url` until the returned function is called. */
+async function holdAnswers(page: Page, url: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 const boxes = (page: Page) =>
   page.evaluate(() => {
     const box = (el: Element | null) => {
@@ -55,12 +66,7 @@ test.describe('start-up', () => {
     });
     const release = await holdScripts(page);
     // and the lots, which the page itself asks for and draws as they come
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/api/userIndex/getNearStore?*', async (route) => {
-      await answered;
-      await route.continue();
-    });
+    const answer = await holdAnswers(page, '**/api/userIndex/getNearStore?*');
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('.bar').getByText('首页')).toBeVisible();
     await expect(page.locator('.bottom-menu').getByText('周边停车场')).toBeVisible();
@@ -261,12 +267,7 @@ test.describe('the lot list first', () => {
       const path = new URL(r.url()).pathname;
       if (path === SEARCH || path === '/settings.json') order.push(path);
     });
-    let settingsCome!: () => void;
-    const held = new Promise<void>((resolve) => (settingsCome = resolve));
-    await page.route('**/settings.json', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const settingsCome = await holdAnswers(page, '**/settings.json');
     const searched = page.waitForRequest((r) => new URL(r.url()).pathname === SEARCH);
     await page.reload({ waitUntil: 'commit' });
     await searched;
@@ -331,12 +332,7 @@ test.describe('the lot list first', () => {
     await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    await page.route(`**${SEARCH}?*`, async (route) => {
-      await answered;
-      await route.continue();
-    });
+    const answer = await holdAnswers(page, `**${SEARCH}?*`);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('[data-shell]')).toHaveCount(0);
     await expect(page.getByText('正在查找附近的停车场')).toBeVisible();
