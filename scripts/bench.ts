@@ -217,7 +217,7 @@ async function signIn(api: Awaited<ReturnType<typeof buildServer>>) {
  * What a returning user's browser keeps of the app: the consent given, the position allowed, signed in, and
  * whatever the app itself left in its storage at that earlier start (`stored`, read off one real start).
  */
-async function newPage(browser: Browser, token: string, listSelector: string, stored: Record<string, string> = {}) {
+async function returningUser(browser: Browser, token: string, stored: Record<string, string> = {}) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -239,6 +239,11 @@ async function newPage(browser: Browser, token: string, listSelector: string, st
     },
     [token, stored] as const,
   );
+  return context;
+}
+
+async function newPage(browser: Browser, token: string, listSelector: string, stored: Record<string, string> = {}) {
+  const context = await returningUser(browser, token, stored);
   // tsx names inner functions with a helper the page lacks: give it one
   await context.addInitScript({
     content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(listSelector)});`,
@@ -320,19 +325,7 @@ async function tapAndWait(page: Page, caption: string): Promise<[number, number]
 
 /** One start as the returning user made it before: what the app left in its storage then (no throttling). */
 async function earlierStart(browser: Browser, origin: string, token: string): Promise<Record<string, string>> {
-  const context = await browser.newContext({
-    permissions: ['geolocation'],
-    geolocation: { latitude: 39.909, longitude: 116.397 },
-  });
-  await context.addInitScript(
-    ([t]) => {
-      if (localStorage.getItem('token')) return;
-      localStorage.setItem('parvento.consentVersion', '1');
-      localStorage.setItem('isShowLocationTip', '"1"');
-      localStorage.setItem('token', JSON.stringify(t));
-    },
-    [token],
-  );
+  const context = await returningUser(browser, token);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.waitForSelector('.screen .list .row', { timeout: 60_000 });

@@ -375,44 +375,28 @@ export function seed(db: DB, { now, demoPasswordHash }: SeedOptions): void {
 
   const hired = space(owner, 7, 'B1-088', SPACE.RENTED);
   const hiredRelease = release(hired, owner, now - 3 * D, now + 27 * D, 3000, SPACE.RENTED);
-  insert(db, 'hire_orders', {
-    user_id: demo,
-    space_id: hired,
-    release_id: hiredRelease,
-    plate: '京A12345',
-    price_fen: 3000,
-    paid: HIRE.PAID,
-    expires_at: now - 3 * D + 180000,
-    created_at: now - 3 * D,
-    paid_at: now - 3 * D + 60000,
-  });
+  // the demo driver's hires: each ordered at `at`, paid a minute later where paid, payable for three minutes
+  const hireOrder = (spaceId: number, releaseId: number, plate: string, priceFen: number, paid: number, at: number) =>
+    insert(db, 'hire_orders', {
+      user_id: demo,
+      space_id: spaceId,
+      release_id: releaseId,
+      plate,
+      price_fen: priceFen,
+      paid,
+      expires_at: at + 180000,
+      created_at: at,
+      ...(paid === HIRE.PAID ? { paid_at: at + 60000 } : {}),
+    });
+  hireOrder(hired, hiredRelease, '京A12345', 3000, HIRE.PAID, now - 3 * D);
   // A hire of the demo driver whose period ends later today.
   const endingToday = space(owner, 10, 'B2-066', SPACE.RENTED);
   const endingRelease = release(endingToday, owner, now - 6 * H, hireEndToday(now), 1200, SPACE.RENTED);
-  insert(db, 'hire_orders', {
-    user_id: demo,
-    space_id: endingToday,
-    release_id: endingRelease,
-    plate: '京AD12345',
-    price_fen: 1200,
-    paid: HIRE.PAID,
-    expires_at: now - 5 * H + 180000,
-    created_at: now - 5 * H,
-    paid_at: now - 5 * H + 60000,
-  });
+  hireOrder(endingToday, endingRelease, '京AD12345', 1200, HIRE.PAID, now - 5 * H);
   const failedRelease = db.prepare('SELECT release_id FROM spaces WHERE id = ?').get(offeredIds[2]) as {
     release_id: number;
   };
-  insert(db, 'hire_orders', {
-    user_id: demo,
-    space_id: offeredIds[2],
-    release_id: failedRelease.release_id,
-    plate: '京AD12345',
-    price_fen: 1250,
-    paid: HIRE.FAILED,
-    expires_at: now - H + 180000,
-    created_at: now - H,
-  });
+  hireOrder(offeredIds[2], failedRelease.release_id, '京AD12345', 1250, HIRE.FAILED, now - H);
 
   HELP.forEach(([title, content], i) => {
     insert(db, 'help', { title, content, sort: i });

@@ -16,16 +16,17 @@ import {
   positionAtStart,
   sendSearchAhead,
 } from './app/searchAhead';
-import { drawLots, FIRST_LOOK_WAIT_MS } from './app/shellLots';
+import { atMostFirstLookWait, drawLots } from './app/shellLots';
 import { showShellConsent } from './platform/web/shellConsent';
 
 const settings = loadSettings();
 // a first start on Android: the consent dialog comes with the shell, its documents' links with the settings
-if (asksConsent(firstLook()))
+const look = firstLook();
+if (asksConsent(look))
   showShellConsent(
     settings.then((s) => ({ serviceAgreement: s.serviceAgreementUrl, privacyPolicy: s.privacyPolicyUrl })),
   );
-const fix = positionAtStart();
+const fix = positionAtStart(look);
 const search = sendSearchAhead(settings, fix).catch((err) => {
   console.info('no search from the page head', err);
   return null;
@@ -40,6 +41,4 @@ const start: HeadStart = {
 handOverHeadStart(start);
 // The stylesheets (preloaded: on their way already) are put in once the lots are drawn, or a while after: their
 // rules, all the app's, are worked through the whole page, which would hold back the lots' drawing.
-void Promise.race([start.drawn, new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS))]).then(
-  linkPageStyles,
-);
+void atMostFirstLookWait(start.drawn).then(linkPageStyles);

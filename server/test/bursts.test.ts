@@ -1,7 +1,7 @@
 // Requests sent at once meet the same limits as requests sent one after another.
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFor } from '../app';
-import { DEMO, type Env, type Harness, harness, PLAIN } from './helpers';
+import { DEMO, type Env, type Harness, harness, PLAIN, SPACE_FORM } from './helpers';
 
 let h: Harness;
 afterEach(async () => {
@@ -158,15 +158,7 @@ describe('money taken once per intent', () => {
       ),
     ).toHaveLength(1);
 
-    const form = {
-      parkingResourceId: 1,
-      parkingSpaceNumber: 'B1-001',
-      plate: '京A12345',
-      contactNumber: '13800138000',
-      contact: '张先生',
-      contactAddress: '北京市东城区',
-    };
-    const { id } = (await h.post('/api/parkingSpace/create', form, demo)).data;
+    const { id } = (await h.post('/api/parkingSpace/create', SPACE_FORM, demo)).data;
     await sandbox('/__sandbox/space/review', { id, result: 'approve' });
     const before = await balance(demo);
     const deposit = { orderId: id, payType: 'weixin', from: 'routine', payPrice: '0.10', bankCardNo: '', openId: '' };

@@ -6,6 +6,16 @@ export const DEMO = '13800138000';
 export const PLAIN = '13900139000';
 export const OWNER = '13600136000';
 
+/** A space registration as the demo user fills it in. */
+export const SPACE_FORM = {
+  parkingResourceId: 1,
+  parkingSpaceNumber: 'B1-001',
+  plate: '京A12345',
+  contactNumber: '13800138000',
+  contact: '张先生',
+  contactAddress: '北京市东城区',
+};
+
 export interface Env {
   status: number | string;
   msg: string;

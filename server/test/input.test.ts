@@ -1,7 +1,7 @@
 // What comes in from outside is checked at the door: multipart bodies, picture
 // files, amounts, text fields and broken addresses each get a 400 with a reason.
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO, type Env, type Harness, harness, multipartBody, PNG } from './helpers';
+import { DEMO, type Env, type Harness, harness, multipartBody, PNG, SPACE_FORM } from './helpers';
 
 let h: Harness;
 afterEach(async () => {
@@ -10,15 +10,7 @@ afterEach(async () => {
 
 /** A space of the demo user under review, ready for photos. */
 async function spaceUnderReview(token: string): Promise<number> {
-  const form = {
-    parkingResourceId: 1,
-    parkingSpaceNumber: 'B1-001',
-    plate: '京A12345',
-    contactNumber: '13800138000',
-    contact: '张先生',
-    contactAddress: '北京市东城区',
-  };
-  return (await h.post('/api/parkingSpace/create', form, token)).data.id;
+  return (await h.post('/api/parkingSpace/create', SPACE_FORM, token)).data.id;
 }
 
 async function upload(token: string, payload: Buffer, contentType: string): Promise<Env> {
@@ -67,14 +59,7 @@ describe('text fields', () => {
   ])('takes or cleans %s at input', async (_what, contact, want) => {
     h = await harness();
     const demo = await h.signIn(DEMO);
-    const form = {
-      parkingResourceId: 1,
-      parkingSpaceNumber: 'B1-001',
-      plate: '京A12345',
-      contactNumber: '13800138000',
-      contact,
-      contactAddress: '北京市东城区',
-    };
+    const form = { ...SPACE_FORM, contact };
     const answer = await h.post('/api/parkingSpace/create', form, demo);
     if ('msg' in want) {
       expect(answer).toMatchObject({ status: 400, msg: want.msg });

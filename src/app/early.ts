@@ -9,7 +9,7 @@ import type { Crs } from '../platform/map';
 import { putAnswerAhead, putPositionAhead, track } from '../platform/web/ahead';
 import { type HeadStart, loadSettings, positionAtStart, sendSearchAhead, whenHeadStart } from './searchAhead';
 import type { Settings } from './settings';
-import { drawLots, FIRST_LOOK_WAIT_MS, pageRead } from './shellLots';
+import { atMostFirstLookWait, drawLots, pageRead } from './shellLots';
 
 export { type FirstLook, nearbySearchRequest, searchesAtStart } from './searchAhead';
 export { pageRead } from './shellLots';
@@ -57,12 +57,13 @@ export function startEarly(): EarlyStart {
     if (code) document.head.append(code.content.cloneNode(true));
   };
   void pageRead().then(preloadApp);
-  const firstLook = settings.then(() =>
-    Promise.race([
-      head.then((h) => searchAhead(settings, h)).catch((err) => console.info('no search ahead of the app', err)),
-      new Promise<void>((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS)),
-    ]),
-  );
+  const firstLook = settings
+    .then(() =>
+      atMostFirstLookWait(
+        head.then((h) => searchAhead(settings, h)).catch((err) => console.info('no search ahead of the app', err)),
+      ),
+    )
+    .then(() => undefined);
   // The shell is a picture of the screen: a tap on a row's "导航" there is kept for the app, not lost.
   let tapped: { index: number; name: string } | undefined;
   const onTap = (event: Event) => {

@@ -8,7 +8,7 @@
 /** The id of the template holding the page's stylesheet links (build/shell.ts). */
 export const STYLES_TEMPLATE = 'pv-styles';
 
-/** Resolves once a stylesheet put in from the template has loaded or failed. */
+/** Resolves once a stylesheet put in from the template has loaded or failed (marked, for a later call to see). */
 function settled(link: HTMLLinkElement): Promise<void> {
   if (link.dataset.settled) return Promise.resolve();
   return new Promise((resolve) => {
@@ -26,10 +26,9 @@ export function linkPageStyles(): Promise<void> {
   const template = document.getElementById(STYLES_TEMPLATE) as HTMLTemplateElement | null;
   if (template) {
     template.remove();
-    const links = [...template.content.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
-    for (const link of links) void settled(link);
     document.head.append(template.content);
   }
+  // watched from the moment they are in: no load event can have come before this task ends
   const put = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][data-page-style]')];
   return Promise.all(put.map(settled)).then(() => undefined);
 }

@@ -17,6 +17,7 @@ import { LOCATION_TIP_KEY } from '../utils/nearbyLots';
 import { ENTRY_ROUTE } from '../utils/routes';
 import { CONSENT_VERSION } from './consentVersion';
 import { mergeSettings, type Settings } from './settings';
+import { pageRead } from './shellLots';
 
 /** What decides whether the page searches before the app has come. */
 export interface FirstLook {
@@ -129,8 +130,8 @@ export interface SearchAhead {
 }
 
 /** The phone's position, asked once at start while the settings are on their way; null when the app would not search at once. */
-export function positionAtStart(): Promise<LatLng | null> | null {
-  return searchesAtStart(firstLook()) ? browserPositionAhead() : null;
+export function positionAtStart(look: FirstLook = firstLook()): Promise<LatLng | null> | null {
+  return searchesAtStart(look) ? browserPositionAhead() : null;
 }
 
 /**
@@ -205,13 +206,6 @@ export function handOverHeadStart(start: HeadStart): void {
 export function whenHeadStart(): Promise<HeadStart | undefined> {
   const now = headStart();
   if (now || document.readyState !== 'loading') return Promise.resolve(now);
-  return new Promise((resolve) => {
-    const done = () => {
-      removeEventListener(HEAD_START_KEY, done);
-      document.removeEventListener('readystatechange', done);
-      resolve(headStart());
-    };
-    addEventListener(HEAD_START_KEY, done);
-    document.addEventListener('readystatechange', done);
-  });
+  const handedOver = new Promise((resolve) => addEventListener(HEAD_START_KEY, resolve, { once: true }));
+  return Promise.race([handedOver, pageRead()]).then(headStart);
 }

@@ -8,6 +8,10 @@ import { countText } from '../utils/nearbyLots';
 /** How long the app's start waits at most for the position and the lots ahead of it. */
 export const FIRST_LOOK_WAIT_MS = 1000;
 
+/** Resolves once `first` has, or after `FIRST_LOOK_WAIT_MS` at most. */
+export const atMostFirstLookWait = (first: Promise<unknown>): Promise<unknown> =>
+  Promise.race([first, new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS))]);
+
 /** The ids of the list's markup in the shell, rendered at build time from the screen's own view. */
 export const LOT_ROW_TEMPLATE = 'pv-lot-row';
 export const LOT_EMPTY_TEMPLATE = 'pv-lot-empty';
