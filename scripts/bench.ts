@@ -98,8 +98,15 @@ function installProbe(listSelector: string) {
   );
   const frame = () => {
     const now = performance.now();
-    if (marks.shell === undefined && any('.bar', '首页') && any('.bottom-menu', '周边停车场')) marks.shell = now;
-    if (marks.list === undefined && any(listSelector)) marks.list = now;
+    // the start's marks are told through the console: the bench reads nothing from the page before they are in
+    if (marks.shell === undefined && any('.bar', '首页') && any('.bottom-menu', '周边停车场')) {
+      marks.shell = now;
+      console.debug('__bench:shell');
+    }
+    if (marks.list === undefined && any(listSelector)) {
+      marks.list = now;
+      console.debug('__bench:list');
+    }
     if (marks.tap !== undefined) {
       const top = document.querySelector('.screen:not(.below)[data-route="/pages/index/index"]');
       if (marks.next === undefined && top && shown(top) && top.textContent?.trim()) marks.next = now;
@@ -258,6 +265,32 @@ async function newPage(browser: Browser, token: string, listSelector: string, st
 
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench);
 
+/**
+ * Waits for the start's marks ("shell", "list") as the page tells them. Playwright's reading of the page (its
+ * helper script, tens of milliseconds at this CPU) runs only then, not in the middle of the start it measures.
+ */
+function startMarks(page: Page): (name: 'shell' | 'list', timeout?: number) => Promise<number> {
+  const told = new Map<string, () => void>();
+  const seen = new Set<string>();
+  page.on('console', (m) => {
+    const name = /^__bench:(\w+)$/.exec(m.text())?.[1];
+    if (!name) return;
+    seen.add(name);
+    told.get(name)?.();
+  });
+  return async (name, timeout = 60_000) => {
+    if (!seen.has(name))
+      await new Promise<void>((resolve, reject) => {
+        const late = setTimeout(() => reject(new Error(`no "${name}" mark within ${timeout} ms`)), timeout);
+        told.set(name, () => {
+          clearTimeout(late);
+          resolve();
+        });
+      });
+    return (await marks(page))[name];
+  };
+}
+
 async function waitMark(page: Page, name: string, timeout = 60_000): Promise<number> {
   await page.waitForFunction(
     (n) => (window as unknown as { __bench: Record<string, number> }).__bench[n] !== undefined,
@@ -296,15 +329,17 @@ async function repeatStart(context: BrowserContext, url: string): Promise<number
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  return waitMark(page, 'shell');
+  const started = startMarks(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  return started('shell');
 }
 
 async function floorRun(browser: Browser, origin: string, token: string) {
   const { context, page } = await newPage(browser, token, '.list .empty');
-  await page.goto(`${origin}/floor.html`);
-  const shell = await waitMark(page, 'shell');
-  const list = await waitMark(page, 'list');
+  const started = startMarks(page);
+  await page.goto(`${origin}/floor.html`, { waitUntil: 'commit' });
+  const shell = await started('shell');
+  const list = await started('list');
   const fcp = await fcpOf(page);
   const repeat = await repeatStart(context, `${origin}/floor.html`);
   await context.close();
@@ -351,9 +386,10 @@ async function appRun(
     page.on('requestfinished', (r) =>
       console.log(`  ${String(Date.now() - t0).padStart(5)} ms  came  ${r.url().replace(origin, '')}`),
     );
-  await page.goto(`${origin}/`);
-  const shell = await waitMark(page, 'shell');
-  const list = await waitMark(page, 'list');
+  const started = startMarks(page);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const shell = await started('shell');
+  const list = await started('list');
   const listAt = Date.now() - t0;
   const fcp = await fcpOf(page);
   if (TRACE) {

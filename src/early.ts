@@ -5,10 +5,13 @@
 // back; src/main.ts takes the settings and the lots from here.
 import { pageRead, startEarly } from './app/early';
 import { linkPageStyles } from './app/pageStyles';
+import { afterNextPaint } from './app/shellLots';
 
 const early = startEarly();
 
 void Promise.all([early.firstLook, pageRead()])
+  // the lots' frame first, then the stylesheets (as the inline start does)
+  .then(afterNextPaint)
   .then(linkPageStyles)
   .then(() => import('./main'))
   .then(({ startMain }) => startMain(early))

@@ -16,7 +16,7 @@ import {
   positionAtStart,
   sendSearchAhead,
 } from './app/searchAhead';
-import { atMostFirstLookWait, drawLots } from './app/shellLots';
+import { afterNextPaint, atMostFirstLookWait, drawLots } from './app/shellLots';
 import { showShellConsent } from './platform/web/shellConsent';
 
 const settings = loadSettings();
@@ -39,6 +39,6 @@ const start: HeadStart = {
   drawn: search.then((s) => s?.answer.then(drawLots)).catch(() => undefined),
 };
 handOverHeadStart(start);
-// The stylesheets (preloaded: on their way already) are put in once the lots are drawn, or a while after: their
-// rules, all the app's, are worked through the whole page, which would hold back the lots' drawing.
-void atMostFirstLookWait(start.drawn).then(linkPageStyles);
+// The stylesheets (preloaded: on their way already) are put in once the lots are drawn and painted, or a while
+// after: their rules, all the app's, are worked through the whole page, which would hold back the lots' frame.
+void atMostFirstLookWait(start.drawn).then(afterNextPaint).then(linkPageStyles);

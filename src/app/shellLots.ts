@@ -12,6 +12,16 @@ export const FIRST_LOOK_WAIT_MS = 1000;
 export const atMostFirstLookWait = (first: Promise<unknown>): Promise<unknown> =>
   Promise.race([first, new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS))]);
 
+/**
+ * Resolves once the next frame has been painted: a frame callback runs just before it, a task queued from there
+ * after. A page not shown paints no frame: then at once.
+ */
+export const afterNextPaint = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+
 /** The ids of the list's markup in the shell, rendered at build time from the screen's own view. */
 export const LOT_ROW_TEMPLATE = 'pv-lot-row';
 export const LOT_EMPTY_TEMPLATE = 'pv-lot-empty';
