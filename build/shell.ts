@@ -66,8 +66,9 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
       const html = fs.readFileSync(file, 'utf8');
       const beasties = new Beasties({
         path: outDir,
-        // the lots drawn into the shell before the stylesheets have come look as they will after
-        allowRules: templateScopes(html).map((id) => new RegExp(`\\[${id}\\]`)),
+        // the lots drawn into the shell before the stylesheets have come look as they will after, and 长辈版's
+        // sizes (index.html puts its class on before the first paint) are there from the first frame
+        allowRules: [...templateScopes(html).map((id) => new RegExp(`\\[${id}\\]`)), /\.pv-elder\b/],
         publicPath: config.base,
         preload: 'body',
         inlineFonts: false,

@@ -41,49 +41,51 @@ const boxes = (page: Page) =>
   });
 
 test.describe('start-up', () => {
-  test('index.html paints the header, the menu and the list before any script; the app takes over in place', async ({
-    page,
-    context,
-  }) => {
-    await consentGiven(context);
-    await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
-    // every frame from the first paint on: is the header with its title there?
-    await context.addInitScript(() => {
-      const w = window as unknown as { __gaps: number; __frames: number };
-      w.__gaps = 0;
-      w.__frames = 0;
-      let seen = false;
-      const frame = () => {
-        const up = [...document.querySelectorAll('.bar')].some(
-          (el) => el.textContent?.includes('首页') && el.getBoundingClientRect().height > 0,
-        );
-        if (up) seen = true;
-        else if (seen) w.__gaps++;
-        w.__frames++;
+  for (const elder of [false, true])
+    test(`index.html paints the header, the menu and the list before any script; the app takes over in place${elder ? ' (长辈版)' : ''}`, async ({
+      page,
+      context,
+    }) => {
+      await consentGiven(context);
+      await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
+      if (elder) await context.addInitScript(() => localStorage.setItem('elderMode', 'true'));
+      // every frame from the first paint on: is the header with its title there?
+      await context.addInitScript(() => {
+        const w = window as unknown as { __gaps: number; __frames: number };
+        w.__gaps = 0;
+        w.__frames = 0;
+        let seen = false;
+        const frame = () => {
+          const up = [...document.querySelectorAll('.bar')].some(
+            (el) => el.textContent?.includes('首页') && el.getBoundingClientRect().height > 0,
+          );
+          if (up) seen = true;
+          else if (seen) w.__gaps++;
+          w.__frames++;
+          requestAnimationFrame(frame);
+        };
         requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-    const release = await holdScripts(page);
-    // and the lots, which the page itself asks for and draws as they come
-    const answer = await holdAnswers(page, '**/api/userIndex/getNearStore?*');
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.bar').getByText('首页')).toBeVisible();
-    await expect(page.locator('.bottom-menu').getByText('周边停车场')).toBeVisible();
-    // the list as the app's first frame shows it: still looking
-    await expect(page.getByText('正在查找附近的停车场')).toBeVisible();
-    await expect(page.locator('[data-shell]')).toHaveCount(1);
-    await shot(page, 'startup-shell');
-    const shell = await boxes(page);
+      });
+      const release = await holdScripts(page);
+      // and the lots, which the page itself asks for and draws as they come
+      const answer = await holdAnswers(page, '**/api/userIndex/getNearStore?*');
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('.bar').getByText('首页')).toBeVisible();
+      await expect(page.locator('.bottom-menu').getByText('周边停车场')).toBeVisible();
+      // the list as the app's first frame shows it: still looking
+      await expect(page.getByText('正在查找附近的停车场')).toBeVisible();
+      await expect(page.locator('[data-shell]')).toHaveCount(1);
+      await shot(page, elder ? 'startup-shell-elder' : 'startup-shell');
+      const shell = await boxes(page);
 
-    answer();
-    await release();
-    await expect(page.locator('[data-shell]')).toHaveCount(0);
-    await expect(page.locator('.list .row').first()).toBeVisible();
-    await shot(page, 'startup-app');
-    expect(await boxes(page)).toEqual(shell);
-    expect(await page.evaluate(() => (window as unknown as { __gaps: number }).__gaps)).toBe(0);
-  });
+      answer();
+      await release();
+      await expect(page.locator('[data-shell]')).toHaveCount(0);
+      await expect(page.locator('.list .row').first()).toBeVisible();
+      await shot(page, elder ? 'startup-app-elder' : 'startup-app');
+      expect(await boxes(page)).toEqual(shell);
+      expect(await page.evaluate(() => (window as unknown as { __gaps: number }).__gaps)).toBe(0);
+    });
 
   test('an address naming another screen shows no entry-screen shell', async ({ page, context }) => {
     await consentGiven(context);
