@@ -66,9 +66,11 @@ export function appShell(viewPlugins: () => PluginOption[]): Plugin {
       const html = fs.readFileSync(file, 'utf8');
       const beasties = new Beasties({
         path: outDir,
-        // the lots drawn into the shell before the stylesheets have come look as they will after, and 长辈版's
-        // sizes (index.html puts its class on before the first paint) are there from the first frame
-        allowRules: [...templateScopes(html).map((id) => new RegExp(`\\[${id}\\]`)), /\.pv-elder\b/],
+        // the lots drawn into the shell before the stylesheets have come look as they will after, 长辈版's
+        // sizes (index.html puts its class on before the first paint) are there from the first frame, and so
+        // is the theme's hold on Vant's colours and sizes (:root:root, which the picker would drop as matching
+        // nothing): without it the shell's loading text is Vant's own grey, 2.6:1 on the page
+        allowRules: [...templateScopes(html).map((id) => new RegExp(`\\[${id}\\]`)), /\.pv-elder\b/, ':root:root'],
         publicPath: config.base,
         preload: 'body',
         inlineFonts: false,

@@ -2,10 +2,11 @@
 // (WEBKIT_WORKERS), runs the journeys of e2e/journeys/ in WebKit, each worker against a sandbox of its own, and
 // stops what it started. Arguments go to Playwright (`npm run test:webkit -- e2e/journeys/signIn.test.ts`).
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildWhenStale } from './freshBuild';
 
 // beside the WebKit run's own output folder, which Playwright empties when it starts
 const LOG_DIR = join('test-results', 'webkit-logs');
@@ -72,32 +73,6 @@ function chineseLocale(): NodeJS.ProcessEnv {
     }
   }
   return { LOCPATH: dir, LANG: name, LC_ALL: name };
-}
-
-/** The newest change under the given files and folders, in ms (0 when none of them exists). */
-function newest(paths: string[]): number {
-  let latest = 0;
-  for (const path of paths) {
-    if (!existsSync(path)) continue;
-    const stat = statSync(path);
-    latest = Math.max(
-      latest,
-      stat.isDirectory() ? newest(readdirSync(path).map((name) => join(path, name))) : stat.mtimeMs,
-    );
-  }
-  return latest;
-}
-
-/**
- * The sandbox serves the built app in dist/: a pass run on its own after a change (or a rebase) would test the
- * old build, so it builds first when the build is older than its sources. `npm test` has just built it.
- */
-function buildWhenStale(): void {
-  const built = existsSync(join('dist', 'index.html')) ? statSync(join('dist', 'index.html')).mtimeMs : 0;
-  if (built >= newest(['src', 'public', 'index.html', 'vite.config.ts', 'package.json'])) return;
-  console.log('WebKit pass: dist/ is older than the sources; building it first');
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('the build failed');
 }
 
 const started: ChildProcess[] = [];
@@ -224,7 +199,7 @@ async function main(): Promise<number> {
     return 1;
   }
   mkdirSync(LOG_DIR, { recursive: true });
-  buildWhenStale();
+  buildWhenStale('WebKit pass');
   const t0 = Date.now();
   const browsers = Number(process.env.WEBKIT_WORKERS) || DEFAULT_BROWSERS;
   const locale = chineseLocale();
