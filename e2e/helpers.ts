@@ -89,7 +89,7 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
 export const DEMO_PHONE = '13800138000';
 
 /** Signs a user in through the API and hands the token to the app's storage (the consent given). */
-export async function signedIn(page: Page, phone = DEMO_PHONE): Promise<void> {
+export async function signedIn(page: Page, phone = DEMO_PHONE): Promise<string> {
   await page.request.post('/api/register/verify', { data: { phone } });
   const code = await smsCode(page, phone);
   const res = await page.request.post('/api/login/mobile', { data: { mobilePhone: phone, captcha: code } });
@@ -98,6 +98,14 @@ export async function signedIn(page: Page, phone = DEMO_PHONE): Promise<void> {
     localStorage.setItem('parvento.consentVersion', '1');
     localStorage.setItem('token', JSON.stringify(t));
   }, token);
+  return token;
+}
+
+/** Signed in as `signedIn` is, with the profile stored too (the member id the bank-card payments read). */
+export async function signedInMember(page: Page, phone = DEMO_PHONE): Promise<void> {
+  const token = await signedIn(page, phone);
+  const profile = await (await page.request.get('/api/userinfo', { headers: { Authorization: `Bearer ${token}` } })).json();
+  await page.addInitScript((p) => localStorage.setItem('userInfo', JSON.stringify(p)), profile.data);
 }
 
 /** A finger drawn down the top screen's pull-down area from y0 to y1. */

@@ -1,6 +1,6 @@
 import type { ScreenModel } from '../platform';
 import { guardHandlers } from '../platform/stackCore';
-import type { CallOptions, Envelope } from '../utils/https';
+import { type CallOptions, type Envelope, noAnswerShown } from '../utils/https';
 import type { AppContext } from './context';
 
 /** A screen module's default export: builds the screen's model from the app context. */
@@ -48,11 +48,14 @@ export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typ
  * action runs do nothing. The action gets the options to hand to its backend
  * call; a refusal or a failed exchange frees the control again (the refused
  * call never settles), a success keeps it taken until the action's follow-up,
- * usually leaving the screen, has finished.
+ * usually leaving the screen, has finished. The user waits on its calls: one
+ * that gets no answer says so (the client's `waiting`), and the action ends
+ * there, the screen and what was typed left as they were.
  */
 export function oneAtATime() {
   let busy = false;
   const options: CallOptions = {
+    waiting: true,
     onEnd(done) {
       if (!done) busy = false;
     },
@@ -66,6 +69,9 @@ export function oneAtATime() {
       busy = true;
       try {
         await action(options);
+      } catch (err) {
+        // the user has been told; nothing more to do until he taps again
+        if (!noAnswerShown(err)) throw err;
       } finally {
         busy = false;
       }

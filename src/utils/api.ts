@@ -74,7 +74,7 @@ interface MonthlyCardPayFields extends CommonPayFields {
 }
 
 type Call<F, T> = (fields: F, options?: CallOptions) => Promise<Envelope<T>>;
-type Query<T> = () => Promise<Envelope<T>>;
+type Query<T> = (options?: CallOptions) => Promise<Envelope<T>>;
 
 /** One operation per backend endpoint, typed with its request fields and its answer; screens never build paths. */
 export function createApi(https: Https) {
@@ -94,8 +94,8 @@ export function createApi(https: Https) {
       https.get<T>(path, fields, { ...options, refuseNotFound: true });
   const query =
     <T>(path: string): Query<T> =>
-    () =>
-      https.get<T>(path);
+    (options) =>
+      https.get<T>(path, undefined, options);
 
   return {
     checkUpdate: get<{ appType: number }, UpdateInfo>('/checkUpdate'),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, deferred, flush, ok, refuse } from '../app/testApp';
-import { isAccepted } from './https';
+import { isAccepted, noAnswerShown } from './https';
 
 async function setup() {
   const app = await createTestApp();
@@ -149,6 +149,19 @@ describe('https client', () => {
     held[0].resolve(refuse('失败'));
     await flush();
     expect(ui.loading).toBeNull();
+  });
+
+  it('a call the user waits on that gets no answer says so once, and rejects with the failure; a background load stays silent', async () => {
+    const { ui, https } = await setup();
+    ui.showLoading('支付中');
+    const waited = await outcome(https.post('/nowhere', {}, { waiting: true }));
+    expect(waited).toMatchObject({ error: expect.any(Error) });
+    expect(noAnswerShown((waited as { error: unknown }).error)).toBe(true);
+    expect(ui.loading).toBeNull();
+    expect(ui.toasts).toEqual([{ title: '网络不可用，请检查网络后重试', icon: 'none', duration: 2000 }]);
+    const quiet = await outcome(https.get('/nowhere'));
+    expect(noAnswerShown((quiet as { error: unknown }).error)).toBe(false);
+    expect(ui.toasts).toHaveLength(1);
   });
 
   it('hides the loading indicator before the caller continues, so the caller may show its own', async () => {

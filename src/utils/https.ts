@@ -24,6 +24,21 @@ export interface CallOptions {
   refuseNotFound?: boolean;
   /** Runs once the exchange has ended: `done` on success, false on a refusal or a transport failure. */
   onEnd?(done: boolean): void;
+  /**
+   * The user started this call and waits on its answer (a payment, a save, a sign-in): when no answer comes,
+   * the client says so ("网络不可用，请检查网络后重试"). Background loads leave it out and stay silent.
+   */
+  waiting?: boolean;
+}
+
+export const NO_NETWORK_TEXT = '网络不可用，请检查网络后重试';
+
+/** Transport failures the client has already told the user about (see `waiting`). */
+const toldNoAnswer = new WeakSet<object>();
+
+/** Whether the user has been told already that this failure had no answer: nothing more to say about it. */
+export function noAnswerShown(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && toldNoAnswer.has(err);
 }
 
 export interface Https {
@@ -149,6 +164,11 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
       answer = (await http.request(req)).data;
     } catch (err) {
       ui.hideLoading();
+      // Departure: a call the user waits on that gets no answer says so; the written client said nothing.
+      if (options?.waiting) {
+        ui.toast({ title: NO_NETWORK_TEXT, icon: 'none', duration: 2000 });
+        if (typeof err === 'object' && err !== null) toldNoAnswer.add(err);
+      }
       throw err;
     }
     ui.hideLoading();

@@ -102,14 +102,23 @@ describe('plate binding', () => {
     expect(app.platform.http.sent(BIND)).toHaveLength(2);
   });
 
-  it('a refusal keeps the plate and lets the driver try again; a transport failure says nothing', async () => {
-    app.platform.http.sequence(BIND, refuse('该车牌已绑定', 400), () => undefined);
+  it('a refusal keeps the plate and lets the driver try again; no answer says the network failed', async () => {
+    app.platform.http.sequence(BIND, refuse('该车牌已绑定', 400), () => undefined, ok(true));
     const m = await typed('京A12345');
     void m.confirm();
     await flush();
-    await m.confirm().catch(() => undefined);
-    expect(app.platform.ui.toasts).toEqual([{ title: '该车牌已绑定', icon: 'none', duration: 1500 }]);
+    // the action ends with the message, not with a fault
+    await m.confirm();
+    expect(app.platform.ui.toasts).toEqual([
+      { title: '该车牌已绑定', icon: 'none', duration: 1500 },
+      { title: '网络不可用，请检查网络后重试', icon: 'none', duration: 2000 },
+    ]);
     expect(app.platform.http.sent(BIND)).toHaveLength(2);
+    expect(app.routes()).toEqual(['/pages/index/carBind']);
+    // and the next tap sends again, once
+    void m.confirm();
+    await flush();
+    expect(app.platform.http.sent(BIND)).toHaveLength(3);
     expect(m.state.plateNo).toBe('京A12345');
   });
 

@@ -68,7 +68,7 @@ describe('coupons on offer', () => {
       { status: 404, msg: '优惠券不存在', data: null },
       [{ title: '优惠券不存在', icon: 'none', duration: 1500 }],
     ],
-    ['no answer', undefined, []],
+    ['no answer', undefined, [{ title: '网络不可用，请检查网络后重试', icon: 'none', duration: 2000 }]],
   ])('%s shows no success, and a later tap claims again', async (_, reply, toasts) => {
     app.platform.http.on(OFFERED, ok(coupons(1)));
     app.platform.http.on(CLAIM, () => reply);

@@ -75,6 +75,21 @@ describe('sign-in screen', () => {
       ]);
     });
 
+    it('a sign-in without an answer says so, keeps the form and sends once per tap; a double tap sends one', async () => {
+      m.state.phone = '13800138000';
+      m.state.captcha = '123456';
+      m.setAgreement(true);
+      void m.phoneSubmit();
+      void m.phoneSubmit();
+      await m.phoneSubmit();
+      await flush();
+      expect(app.platform.http.sent(signInRoute)).toHaveLength(1);
+      expect(app.platform.ui.toasts).toEqual([{ title: '网络不可用，请检查网络后重试', icon: 'none', duration: 2000 }]);
+      expect(app.platform.ui.loading).toBeNull();
+      expect(m.state).toMatchObject({ phone: '13800138000', captcha: '123456' });
+      expect(app.routes()).toEqual(['/pages/index/index', '/pages/index/empower']);
+    });
+
     it('unticks the box at every show, also on coming back from the agreement', async () => {
       m.setAgreement(true);
       expect(m.state.xieyiCheck).toEqual({ value: 1, checked: true });

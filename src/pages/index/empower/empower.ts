@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen } from '../../../app/screen';
+import { defineScreen, oneAtATime } from '../../../app/screen';
 import { createSmsCode } from '../../../components/SmsCodeField/smsCode';
 import { codeButtonDefaults } from '../../../utils/countdown';
 import { HOME_ROUTE } from '../../../utils/routes';
@@ -33,6 +33,8 @@ const empower = defineScreen((ctx) => {
 
   /** The code button and its countdown (`intTime`), whose timer is a platform handle kept out of the reactive state. */
   const intTime = createSmsCode(ctx, state);
+  /** One sign-in at a time; one without an answer says so and keeps the form. */
+  const signingIn = oneAtATime();
 
   const toast = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 });
   const delay = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
@@ -94,9 +96,11 @@ const empower = defineScreen((ctx) => {
         toast(AGREEMENT_ERROR);
         return;
       }
-      ui.showLoading('正在登录', true);
-      const res = await api.loginMobile({ mobilePhone: state.phone, captcha: state.captcha });
-      await startSession(res.data?.token);
+      return signingIn.run(async (options) => {
+        ui.showLoading('正在登录', true);
+        const res = await api.loginMobile({ mobilePhone: state.phone, captcha: state.captcha }, options);
+        await startSession(res.data?.token);
+      });
     },
 
     async accountSubmit() {
@@ -108,9 +112,11 @@ const empower = defineScreen((ctx) => {
         toast('请输入密码');
         return;
       }
-      ui.showLoading('正在登录', true);
-      const res = await api.login({ username: state.userName, password: state.password });
-      await startSession(res.data?.token);
+      return signingIn.run(async (options) => {
+        ui.showLoading('正在登录', true);
+        const res = await api.login({ username: state.userName, password: state.password }, options);
+        await startSession(res.data?.token);
+      });
     },
   };
 });

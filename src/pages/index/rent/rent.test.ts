@@ -150,7 +150,7 @@ describe('monthly card purchase', () => {
     ['success "2"', ok(null, { success: '2', msg: '' }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
     ['a 404', { status: 404, msg: '订单不存在', data: null }, [{ title: '订单不存在', icon: 'none', duration: 1500 }]],
     ['a refusal', refuse('余额不足', 400), [{ title: '余额不足', icon: 'none', duration: 1500 }]],
-    ['no answer', undefined, []],
+    ['no answer', undefined, [{ title: '网络不可用，请检查网络后重试', icon: 'none', duration: 2000 }]],
   ])('%s: the screen stays with its choices, the indicator hidden', async (_, reply, toasts) => {
     app.platform.http.on(PAY, () => reply);
     const m = await withLot();

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { defineScreen, isRecord, load } from '../../../app/screen';
+import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import type { InstallMode } from '../../../platform';
 import { maskPhone } from '../../../utils/maskPhone';
 import type { Loose, UserProfile } from '../../../utils/records';
@@ -38,6 +38,7 @@ const EMPTY_PROFILE: ShownProfile = { avatar: '', nickname: '', phone: '', nowMo
 const user = defineScreen((ctx) => {
   const { access, api, navTo, platform, session, store } = ctx;
 
+  const signingOut = oneAtATime();
   const state = reactive({
     userInfo: { ...EMPTY_PROFILE } as ShownProfile,
     totalMoney: '0.00' as Loose,
@@ -115,11 +116,13 @@ const user = defineScreen((ctx) => {
     },
 
     /** "退出": ends the session on the backend and on the phone, then the nearby map replaces the centre. */
-    async logout() {
-      await api.getLogout();
-      await session.signOut();
-      store.setMenuState(1);
-      await navTo.goto('/pages/index/indexMap', undefined, 'close');
+    logout() {
+      return signingOut.run(async (options) => {
+        await api.getLogout(options);
+        await session.signOut();
+        store.setMenuState(1);
+        await navTo.goto('/pages/index/indexMap', undefined, 'close');
+      });
     },
   };
 });

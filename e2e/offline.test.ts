@@ -1,0 +1,47 @@
+import { type Page, type Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_PHONE, onTop, shot, signedInMember, topScreen } from './helpers';
+
+// What a driver sees when the network goes: an action he waits on says so and keeps his screen, loads in the
+// background stay silent. Playwright only: it cuts single requests and the browser's network.
+
+const NO_NETWORK = '网络不可用，请检查网络后重试';
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+/** Requests to `path` fail without an answer while `cut.on`; `cut.sent` counts those that left. */
+async function cutOff(page: Page, path: string) {
+  const cut = { on: true, sent: 0 };
+  await page.route(`**/api${path}?**`, (route: Route) => {
+    cut.sent += 1;
+    return cut.on ? route.abort('internetdisconnected') : route.continue();
+  });
+  return cut;
+}
+
+test('a payment without an answer says the network failed, keeps the form, and the next tap pays once', async ({
+  page,
+}) => {
+  await signedInMember(page);
+  await page.request.post('/__sandbox/stay', { data: { phone: DEMO_PHONE, minutes: 95 } });
+  await page.goto('/#/pages/index/index?');
+  await onTop(page, '/pages/index/index');
+  await topScreen(page).getByRole('button', { name: '去支付' }).first().click();
+  await onTop(page, '/pages/index/payStopCar');
+  const fee = topScreen(page).locator('.hero .figure');
+  await expect(fee).not.toHaveText('0.00');
+  const shown = await fee.textContent();
+
+  const cut = await cutOff(page, '/pay/pay');
+  const pay = topScreen(page).getByRole('button', { name: '确认支付' });
+  await pay.dblclick();
+  await expect(toast(page, NO_NETWORK)).toBeVisible();
+  await shot(page, 'payStopCar-no-answer');
+  expect(cut.sent).toBe(1);
+  await onTop(page, '/pages/index/payStopCar');
+  await expect(fee).toHaveText(shown ?? '');
+
+  cut.on = false;
+  await pay.click();
+  await onTop(page, '/pages/index/payConfirm');
+  expect(cut.sent).toBe(2);
+});
