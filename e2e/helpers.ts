@@ -104,7 +104,9 @@ export async function signedIn(page: Page, phone = DEMO_PHONE): Promise<string> 
 /** Signed in as `signedIn` is, with the profile stored too (the member id the bank-card payments read). */
 export async function signedInMember(page: Page, phone = DEMO_PHONE): Promise<void> {
   const token = await signedIn(page, phone);
-  const profile = await (await page.request.get('/api/userinfo', { headers: { Authorization: `Bearer ${token}` } })).json();
+  const profile = await (
+    await page.request.get('/api/userinfo', { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
   await page.addInitScript((p) => localStorage.setItem('userInfo', JSON.stringify(p)), profile.data);
 }
 
