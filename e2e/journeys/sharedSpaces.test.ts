@@ -275,6 +275,12 @@ journey(
     await d.waitFor('the pay button enabled', async () => !(await d.disabled({ role: 'button', name: '确认支付' })));
     await d.screenshot('parkingSpaceHire');
     await d.tap({ role: 'button', name: '确认支付' });
+    // it asks first: the space, the period, the plate, the amount and the card
+    await d.waitForText('支付金额：¥15.50（银行卡支付）');
+    expect(await d.text({ css: '.van-dialog' })).toContain(`车位：${LOT} ${NUMBER}`);
+    expect(await d.text({ css: '.van-dialog' })).toContain(`车牌号：${HIRER_PLATE}`);
+    await d.screenshot('parkingSpaceHire-confirm');
+    await d.tap({ role: 'button', name: '确认支付', within: '.van-dialog' });
     // no bank card: the reply's reason is shown, and the order waits in the driver's list for its window
     await d.waitForText('未绑定银行卡，请先绑定银行卡后在订单列表中支付');
     await d.tap({ role: 'button', name: '返回' });
@@ -318,6 +324,7 @@ journey(
     await d.waitForScreen('/pages/index/parkingSpaceHire');
     await d.waitFor('the pay button enabled', async () => !(await d.disabled({ role: 'button', name: '确认支付' })));
     await d.tap({ role: 'button', name: '确认支付' });
+    await d.tap({ role: 'button', name: '确认支付', within: '.van-dialog' });
     await d.waitForText('支付成功');
     await d.waitForScreen('/pages/index/index');
 

@@ -24,9 +24,10 @@ export type { CommonPayFields, PayChannel, PayOrigin, PayReplyData, PayTypeValue
 export interface PaySetup {
   /**
    * One entry per position of the pay-type picker: the label and what the position sends; `wechat` when it pays
-   * through WeChat Pay on the phone, `balance` when it takes the money from the user's balance.
+   * through WeChat Pay on the phone, `balance` when it takes the money from the user's balance; `asks` names the
+   * channel in a confirmation asked before paying (a balance position asks too, as "余额支付").
    */
-  items: readonly { label: string; payType: PayTypeValue; wechat?: boolean; balance?: boolean }[];
+  items: readonly { label: string; payType: PayTypeValue; wechat?: boolean; balance?: boolean; asks?: string }[];
   /** The position chosen at start. */
   payType: number;
   from: 'routine' | 'app';
@@ -52,8 +53,8 @@ export const PAY_SETUPS = {
   },
   /** rent: paid from the balance. */
   monthlyCard: { items: [{ label: '余额支付', payType: 1, balance: true }], payType: 0, from: 'app' },
-  /** parkingSpaceHire: no picker is shown; the member's bound card is charged. */
-  spaceHire: { items: [{ label: '通联支付', payType: 'tonglian' }], payType: 0, from: 'routine' },
+  /** parkingSpaceHire: no picker is shown; the member's bound card is charged, once the user has said yes. */
+  spaceHire: { items: [{ label: '通联支付', payType: 'tonglian', asks: '银行卡支付' }], payType: 0, from: 'routine' },
   /** parkingSpacePay: paid from the balance. */
   spaceDeposit: { items: [{ label: '余额支付', payType: 'weixin', balance: true }], payType: 0, from: 'routine' },
 } as const satisfies Record<string, PaySetup>;
@@ -148,10 +149,16 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     return { payType, from: payType === 'bestpay' ? 'bestpay_routine' : setup.from, bankCardNo, openId: state.openId };
   }
 
-  function confirmBalance(p: BalancePurchase): Promise<boolean> {
+  /** The channel a confirmation names before the chosen position pays, or undefined when it pays without one. */
+  function asksFor(position: number): string | undefined {
+    const item = setup.items[position];
+    return item?.asks ?? (item?.balance ? '余额支付' : undefined);
+  }
+
+  function confirmPurchase(p: BalancePurchase, channelName: string): Promise<boolean> {
     return ui.confirm({
       title: '确认支付',
-      content: [...p.lines, `支付金额：¥${p.amount}（余额支付）`].join('\n'),
+      content: [...p.lines, `支付金额：¥${p.amount}（${channelName}）`].join('\n'),
       confirmText: '确认支付',
       cancelText: '取消',
     });
@@ -189,8 +196,10 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     return request.run(async (options) => {
       const common = commonFields();
       if (!common) return;
-      // Departure: money leaves the balance only once the user has seen the amount and what it buys.
-      if (setup.items[Number(state.payType)]?.balance && purchase && !(await confirmBalance(purchase()))) return;
+      // Departure: money leaves the balance (or the card of a hire) only once the user has seen the amount and what
+      // it buys.
+      const asks = asksFor(Number(state.payType));
+      if (asks !== undefined && purchase && !(await confirmPurchase(purchase(), asks))) return;
       if (setup.weixinLogin && common.payType === 'weixin') {
         // The request does not wait for it: the open id learnt now serves from the next load of a paying screen.
         void weixin.weixinLogin();

@@ -96,7 +96,22 @@ describe('hire payment screen', () => {
     confirmAgreement(m);
     m.choosePlate('1');
     expect(m.state.plate).toBe('京B66666');
-    await m.confirmPay();
+    // it asks first, and 取消 sends nothing
+    void m.confirmPay();
+    await flush();
+    expect(app.platform.ui.open[0].options).toEqual({
+      title: '确认支付',
+      content: '车位：国贸中心停车场 B2-018\n开始时间：2026-12-24 08:00:00\n结束时间：2026-12-24 20:00:00\n车牌号：京B66666\n支付金额：¥36.00（银行卡支付）',
+      confirmText: '确认支付',
+      cancelText: '取消',
+    });
+    app.platform.ui.answer(false);
+    await flush();
+    expect(app.platform.http.sent(PAY)).toHaveLength(0);
+    const paying = m.confirmPay();
+    await flush();
+    app.platform.ui.answer(true);
+    await paying;
     expect(app.platform.ui.lastToast()).toEqual({
       title: '未绑定银行卡，请先绑定银行卡后在订单列表中支付',
       icon: 'none',
@@ -114,6 +129,9 @@ describe('hire payment screen', () => {
     });
     void m.confirmPay();
     void m.confirmPay();
+    await flush();
+    expect(app.platform.ui.open).toHaveLength(1);
+    app.platform.ui.answer(true);
     await flush(30);
     expect(app.platform.http.sent(PAY)).toHaveLength(2);
     expect(app.platform.ui.loadings).toEqual(['支付中', '支付中']);
@@ -191,8 +209,12 @@ describe('hire payment screen', () => {
     m.choosePlate('0');
     void m.confirmPay(); // a refusal never settles
     await flush();
+    app.platform.ui.answer(true);
+    await flush();
     expect(app.platform.ui.lastToast()?.title).toBe('请选择车辆');
     void m.confirmPay();
+    await flush();
+    app.platform.ui.answer(true);
     await flush();
     expect(app.platform.http.sent(PAY)).toHaveLength(2);
   });

@@ -222,6 +222,16 @@ const parkingSpaceHire = defineScreen((ctx) => {
           ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
           await navTo.goto('/pages/index/index', undefined, 'close');
         },
+        // Departure: the hire asks first, as the balance payments do: the space, the period, the plate, the amount.
+        () => ({
+          amount: String(state.payPrice ?? ''),
+          lines: [
+            `车位：${[state.detail.name, state.detail.parkingSpaceNumber].filter(Boolean).join(' ')}`,
+            `开始时间：${state.detail.startTime ?? ''}`,
+            `结束时间：${state.detail.endTime ?? ''}`,
+            `车牌号：${state.plate}`,
+          ],
+        }),
       );
     },
   };
