@@ -101,7 +101,8 @@ describe('hire payment screen', () => {
     await flush();
     expect(app.platform.ui.open[0].options).toEqual({
       title: '确认支付',
-      content: '车位：国贸中心停车场 B2-018\n开始时间：2026-12-24 08:00:00\n结束时间：2026-12-24 20:00:00\n车牌号：京B66666\n支付金额：¥36.00（银行卡支付）',
+      content:
+        '车位：国贸中心停车场 B2-018\n开始时间：2026-12-24 08:00:00\n结束时间：2026-12-24 20:00:00\n车牌号：京B66666\n支付金额：¥36.00（银行卡支付）',
       confirmText: '确认支付',
       cancelText: '取消',
     });
