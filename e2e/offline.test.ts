@@ -44,4 +44,9 @@ test('a payment without an answer says the network failed, keeps the form, and t
   await pay.click();
   await onTop(page, '/pages/index/payConfirm');
   expect(cut.sent).toBe(2);
+  // the confirmation says what is being paid and where the code went
+  await expect(topScreen(page).locator('.amount')).toHaveText(`支付金额¥${shown}`);
+  await expect(topScreen(page).getByText('验证码已发送至 138****8000')).toBeVisible();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await shot(page, 'payConfirm-amount');
 });

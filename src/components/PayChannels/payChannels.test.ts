@@ -200,7 +200,7 @@ describe('the payment control', () => {
     await vi.dynamicImportSettled();
     await flush();
     expect(app.routes()).toEqual(['/pages/index/payConfirm']);
-    expect(app.top().url).toBe('/pages/index/payConfirm?tradeNo=T1&bizUserId=PV1&bizOrderNo=B1');
+    expect(app.top().url).toBe('/pages/index/payConfirm?tradeNo=T1&bizUserId=PV1&bizOrderNo=B1&payPrice=9.00&phone=');
   });
 
   it('WeChat: fetches the open id in the background without waiting, then hands payInfo to WeChat Pay', async () => {

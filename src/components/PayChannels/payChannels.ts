@@ -167,9 +167,16 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
   /** The follow-up of an accepted reply, by the channel it was sent with. */
   async function followUp(payType: PayTypeValue, data: PayReplyData | null | undefined): Promise<void> {
     if (payType === 'tonglian') {
+      // the confirmation shows the amount and the card's phone the code went to, where they are known
       await navTo.goto(
         '/pages/index/payConfirm',
-        { tradeNo: data?.tradeNo ?? '', bizUserId: data?.bizUserId ?? '', bizOrderNo: data?.bizOrderNo ?? '' },
+        {
+          tradeNo: data?.tradeNo ?? '',
+          bizUserId: data?.bizUserId ?? '',
+          bizOrderNo: data?.bizOrderNo ?? '',
+          payPrice: data?.payPrice ?? '',
+          phone: chosenCard()?.phone ?? '',
+        },
         'close',
       );
     } else if (payType === 'weixin') {

@@ -16,6 +16,17 @@ describe('payConfirm', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  it.each([
+    ['payPrice=20.00&phone=13800138000', '¥20.00', '验证码已发送至 138****8000'],
+    ['payPrice=9.50&phone=138****8000', '¥9.50', '验证码已发送至 138****8000'],
+    ['payPrice=&phone=', '', ''],
+    ['', '', ''],
+  ])('opened with %j it shows the amount %j and %j', async (query, amount, sentTo) => {
+    const own = await app.open<Model>(`/pages/index/payConfirm?tradeNo=T1&${query}`);
+    expect(own.amountText.value).toBe(amount);
+    expect(own.sentTo.value).toBe(sentTo);
+  });
+
   it('an empty code sends nothing and names the field', async () => {
     await m.confirm();
     expect(app.platform.http.requests).toEqual([]);

@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
 import { isAccepted } from '../../../utils/https';
+import { maskPhone } from '../../../utils/maskPhone';
 import { HOME_ROUTE } from '../../../utils/routes';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
 
@@ -35,16 +36,23 @@ const payConfirm = defineScreen((ctx) => {
   const state = reactive({
     parms: { bizOrderNo: '', tradeNo: '', verificationCode: '', bizUserId: '', updateTable: '' } as PayConfirmForm,
     formRule,
+    /** What is being paid (yuan) and the card's phone the code went to, from the paying screen; '' when unknown. */
+    payPrice: '',
+    phone: '',
   });
   const confirming = oneAtATime();
 
   return {
     state,
+    amountText: computed(() => (state.payPrice === '' ? '' : `¥${state.payPrice}`)),
+    sentTo: computed(() => (state.phone === '' ? '' : `验证码已发送至 ${maskPhone(state.phone)}`)),
     onLoad(query: Record<string, string | undefined>) {
       state.parms.bizOrderNo = queryText(query.bizOrderNo);
       state.parms.tradeNo = queryText(query.tradeNo);
       state.parms.bizUserId = queryText(query.bizUserId);
       state.parms.updateTable = queryText(query.updateTable);
+      state.payPrice = queryText(query.payPrice).trim();
+      state.phone = queryText(query.phone).trim();
     },
     /** "确定": checks the code and confirms the trade; once paid, home replaces this screen. */
     confirm(): Promise<void> {

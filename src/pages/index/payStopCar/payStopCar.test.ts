@@ -66,7 +66,7 @@ describe('payStopCar', () => {
       .on(FEE, ok(record()))
       .on(COUPONS, ok(HELD))
       .on(PLATES, ok(['京B66666', '京A12345']))
-      .on(CARDS, ok([{ cardNo: '6222****3445' }]));
+      .on(CARDS, ok([{ cardNo: '6222****3445', phone: '138****8000' }]));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -79,7 +79,7 @@ describe('payStopCar', () => {
     expect(m.state.couponList.map((c) => c.id)).toEqual([1, 3, 4]);
     expect(m.state.couponIndex).toBe(-1);
     expect(m.couponText()).toBe('请选择');
-    expect(m.pay.state.cardList).toEqual([{ cardNo: '6222****3445' }]);
+    expect(m.pay.state.cardList).toEqual([{ cardNo: '6222****3445', phone: '138****8000' }]);
     expect(m.pay.state.openId).toBe('o-1');
     expect(m.state.runNum).toBe(1);
   });
@@ -301,7 +301,7 @@ describe('payStopCar', () => {
       bankCardNo: '6222****3445',
     });
     expect(app.platform.screens.list().map((s) => s.url)).toEqual([
-      '/pages/index/payConfirm?tradeNo=T9&bizUserId=PV1&bizOrderNo=B9',
+      '/pages/index/payConfirm?tradeNo=T9&bizUserId=PV1&bizOrderNo=B9&payPrice=&phone=138****8000',
     ]);
   });
 
