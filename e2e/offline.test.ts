@@ -1,6 +1,6 @@
 import { type Page, type Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_PHONE, onTop, shot, signedInMember, topScreen } from './helpers';
+import { DEMO_PHONE, onTop, shot, signedInMember, smsCode, topScreen } from './helpers';
 
 // What a driver sees when the network goes: an action he waits on says so and keeps his screen, loads in the
 // background stay silent. Playwright only: it cuts single requests and the browser's network.
@@ -49,4 +49,18 @@ test('a payment without an answer says the network failed, keeps the form, and t
   await expect(topScreen(page).getByText('验证码已发送至 138****8000')).toBeVisible();
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await shot(page, 'payConfirm-amount');
+  const code = await smsCode(page, DEMO_PHONE);
+
+  // back out, then pay the same stay again a little later: the same order and its code, no "过于频繁"
+  await topScreen(page).getByRole('button', { name: '返回' }).click();
+  await onTop(page, '/pages/index/index');
+  await topScreen(page).getByRole('button', { name: '去支付' }).first().click();
+  await onTop(page, '/pages/index/payStopCar');
+  await expect(fee).toHaveText(shown ?? '');
+  await topScreen(page).getByRole('button', { name: '确认支付' }).click();
+  await onTop(page, '/pages/index/payConfirm');
+  expect(await smsCode(page, DEMO_PHONE)).toBe(code);
+  await topScreen(page).getByPlaceholder('请输入手机验证码').fill(code);
+  await topScreen(page).getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '支付成功！')).toBeVisible();
 });

@@ -121,9 +121,10 @@ export function bestpayUrl(order: PayOrderRow, amount: string): string {
 /**
  * The user's pending order of the same intent (stay, channel, coupon, amount
  * and card) placed within the intent window: the same payment asked for again
- * at once is answered with that order rather than a second one.
+ * at once is answered with that order rather than a second one. `withinMs`
+ * widens the window (a bank-card order whose code is still good).
  */
-export function pendingTwin(ctx: Ctx, o: OrderIntent): PayOrderRow | undefined {
+export function pendingTwin(ctx: Ctx, o: OrderIntent, withinMs = ctx.config.intentWindowMs): PayOrderRow | undefined {
   return ctx.db
     .prepare(
       `SELECT * FROM pay_orders WHERE user_id = ? AND kind = ? AND ref_id = ? AND channel = ? AND amount_fen = ?
@@ -139,6 +140,6 @@ export function pendingTwin(ctx: Ctx, o: OrderIntent): PayOrderRow | undefined {
       o.user_coupon_id,
       o.card_id,
       PAY_ORDER.PENDING,
-      ctx.now() - ctx.config.intentWindowMs,
+      ctx.now() - withinMs,
     ) as PayOrderRow | undefined;
 }

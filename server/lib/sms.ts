@@ -77,6 +77,14 @@ export function sendCode(
   if (ctx.sandbox) ctx.smsLatest.set(phone, code);
 }
 
+/** Whether the code sent for `ref` can still be used: not spent, not expired, tries left. */
+export function liveCode(ctx: Ctx, phone: string, purpose: SmsPurpose, ref: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT expires_at, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND ref = ?')
+    .get(phone, purpose, ref) as Pick<CodeRow, 'expires_at' | 'tries'> | undefined;
+  return !!row && row.expires_at > ctx.now() && row.tries < ctx.config.smsMaxTries;
+}
+
 interface CodeRow {
   id: number;
   code_hash: string;

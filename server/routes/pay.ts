@@ -21,7 +21,7 @@ import {
 } from '../lib/orders';
 import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
 import * as schema from '../lib/schemas';
-import { sendCode, verifyCode } from '../lib/sms';
+import { liveCode, sendCode, verifyCode } from '../lib/sms';
 import { PAY_ORDER } from '../lib/status';
 import { webPayInfo } from '../lib/wechat';
 
@@ -112,8 +112,16 @@ export const payRoutes = signedIn(async (app) => {
     };
     // The bank-card order exists only once its code is sent; the same payment
     // asked for again at once answers the order (and the code) just made.
+    // A bank-card payment tried again while the code of its pending order is still good (5 minutes, not spent)
+    // reopens that order and its code, rather than asking for a new code the phone may not get yet.
+    const reopened = () => {
+      if (channel !== 'tonglian') return undefined;
+      const pending = pendingTwin(ctx, intent, ctx.config.smsTtlMs);
+      return pending && liveCode(ctx, cardPhone, 'pay', pending.biz_order_no) ? pending : undefined;
+    };
     const order =
       pendingTwin(ctx, intent) ??
+      reopened() ??
       ctx.db.transaction(() => {
         const created = createPayOrder(ctx, intent);
         if (channel === 'tonglian') sendCode(ctx, cardPhone, 'pay', created.biz_order_no, '支付确认', req.ip);

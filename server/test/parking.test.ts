@@ -193,6 +193,37 @@ describe('paying a stay', () => {
     );
   });
 
+  it('bank card tried again while its code is good reopens the order and its code; later, or spent, a new one', async () => {
+    h = await harness();
+    const demo = await h.signIn(DEMO);
+    const bizUserId = JSON.parse((await h.get('/api/userinfo', {}, demo)).data.allinpayUserid).bizUserId;
+    const [card] = (await h.get('/api/allinpayPerson/queryBankCard', { bizUserId }, demo)).data;
+    const [stay] = await unpaid(demo);
+    const fields = { orderId: stay.id, couponId: '', from: 'routine', openId: '', payType: 'tonglian' };
+    const pay = () => h.get('/api/pay/pay', { ...fields, bankCardNo: card.cardNo }, demo);
+
+    const first = await pay();
+    const code = await h.smsCode(DEMO);
+    // a minute later (back from payConfirm, then 确认支付 again): the same order, no new code
+    h.clock.now += 60_000;
+    const again = await pay();
+    expect(again).toMatchObject({ status: 200, success: 1 });
+    expect(again.data.bizOrderNo).toBe(first.data.bizOrderNo);
+    expect(await h.smsCode(DEMO)).toBe(code);
+    // the code's five minutes over: a new order and a new code
+    h.clock.now += 4 * 60_000 + 1000;
+    const late = await pay();
+    expect(late.data.bizOrderNo).not.toBe(first.data.bizOrderNo);
+    const lateCode = await h.smsCode(DEMO);
+    // its code used up by wrong tries: tried again after the send interval, a new order, not a dead code
+    const confirm = { bizOrderNo: late.data.bizOrderNo, tradeNo: late.data.tradeNo, bizUserId, updateTable: '' };
+    const wrong = lateCode === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1)
+      await h.get('/api/alipayCompany/payOrder', { ...confirm, verificationCode: wrong }, demo);
+    h.clock.now += 61_000;
+    expect((await pay()).data.bizOrderNo).not.toBe(late.data.bizOrderNo);
+  });
+
   it('WeChat: answers the payment data; the sandbox completes the order', async () => {
     h = await harness();
     const demo = await h.signIn(DEMO);
