@@ -129,6 +129,7 @@ function defaultConfig(): Config {
     payKey: process.env.PARVENTO_PAY_KEY || crypto.randomBytes(32).toString('hex'),
     wechatAppId: process.env.PARVENTO_WECHAT_APP_ID || 'wx5a9d0c3e7b21f846',
     intentWindowMs: 10000,
+    newUserBalanceFen: 200000,
   };
 }
 

@@ -39,6 +39,8 @@ export interface Config {
   wechatAppId: string;
   /** A purchase, hire or deposit asked for again within this many ms answers the first result. */
   intentWindowMs: number;
+  /** The demo balance a new sign-up starts with, in fen, so that he can buy a monthly card at once. */
+  newUserBalanceFen: number;
 }
 
 /** What one caller may make the service do; server/README.md lists them. */

@@ -1,6 +1,7 @@
 // Starts the sandbox: PORT, HOST, PARVENTO_DB, PARVENTO_SANDBOX, PARVENTO_STATIC.
 import path from 'node:path';
 import { buildServer } from './app';
+import { yuan } from './lib/money';
 import { isLoopback } from './lib/origin';
 import { DEMO_PHONE, PLAIN_PHONE } from './seed';
 
@@ -28,7 +29,7 @@ async function main() {
   console.log(`Parvento 沙箱已启动: ${origin}/`);
   console.log(`  数据库: ${path.resolve(dbPath)}`);
   console.log(
-    `  演示账号: ${DEMO_PHONE}（已开通支付会员）、${PLAIN_PHONE}（未开通支付会员）；其他手机号首次登录即注册`,
+    `  演示账号: ${DEMO_PHONE}（已开通支付会员）、${PLAIN_PHONE}（未开通支付会员）；其他手机号首次登录即注册，并获赠演示余额 ${yuan(app.ctx.config.newUserBalanceFen)} 元`,
   );
   console.log('  短信验证码: 打印在本控制台（以 [短信] 开头）');
   if (sandbox) console.log(`  沙箱控制已开启: ${origin}/__sandbox/sms?phone=${DEMO_PHONE} 可读取最近一次验证码`);

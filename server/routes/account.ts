@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { SignInAnswer } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
 import { checkPassword, currentUser, issueToken, signedIn, tokenHash } from '../lib/auth';
+import { addBill } from '../lib/bills';
 import { ok, refuse } from '../lib/envelope';
 import { fieldsOf, text } from '../lib/fields';
 import { guarded } from '../lib/guard';
@@ -17,12 +18,17 @@ import { sendCode, verifyCode } from '../lib/sms';
 function userByPhone(ctx: Ctx, phone: string): UserRow {
   const found = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
   if (found) return found;
-  ctx.db
+  // a new sign-up starts with the demo balance (and its bill), so that a monthly card can be bought at once
+  const fen = ctx.config.newUserBalanceFen;
+  const made = ctx.db
     .prepare(
-      `INSERT INTO users (phone, nickname, avatar, biz_user_id, created_at)
-       VALUES (?, ?, 'avatar-2.png', ?, ?)`,
+      `INSERT INTO users (phone, nickname, avatar, biz_user_id, balance_fen, created_at)
+       VALUES (?, ?, 'avatar-2.png', ?, ?, ?)`,
     )
-    .run(phone, `用户${phone.slice(-4)}`, newMemberId(ctx), ctx.now());
+    .run(phone, `用户${phone.slice(-4)}`, newMemberId(ctx), fen, ctx.now());
+  if (fen > 0) {
+    addBill(ctx, Number(made.lastInsertRowid), { type: '2', title: '新用户体验金', mark: '沙箱演示余额', pm: 1, fen });
+  }
   return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow;
 }
 

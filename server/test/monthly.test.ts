@@ -103,8 +103,23 @@ describe('monthly cards', () => {
     expect(theirs[0].endDay).toBe(first.data.endDay);
   });
 
-  it('refuses a purchase the balance does not reach and writes nothing', async () => {
+  it('a new sign-up starts with the demo balance, its bill, and buys a card from it', async () => {
     h = await harness();
+    const token = await h.signIn('17712345678');
+    expect((await h.get('/api/userinfo', {}, token)).data.nowMoney).toBe('2000.00');
+    expect((await h.get('/api/userBill/list', { limit: 10, page: 1 }, token)).data).toEqual([
+      expect.objectContaining({ title: '新用户体验金', pm: 1, number: '2000.00' }),
+    ]);
+    const { lot, type } = await firstLotAndType(token);
+    expect(await h.get('/api/monthlyCard/pay', payFields(lot, type), token)).toMatchObject({ status: 200 });
+    expect(Number((await h.get('/api/userinfo', {}, token)).data.nowMoney)).toBe(2000 - Number(type.price));
+    // signing in again gives nothing more
+    const again = await h.signIn('17712345678');
+    expect(Number((await h.get('/api/userinfo', {}, again)).data.nowMoney)).toBe(2000 - Number(type.price));
+  });
+
+  it('refuses a purchase the balance does not reach and writes nothing', async () => {
+    h = await harness({ config: { newUserBalanceFen: 0 } });
     const token = await h.signIn('17712345678');
     const { lot, type } = await firstLotAndType(token);
     expect((await h.get('/api/monthlyCard/pay', payFields(lot, type), token)).msg).toBe('余额不足，请先充值');

@@ -29,6 +29,11 @@ export interface CallOptions {
    * the client says so ("网络不可用，请检查网络后重试"). Background loads leave it out and stay silent.
    */
   waiting?: boolean;
+  /**
+   * A refusal, before the client shows its `msg`: answering true means the caller tells the user itself (a
+   * refusal with a way forward), so the client shows nothing.
+   */
+  refused?(reply: Envelope): boolean;
 }
 
 export const NO_NETWORK_TEXT = '网络不可用，请检查网络后重试';
@@ -179,7 +184,7 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
       return answer as Envelope<T>;
     }
     // Departure: a refusal's toast carries no success icon; a tick beside an error tells the opposite.
-    ui.toast({ title: String(answer.msg ?? ''), icon: 'none', duration: 1500 });
+    if (!options?.refused?.(answer)) ui.toast({ title: String(answer.msg ?? ''), icon: 'none', duration: 1500 });
     if (status === '401') openSignIn();
     return null;
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../app/testApp';
 import type { ParkingResource } from '../../../utils/records';
 import type rentList from '../rentList/rentList';
@@ -144,12 +144,12 @@ describe('monthly card purchase', () => {
     ['success 0', ok(null, { success: 0, msg: '' }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
     [
       'success false with a reason',
-      ok(null, { success: false, msg: '余额不足，请先充值' }),
-      [{ title: '余额不足，请先充值', icon: 'none', duration: 1500 }],
+      ok(null, { success: false, msg: '该月卡已售罄' }),
+      [{ title: '该月卡已售罄', icon: 'none', duration: 1500 }],
     ],
     ['success "2"', ok(null, { success: '2', msg: '' }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
     ['a 404', { status: 404, msg: '订单不存在', data: null }, [{ title: '订单不存在', icon: 'none', duration: 1500 }]],
-    ['a refusal', refuse('余额不足', 400), [{ title: '余额不足', icon: 'none', duration: 1500 }]],
+    ['a refusal', refuse('请先绑定车辆', 400), [{ title: '请先绑定车辆', icon: 'none', duration: 1500 }]],
     ['no answer', undefined, [{ title: '网络不可用，请检查网络后重试', icon: 'none', duration: 2000 }]],
   ])('%s: the screen stays with its choices, the indicator hidden', async (_, reply, toasts) => {
     app.platform.http.on(PAY, () => reply);
@@ -164,6 +164,32 @@ describe('monthly card purchase', () => {
     expect(app.platform.ui.loading).toBeNull();
     expect(app.routes()).toEqual(['/pages/index/rent']);
     expect(m.state).toMatchObject({ plateNo: '京A12345', pIndex: 0, resourceId: 1 });
+  });
+
+  it.each([
+    ['a refusal', refuse('余额不足，请先充值', 400)],
+    ['a reply without success', ok(null, { success: 0, msg: '余额不足，请先充值' })],
+  ])('%s for want of money offers the customer-service phone of the settings', async (_, reply) => {
+    app.platform.http.on(PAY, reply);
+    const opened = vi.spyOn(app.platform.app, 'openUrl');
+    const m = await withLot();
+    m.state.plateNo = '京A12345';
+    m.chooseType(0);
+    void m.confirmPay();
+    await flush();
+    app.platform.ui.answer(true);
+    await flush();
+    expect(app.platform.ui.toasts).toEqual([]);
+    expect(app.platform.ui.open[0].options).toEqual({
+      title: '余额不足',
+      content: '余额不足，请先充值\n充值请联系客服：400-800-3030',
+      confirmText: '拨打客服电话',
+      cancelText: '取消',
+    });
+    app.platform.ui.answer(true);
+    await flush();
+    expect(opened).toHaveBeenCalledWith('tel:400-800-3030');
+    expect(app.routes()).toEqual(['/pages/index/rent']);
   });
 
   it('on opening runs the bank-card list load of a member and asks nothing else; a reply without success is paid', async () => {

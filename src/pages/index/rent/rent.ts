@@ -19,6 +19,9 @@ const none = (v: unknown) => v === undefined || v === null || String(v).trim() =
 export const payRefused = (res: Envelope): boolean =>
   res.success !== undefined && res.success !== null && !isAccepted(res);
 
+/** The refusal of a purchase the balance does not reach. */
+const SHORT_OF_MONEY = /余额不足/;
+
 /** Buys a monthly card for one plate at one lot, paid from the balance. */
 const rent = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
@@ -41,6 +44,31 @@ const rent = defineScreen((ctx) => {
 
   /** Only the answer for the lot chosen last is taken. */
   let lotAsked = 0;
+
+  /**
+   * Departure: "余额不足，请先充值" leads somewhere: the app has no top-up, so the refusal offers the customer-service
+   * phone of the settings, which tops the balance up.
+   */
+  function offerServicePhone(msg: string): void {
+    const phone = ctx.settings.servicePhone;
+    void ui
+      .confirm({
+        title: '余额不足',
+        content: `${msg}\n充值请联系客服：${phone}`,
+        confirmText: '拨打客服电话',
+        cancelText: '取消',
+      })
+      .then((call) => {
+        if (call) platform.app.openUrl(`tel:${phone}`);
+      });
+  }
+  /** A refusal for want of money is told with the phone; any other is the client's toast. */
+  const shortOfMoney = (reply: { msg?: unknown }): boolean => {
+    const msg = typeof reply.msg === 'string' ? reply.msg.trim() : '';
+    if (!SHORT_OF_MONEY.test(msg)) return false;
+    offerServicePhone(msg);
+    return true;
+  };
 
   return {
     state,
@@ -121,12 +149,12 @@ const rent = defineScreen((ctx) => {
               price: chosen.price,
               ...common,
             },
-            options,
+            { ...options, refused: shortOfMoney },
           ),
         async (reply) => {
           // Departure: a reply that says it was not paid stays here with the choices, instead of reporting success.
           if (payRefused(reply)) {
-            showPayFailure(ui, reply);
+            if (!shortOfMoney(reply)) showPayFailure(ui, reply);
             return;
           }
           ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
