@@ -128,13 +128,12 @@ test.describe('installed app', () => {
     await onTop(next, '/pages/index/indexMap');
     await expect(topScreen(next).locator('.bar').getByText('首页')).toBeVisible();
     await expect(topScreen(next).locator('.bottom-menu')).toBeVisible();
-    await expect(next.locator('.van-dialog').getByText('当前网络连接未开启，是否去开启？')).toBeVisible();
+    await expect(next.locator('.van-dialog').getByText(/^当前网络连接未开启，请在手机设置中打开/)).toBeVisible();
     await shot(next, 'installed-offline');
 
-    // the network is back: "刷新再试" closes the dialog, the next show brings none, and the backend answers again
+    // the network is back: the dialog closes by itself, the next show brings none, and the backend answers again
     // (home's first call: the sign-in screen, as for any user not signed in)
     await context.setOffline(false);
-    await next.locator('.van-dialog').getByRole('button', { name: '刷新再试' }).click();
     await expect(next.locator('.van-dialog:visible')).toHaveCount(0);
     await next.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await next.waitForTimeout(300);

@@ -1,6 +1,6 @@
 import { type Page, type Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_PHONE, onTop, shot, signedInMember, smsCode, topScreen } from './helpers';
+import { consentGiven, DEMO_PHONE, onTop, shot, signedInMember, smsCode, topScreen } from './helpers';
 
 // What a driver sees when the network goes: an action he waits on says so and keeps his screen, loads in the
 // background stay silent. Playwright only: it cuts single requests and the browser's network.
@@ -63,4 +63,48 @@ test('a payment without an answer says the network failed, keeps the form, and t
   await topScreen(page).getByPlaceholder('请输入手机验证码').fill(code);
   await topScreen(page).getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '支付成功！')).toBeVisible();
+});
+
+test('offline: the dialog says how to reconnect, a line under the header stays, a drag says its search could not run; back online all goes', async ({
+  page,
+  context,
+}) => {
+  await consentGiven(context);
+  await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
+  await page.goto('/#/pages/index/indexMap?');
+  await onTop(page, '/pages/index/indexMap');
+  await expect(topScreen(page).locator('.map-marker').first()).toBeVisible();
+  const rows = await topScreen(page).locator('.list .row').count();
+
+  await context.setOffline(true);
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('请在手机设置中打开 WLAN 或移动数据，网络恢复后本提示会自动关闭');
+  await expect(dialog.getByRole('button', { name: '去设置' })).toHaveCount(0);
+  const line = page.locator('.offline');
+  await expect(line).toHaveText('网络不可用，请检查网络设置');
+  await shot(page, 'indexMap-offline-dialog');
+  await dialog.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+  await expect(line).toBeVisible();
+
+  // a drag cannot search: it says so, and the lots shown stay
+  const box = (await topScreen(page).locator('.map-host').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx - 60, cy - 40, { steps: 6 });
+  await page.mouse.up();
+  await expect(toast(page, '网络不可用，未能搜索此处的停车场')).toBeVisible();
+  await expect(topScreen(page).locator('.list .row')).toHaveCount(rows);
+  await shot(page, 'indexMap-offline');
+
+  // gone again, then back: the dialog and the line go by themselves
+  await context.setOffline(false);
+  await expect(line).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(dialog).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+  await expect(line).toHaveCount(0);
 });

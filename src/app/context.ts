@@ -13,6 +13,8 @@ import { createStore, type SessionStore } from './store';
 export interface Layout {
   StatusBar: number;
   CustomBar: number;
+  /** The phone has no network (the line under every header says so); kept by the app's network watch. */
+  offline: boolean;
 }
 
 /** What every screen model and control is built with. */
@@ -45,7 +47,7 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
     api: createApi(https),
     navTo,
     weixin: createWeixin(platform, settings, navTo),
-    layout: reactive({ StatusBar: 0, CustomBar: 0 }),
+    layout: reactive({ StatusBar: 0, CustomBar: 0, offline: false }),
     access: createAccess(platform.storage),
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import pkg from '../../package.json' with { type: 'json' };
 import { LOCATION_TIP_KEY, LOCATION_TIP_TEXT } from '../components/NearbyMap/nearbyMap';
 import { createMemoryPlatform } from '../platform/memory';
-import { createLifecycle, NETWORK_DIALOG_TEXT, sameVersionCode } from './lifecycle';
+import { createLifecycle, NETWORK_BROWSER_TEXT, NETWORK_DIALOG_TEXT, sameVersionCode } from './lifecycle';
 import { defaultSettings } from './settings';
 import { startApp } from './start';
 import { createTestApp, flush, ok, refuse } from './testApp';
@@ -126,6 +126,45 @@ describe('network dialog', () => {
     expect(p.ui.shown).toHaveLength(2);
   });
 
+  it('closes by itself once the network is back, and the offline line follows the network', async () => {
+    const { app, p, life } = await lifecycleWith(ok(null));
+    life.onShow();
+    await flush();
+    expect(app.ctx.layout.offline).toBe(false);
+    p.network.change('none');
+    await flush();
+    expect(app.ctx.layout.offline).toBe(true);
+    expect(p.ui.open).toHaveLength(1);
+    p.network.change('wifi');
+    await flush();
+    expect(p.ui.open).toHaveLength(0);
+    expect(app.ctx.layout.offline).toBe(false);
+    expect(p.app.settingsOpened).toBe(0);
+    // gone again: a new dialog, which the next return closes too
+    p.network.change('none');
+    await flush();
+    expect(p.ui.open).toHaveLength(1);
+    p.network.change('4g');
+    await flush();
+    expect(p.ui.open).toHaveLength(0);
+    expect(p.ui.shown).toHaveLength(2);
+  });
+
+  it('where the system settings cannot be opened it says how to reconnect; "我知道了" closes it, the line stays', async () => {
+    const { app, p, life } = await lifecycleWith(ok(null));
+    p.app.systemSettings = false;
+    p.network.type = 'none';
+    life.onShow();
+    await flush();
+    expect(p.ui.open[0].options).toEqual({ content: NETWORK_BROWSER_TEXT, buttons: ['我知道了', '刷新再试'] });
+    p.ui.answer(0);
+    await flush();
+    expect(p.ui.open).toHaveLength(0);
+    expect(p.app.settingsOpened).toBe(0);
+    expect(p.app.opened).toEqual([]);
+    expect(app.ctx.layout.offline).toBe(true);
+  });
+
   it("one listener for the app's life and one dialog at a time, however many shows and offline events", async () => {
     const { p, life } = await lifecycleWith(ok(null));
     life.onShow();
@@ -160,7 +199,7 @@ describe('launch', () => {
     ['ios', 69],
   ] as const)('on %s CustomBar is the status bar plus the bar', async (name, custom) => {
     const app = await createTestApp({ launch: true, setup: (p) => p.system.setPlatform(name) });
-    expect(app.ctx.layout).toEqual({ StatusBar: 24, CustomBar: custom });
+    expect(app.ctx.layout).toEqual({ offline: false, StatusBar: 24, CustomBar: custom });
   });
 
   it('asks the consent on Android only, and quits when it is refused', async () => {

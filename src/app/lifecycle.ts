@@ -5,6 +5,9 @@ import type { AppContext } from './context';
 import { customBarHeight } from './context';
 
 export const NETWORK_DIALOG_TEXT = '当前网络连接未开启，是否去开启？';
+/** Where the app cannot open the system settings (a web page), the dialog says how to reconnect instead. */
+export const NETWORK_BROWSER_TEXT =
+  '当前网络连接未开启，请在手机设置中打开 WLAN 或移动数据，网络恢复后本提示会自动关闭';
 
 /** Two version codes are equal when they have the same digits, number or text alike. */
 export function sameVersionCode(a: unknown, b: unknown): boolean {
@@ -25,13 +28,37 @@ export function createLifecycle(ctx: AppContext): AppLifecycle {
   const { platform, layout, api, settings } = ctx;
   let networkDialogUp = false;
   let listening = false;
+  /** Waiters for the network to come back, resolved by the network watch. */
+  let backOnline: (() => void)[] = [];
+  const networkBack = () => new Promise<void>((resolve) => backOnline.push(resolve));
+
+  function setOffline(offline: boolean): void {
+    layout.offline = offline;
+    if (offline) return;
+    const waiting = backOnline;
+    backOnline = [];
+    for (const resolve of waiting) resolve();
+  }
 
   async function showNetworkDialog(): Promise<void> {
     // One dialog at a time, however many "offline" events arrive meanwhile.
     if (networkDialogUp) return;
     networkDialogUp = true;
-    const button = await platform.ui.dialog({ content: NETWORK_DIALOG_TEXT, buttons: ['去设置', '刷新再试'] });
+    // Departure: the dialog closes by itself once the network is back; where the system settings cannot be
+    // opened (a web page), it says how to reconnect instead of offering "去设置".
+    let back = false;
+    const closeWhen = networkBack().then(() => {
+      back = true;
+    });
+    const settings = platform.app.canOpenSystemSettings();
+    const button = await platform.ui.dialog({
+      content: settings ? NETWORK_DIALOG_TEXT : NETWORK_BROWSER_TEXT,
+      buttons: settings ? ['去设置', '刷新再试'] : ['我知道了', '刷新再试'],
+      closeWhen,
+    });
     networkDialogUp = false;
+    if (back) return;
+    if (button === 0 && !settings) return;
     if (button === 0) {
       const info = await platform.system.getSystemInfo();
       if (info.platform === 'ios') platform.app.openUrl('app-settings://');
@@ -41,8 +68,13 @@ export function createLifecycle(ctx: AppContext): AppLifecycle {
     await checkNetWork();
   }
 
+  /** Status changes seen so far: a check overtaken by one keeps the newer word. */
+  let changes = 0;
+
   async function checkNetWork(): Promise<void> {
+    const seen = changes;
     const type = await platform.network.getNetworkType();
+    if (seen === changes) setOffline(type === 'none');
     if (type === 'none') await showNetworkDialog();
   }
 
@@ -98,6 +130,8 @@ export function createLifecycle(ctx: AppContext): AppLifecycle {
     if (!listening) {
       listening = true;
       platform.network.onStatusChange((status) => {
+        changes += 1;
+        setOffline(!status.isConnected);
         if (!status.isConnected) void showNetworkDialog();
       });
     }

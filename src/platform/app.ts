@@ -47,6 +47,8 @@ export interface AppPlatform {
   openFile(file: AppFile): void;
   /** Opens the phone's system settings screen. */
   openSystemSettings(): void;
+  /** Whether `openSystemSettings` reaches them (a web page cannot). */
+  canOpenSystemSettings(): boolean;
   /**
    * Shows the consent dialogs when the record's version was not yet accepted.
    * Resolves true once accepted (at once when accepted before), false when refused.

@@ -22,6 +22,8 @@ export interface DialogOptions {
   content: string;
   /** Two buttons, first then second. */
   buttons: [string, string];
+  /** Once this settles the dialog closes by itself (answering -1), or is never shown if it has not been yet. */
+  closeWhen?: Promise<unknown>;
 }
 
 /** Toasts, the loading indicator and dialogs. */

@@ -4,7 +4,7 @@ import { createTestApp, flush, ok, refuse, TEST_SETTINGS, type TestApp } from '.
 import type indexMap from '../../pages/index/indexMap/indexMap';
 import type parkingSpaceMap from '../../pages/index/parkingSpaceMap/parkingSpaceMap';
 import { createBottomMenu } from '../BottomMenu/bottomMenu';
-import { buildMarkers, LOCATION_TIP_KEY, LOCATION_TIP_TEXT, type NearbyLot } from './nearbyMap';
+import { buildMarkers, LOCATION_TIP_KEY, LOCATION_TIP_TEXT, MAP_SEARCH_FAILED, type NearbyLot } from './nearbyMap';
 
 type MapModel = ReturnType<typeof indexMap>;
 type SpaceMapModel = ReturnType<typeof parkingSpaceMap>;
@@ -254,6 +254,17 @@ describe.each(MAPS)('$route: searches', ({ route, search }) => {
     await flush();
     expect(m.state.markers).toEqual([]);
     expect(m.state.dataList).toEqual([]);
+  });
+
+  it('a drag whose search gets no answer says it could not search there and keeps the lots shown', async () => {
+    const app = await mapApp('1');
+    app.platform.http.sequence(search, ok(LOTS), () => undefined);
+    const m = await app.open<MapModel>(route);
+    const before = m.state.markers;
+    await m.onRegionChange();
+    expect(app.platform.ui.lastToast()).toEqual({ title: MAP_SEARCH_FAILED, icon: 'none', duration: 2000 });
+    expect(m.state.markers).toBe(before);
+    expect(m.state.dataList).toEqual(LOTS);
   });
 
   it('"导航" opens the location view at the lot, scale 18', async () => {

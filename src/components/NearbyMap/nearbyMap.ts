@@ -16,6 +16,7 @@ export const LOCATING_TEXT = '获取定位中';
 export const EMPTY_TEXT = '您附近暂无平台停车场';
 export const SEARCHING_TEXT = '正在查找附近的停车场…';
 export const MOVE_HINT_TEXT = '拖动地图，查看该处附近的停车场';
+export const MAP_SEARCH_FAILED = '网络不可用，未能搜索此处的停车场，请检查网络后再拖动地图';
 export const MARKER_ICON = '../../static/location.png';
 /** Zoom scale of the location view that "导航" opens. */
 export const NAVIGATION_SCALE = 18;
@@ -192,7 +193,14 @@ export function createNearbyMap(ctx: AppContext, options: NearbyMapOptions) {
           if (typeof name === 'string') state.centerName = name;
         })
         .catch(() => undefined);
-      await searchAt(centre);
+      try {
+        await searchAt(centre);
+      } catch (err) {
+        // Departure: a drag the user made is a search he waits on; without an answer the lots shown are the old
+        // place's, and he is told so.
+        platform.log('nearby search failed', err);
+        platform.ui.toast({ title: MAP_SEARCH_FAILED, icon: 'none', duration: 2000 });
+      }
     },
 
     /** "导航": the platform's location view for the lot, from which a map app takes over. */

@@ -72,6 +72,8 @@ export class MemoryApp implements AppPlatform {
   restarts = 0;
   quits = 0;
   settingsOpened = 0;
+  /** Whether the system settings can be opened (a phone's shell), as `canOpenSystemSettings` answers. */
+  systemSettings = true;
   /** Answer of the consent dialogs, and the records shown. */
   consentAnswer = true;
   readonly consents: ConsentRecord[] = [];
@@ -100,6 +102,9 @@ export class MemoryApp implements AppPlatform {
   }
   openSystemSettings() {
     this.settingsOpened++;
+  }
+  canOpenSystemSettings() {
+    return this.systemSettings;
   }
   async ensureConsent(record: ConsentRecord) {
     this.consents.push(record);

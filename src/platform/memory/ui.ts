@@ -45,7 +45,8 @@ export class MemoryUi implements UiPlatform {
     return this.ask<boolean>('confirm', options);
   }
   dialog(options: DialogOptions): Promise<0 | 1 | -1> {
-    return this.ask<0 | 1 | -1>('dialog', options);
+    const { closeWhen, ...shown } = options;
+    return this.ask<0 | 1 | -1>('dialog', shown, closeWhen);
   }
 
   /** Answers the dialog on screen. */
@@ -55,11 +56,16 @@ export class MemoryUi implements UiPlatform {
     d.answer(value);
   }
 
-  private ask<T>(kind: 'confirm' | 'dialog', options: ConfirmOptions | DialogOptions): Promise<T> {
+  private ask<T>(
+    kind: 'confirm' | 'dialog',
+    options: ConfirmOptions | DialogOptions,
+    closeWhen?: Promise<unknown>,
+  ): Promise<T> {
     let resolve!: (value: T) => void;
     const answered = new Promise<T>((r) => {
       resolve = r;
     });
+    let closed = false;
     const d: OpenDialog = {
       kind,
       options,
@@ -69,9 +75,15 @@ export class MemoryUi implements UiPlatform {
         resolve(value as T);
       },
     };
+    // closes by itself: off the screen, or out of the queue before its turn
+    void closeWhen?.then(() => {
+      closed = true;
+      if (this.open[0] === d) d.answer(-1);
+    });
     this.waiting.push(d);
     return this.queue.ask(() => {
       this.waiting.splice(this.waiting.indexOf(d), 1);
+      if (closed) return { answer: Promise.resolve(-1 as T) };
       this.open.push(d);
       this.shown.push(d);
       return { answer: answered };

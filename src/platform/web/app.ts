@@ -77,6 +77,7 @@ export function createWebApp(dialogs: DialogQueue, where: { inWechat: boolean })
       // the browser has taken the file by then; the address is freed
       setTimeout(() => URL.revokeObjectURL(url), 60000);
     },
+    canOpenSystemSettings: () => false,
     openSystemSettings() {
       console.info('system settings are not reachable from a browser');
     },

@@ -1,5 +1,6 @@
 import {
   allowMultipleToast,
+  closeDialog,
   type DialogOptions,
   showDialog,
   showLoadingToast,
@@ -18,13 +19,28 @@ export type DialogAction = 'confirm' | 'cancel' | 'dismiss';
  * a second call while one is up would replace it and its answer would never
  * come: each dialog waits until the one before has closed.
  */
-export function askDialog(queue: DialogQueue, options: DialogOptions): Promise<DialogAction> {
+export function askDialog(
+  queue: DialogQueue,
+  options: DialogOptions,
+  closeWhen?: Promise<unknown>,
+): Promise<DialogAction> {
+  let over = false;
+  void closeWhen?.then(() => {
+    over = true;
+  });
   return queue.ask<DialogAction>(() => {
+    // its moment passed while it waited its turn: never shown
+    if (over) return { answer: Promise.resolve<DialogAction>('dismiss') };
     let closed!: () => void;
     const gone = new Promise<void>((resolve) => {
       closed = resolve;
     });
-    const answer = new Promise<DialogAction>((resolve) => {
+    let answered = false;
+    const answer = new Promise<DialogAction>((settle) => {
+      const resolve = (action: DialogAction) => {
+        answered = true;
+        settle(action);
+      };
       showDialog({
         ...options,
         // the closing animation is done; also after a short while, should the event never come
@@ -36,6 +52,12 @@ export function askDialog(queue: DialogQueue, options: DialogOptions): Promise<D
         () => resolve('confirm'),
         (reason) => resolve(reason === 'cancel' ? 'cancel' : 'dismiss'),
       );
+      // closed by itself: Vant's close settles nothing, so the answer is given here
+      void closeWhen?.then(() => {
+        if (answered) return;
+        closeDialog();
+        resolve('dismiss');
+      });
     });
     void answer.then(() => setTimeout(closed, 600));
     return { answer, gone } satisfies ShownDialog<DialogAction>;
@@ -116,18 +138,22 @@ export function createWebUi(dialogs: DialogQueue): UiPlatform {
       });
       return action === 'confirm';
     },
-    async dialog({ title, content, buttons }) {
-      const action = await askDialog(dialogs, {
-        title,
-        message: content,
-        showCancelButton: true,
-        cancelButtonText: buttons[0],
-        confirmButtonText: buttons[1],
-        // both answers are equal choices: both in the brand blue
-        cancelButtonColor: 'var(--pv-brand)',
-        confirmButtonColor: 'var(--pv-brand)',
-        closeOnPopstate: false,
-      });
+    async dialog({ title, content, buttons, closeWhen }) {
+      const action = await askDialog(
+        dialogs,
+        {
+          title,
+          message: content,
+          showCancelButton: true,
+          cancelButtonText: buttons[0],
+          confirmButtonText: buttons[1],
+          // both answers are equal choices: both in the brand blue
+          cancelButtonColor: 'var(--pv-brand)',
+          confirmButtonColor: 'var(--pv-brand)',
+          closeOnPopstate: false,
+        },
+        closeWhen,
+      );
       return action === 'confirm' ? 1 : action === 'cancel' ? 0 : -1;
     },
   };
