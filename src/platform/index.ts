@@ -30,6 +30,10 @@ export type * from './wechat';
  */
 export interface Platform {
   storage: StoragePlatform;
+  /**
+   * Storage for this session only (a browser tab's, kept over a reload, gone with the tab): drafts of long forms.
+   */
+  drafts: StoragePlatform;
   http: HttpPlatform;
   ui: UiPlatform;
   system: SystemPlatform;

@@ -17,4 +17,6 @@ export interface MediaPlatform {
   previewImage(urls: string[], current?: string): void;
   /** A smaller copy of the picture; quality from 0 to 100. */
   compressImage(path: string, quality: number): Promise<string>;
+  /** A copy of a chosen picture as a path that outlives a reload (a data address), for a form's draft. */
+  keepImage(path: string): Promise<string>;
 }

@@ -187,6 +187,9 @@ export class MemoryMedia implements MediaPlatform {
   async compressImage(path: string) {
     return `${path}.small`;
   }
+  async keepImage(path: string) {
+    return `data:${path}`;
+  }
 }
 
 export class MemoryWechat implements WechatPlatform {
@@ -221,6 +224,7 @@ export { globalTimers };
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
+  drafts: MemoryStorage;
   http: MemoryBackend;
   ui: MemoryUi;
   system: MemorySystem;
@@ -244,6 +248,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const faults: unknown[][] = [];
   return {
     storage: new MemoryStorage(),
+    drafts: new MemoryStorage(),
     http: new MemoryBackend(),
     ui: new MemoryUi(),
     system: new MemorySystem(),

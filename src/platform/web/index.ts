@@ -45,6 +45,7 @@ export function createWebPlatform(settings: WebConfig): WebPlatform {
   configureMaps(settings.map);
   return {
     storage: createWebStorage(),
+    drafts: createWebStorage(window.sessionStorage),
     http: createWebHttp(),
     ui: createWebUi(dialogs),
     system: createWebSystem(),

@@ -83,5 +83,15 @@ export function createWebMedia(): MediaPlatform {
         .catch((err) => console.error('[previewImage]', err));
     },
     compressImage: compress,
+    async keepImage(path) {
+      if (path.startsWith('data:')) return path;
+      const blob = await (await fetch(path)).blob();
+      return new Promise<string>((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.onerror = () => reject(reader.error);
+        reader.readAsDataURL(blob);
+      });
+    },
   };
 }

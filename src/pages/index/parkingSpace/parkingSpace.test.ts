@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../app/testApp';
 import type { RecordedRequest } from '../../../platform/memory/backend';
 import type parkingSpace from './parkingSpace';
-import { firstFailedCheck, remarkShown } from './parkingSpace';
+import { DRAFT_KEY, firstFailedCheck, remarkShown } from './parkingSpace';
 
 type Form = ReturnType<typeof parkingSpace>;
 
@@ -93,6 +93,60 @@ describe('the space form', () => {
     app.platform.storage.data.set('isReadParkingSpace', true);
     m.onShow?.();
     expect(m.state.checked).toBe(true);
+  });
+
+  it('a reload puts a new form back, its new photos included; a removed photo stays gone; saving clears the draft', async () => {
+    const m = await filledNewForm(app);
+    m.addPhoto(2, ['blob:extra']);
+    await flush();
+    await m.removePhoto(2, 'blob:extra');
+    await flush();
+    // the tab reloads: a new app over the same session's storage
+    const again = await createTestApp({
+      setup: (p) => {
+        for (const [k, v] of app.platform.drafts.data) p.drafts.data.set(k, v);
+      },
+    });
+    again.platform.storage.data.set('token', 'tok');
+    again.platform.http.on(LOTS, ok(lots));
+    again.platform.http.on(PLATES, ok([{ plate: '京A12345' }]));
+    const r = await again.open<Form>(ROUTE);
+    expect(r.state).toMatchObject({
+      parkingSpaceNumber: 'A-01',
+      contactNumber: '13800138000',
+      contact: '张三',
+      contactAddress: '朝阳区',
+      parkingSpaceAddress: '国贸停车场',
+      plate: '京A12345',
+      nData: { locationVal: 7, plateVal: '京A12345' },
+      // the agreement is asked for afresh
+      checked: false,
+    });
+    expect(r.state.images2).toEqual(['data:blob:g2']);
+    expect(r.state.uploadFiles.map((f) => [f.uri, f.type, f.isUpdate, f.isLogo])).toEqual([
+      ['data:blob:g1', 1, 1, 1],
+      ['data:blob:g2', 2, 1, 0],
+      ['data:blob:g3', 3, 1, 0],
+      ['data:blob:g4', 4, 1, 0],
+    ]);
+    // an edit of a space already saved keeps no draft and takes none
+    const edit = await again.open<Form>(`${ROUTE}?id=41`);
+    expect(edit.state.parkingSpaceNumber).toBe('');
+
+    again.platform.http.on(CREATE, ok({ id: 55 }));
+    again.platform.http.on(UPLOAD, ok(1));
+    await again.ctx.navTo.goto('back');
+    again.platform.storage.data.set('isReadParkingSpace', true);
+    r.onShow?.();
+    void r.submit();
+    await flush(30);
+    expect(again.platform.http.uploads.map((u) => u.filePath)).toEqual([
+      'data:blob:g1',
+      'data:blob:g2',
+      'data:blob:g3',
+      'data:blob:g4',
+    ]);
+    expect(again.platform.drafts.data.has(DRAFT_KEY)).toBe(false);
   });
 
   it('edit mode asks for the space only after the lots, fills the form and sorts its photos', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { isMobile } from '../../../../shared/rules';
+import { sessionDraft } from '../../../app/drafts';
 import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import { uploadImage } from '../../../components/ImageUploadGrid/uploadImage';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
@@ -10,6 +11,8 @@ import type { Id, ParkingSpace } from '../../../utils/records';
 /** Storage key of the shared-space agreement's confirmation on this form. */
 export const READ_KEY = 'isReadParkingSpace';
 export const UPLOAD_PATH = '/parkingSpace/updateImages';
+/** Where a new space's form is kept for the session. */
+export const DRAFT_KEY = 'draft.parkingSpace';
 
 /** One photo on the form. */
 export interface UploadFile {
@@ -103,6 +106,46 @@ const parkingSpace = defineScreen((ctx) => {
   let shows = 0;
   // One submission at a time; a saved form stays taken until it has left.
   const submitting = oneAtATime();
+
+  // Departure: a new space's form is kept for the session (a reload, the phone ending the tab), its new photos as
+  // copies that outlive the page; a saved form clears it.
+  /** The kept copy of each new photo, by the path shown. */
+  const keptPhotos = new Map<string, string>();
+  const draft = sessionDraft(ctx, DRAFT_KEY, () => ({
+    parkingSpaceNumber: state.parkingSpaceNumber,
+    contactNumber: state.contactNumber,
+    contact: state.contact,
+    contactAddress: state.contactAddress,
+    locationVal: state.nData.locationVal,
+    parkingSpaceAddress: state.parkingSpaceAddress,
+    plateVal: state.nData.plateVal,
+    plate: state.plate,
+    photos: state.uploadFiles
+      .filter((f) => f.isUpdate === 1 && keptPhotos.has(f.uri))
+      .map((f) => ({ type: f.type, uri: keptPhotos.get(f.uri) ?? '', isLogo: f.isLogo })),
+  }));
+
+  function restoreDraft() {
+    const kept = draft.read();
+    if (!isRecord(kept)) return;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    state.parkingSpaceNumber = text(kept.parkingSpaceNumber);
+    state.contactNumber = text(kept.contactNumber);
+    state.contact = text(kept.contact);
+    state.contactAddress = text(kept.contactAddress);
+    if (kept.locationVal !== undefined && kept.locationVal !== null) state.nData.locationVal = kept.locationVal as Id;
+    state.parkingSpaceAddress = text(kept.parkingSpaceAddress);
+    if (kept.plateVal !== undefined && kept.plateVal !== null) state.nData.plateVal = kept.plateVal as Id;
+    state.plate = text(kept.plate);
+    for (const p of Array.isArray(kept.photos) ? kept.photos : []) {
+      const group = photoGroup(p?.type);
+      if (group === null || typeof p.uri !== 'string' || p.uri === '') continue;
+      keptPhotos.set(p.uri, p.uri);
+      state[`images${group}`] = [...state[`images${group}`], p.uri];
+      const isLogo = p.isLogo === 1 ? 1 : 0;
+      state.uploadFiles = [...state.uploadFiles, { id: '', uri: p.uri, type: group, isUpdate: 1, isLogo, index: 0 }];
+    }
+  }
 
   const loadLots = () =>
     load(ctx, 'getParkingResourceForSpace', api.getParkingResourceForSpace, (lots) => {
@@ -219,6 +262,8 @@ const parkingSpace = defineScreen((ctx) => {
       if (state.id === '') {
         state.checked = false;
         storage.set(READ_KEY, false).catch((err) => platform.log(READ_KEY, err));
+        restoreDraft();
+        draft.keep();
       } else {
         state.checked = true;
       }
@@ -270,6 +315,14 @@ const parkingSpace = defineScreen((ctx) => {
       state[key] = [...state[key], path];
       const isLogo = group === 1 && state[key].length === 1 ? 1 : 0;
       state.uploadFiles = [...state.uploadFiles, { id: '', uri: path, type: group, isUpdate: 1, isLogo, index: 0 }];
+      if (state.id !== '') return;
+      platform.media
+        .keepImage(path)
+        .then((copy) => {
+          keptPhotos.set(path, copy);
+          draft.save();
+        })
+        .catch((err) => platform.log('keepImage', err));
     },
 
     /**
@@ -338,6 +391,7 @@ const parkingSpace = defineScreen((ctx) => {
         );
         // not carried out: nothing shown, the form keeps its input
         if (!isAccepted(res)) return;
+        draft.clear();
         const spaceId = res.data?.id ?? (state.id !== '' ? state.id : savedId);
         if (state.id === '') savedId = spaceId;
         if (!state.uploadFiles.some((f) => f.isUpdate === 1)) {

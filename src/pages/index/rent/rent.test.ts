@@ -4,6 +4,7 @@ import type { ParkingResource } from '../../../utils/records';
 import type rentList from '../rentList/rentList';
 import type stopStoreList from '../stopStoreList/stopStoreList';
 import type rent from './rent';
+import { DRAFT_KEY } from './rent';
 
 type Rent = ReturnType<typeof rent>;
 type Lots = ReturnType<typeof stopStoreList>;
@@ -54,6 +55,40 @@ describe('monthly card purchase', () => {
     app.platform.ui.answer(true);
     await done;
   }
+
+  it('a reload puts back the plate, the lot and its type; a paid card clears the draft', async () => {
+    const m = await withLot();
+    m.state.plateNo = '京A12345';
+    m.chooseType(1);
+    await flush();
+    const again = await createTestApp({
+      setup: (p) => {
+        for (const [k, v] of app.platform.drafts.data) p.drafts.data.set(k, v);
+      },
+    });
+    again.platform.http.on(TYPES, ok(TYPES_A));
+    again.platform.http.on(PAY, ok(null));
+    const r = await again.open<Rent>('/pages/index/rent');
+    await flush();
+    expect(again.platform.http.sent(TYPES)[0].fields).toEqual({ resourceId: '1', storeId: '101' });
+    expect(r.state).toMatchObject({
+      plateNo: '京A12345',
+      stopStoreName: '王府井停车场',
+      resourceId: 1,
+      storeId: 101,
+      pIndex: 1,
+      selectType: 2,
+      price: '850.00',
+    });
+    const done = r.confirmPay();
+    await flush();
+    again.platform.ui.answer(true);
+    await done;
+    expect(again.platform.drafts.data.has(DRAFT_KEY)).toBe(false);
+    // a new form after the purchase starts empty
+    const next = await again.open<Rent>('/pages/index/rent');
+    expect(next.state).toMatchObject({ plateNo: '', stopStoreName: '请选择停车场' });
+  });
 
   it('the lot picker hands the lot back and closes; the types of the lot come, none chosen, 0元', async () => {
     const m = await withLot();

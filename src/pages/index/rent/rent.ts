@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { sessionDraft } from '../../../app/drafts';
 import { defineScreen, load } from '../../../app/screen';
 import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { plateField } from '../../../components/PlateKeyboard/plateKeyboard';
@@ -11,6 +12,8 @@ import { isVehicleNumber } from '../../../utils/vehicleNumber';
 export type CardTypeChoice = MonthlyCardType & { select: boolean };
 
 export const NO_LOT = '请选择停车场';
+/** Where the form's draft is kept for the session. */
+export const DRAFT_KEY = 'draft.rent';
 
 /** Empty text or zero, compared loosely. */
 const none = (v: unknown) => v === undefined || v === null || String(v).trim() === '' || Number(v) === 0;
@@ -45,6 +48,53 @@ const rent = defineScreen((ctx) => {
   /** Only the answer for the lot chosen last is taken. */
   let lotAsked = 0;
 
+  /** The form kept for the session: the plate, the lot and the type chosen. */
+  const draft = sessionDraft(ctx, DRAFT_KEY, () => ({
+    plateNo: state.plateNo,
+    stopStoreName: state.stopStoreName,
+    resourceId: state.resourceId,
+    storeId: state.storeId,
+    selectType: state.selectType,
+  }));
+
+  /** The lot's card types; `keepType` marks the type of that kind again once they have come (a draft's). */
+  function showLot(name: string, resourceId: Id, storeId: Id, keepType?: Loose) {
+    state.pIndex = '';
+    state.dataList = [];
+    state.price = 0;
+    // Departure: the type chosen for the last lot goes too, so no other lot's card can be bought.
+    state.selectType = '';
+    state.stopStoreName = name;
+    state.resourceId = resourceId;
+    state.storeId = storeId;
+    const asked = ++lotAsked;
+    return load(
+      ctx,
+      'getMonthlyCardType',
+      () => api.getMonthlyCardType({ resourceId, storeId }),
+      (types) => {
+        // Departure: an answer for a lot chosen before is dropped, so the types shown are the chosen lot's.
+        if (asked !== lotAsked) return;
+        state.dataList = (Array.isArray(types) ? types : []).map((t) => ({ ...t, select: false }));
+        const again =
+          keepType === undefined || keepType === ''
+            ? -1
+            : state.dataList.findIndex((t) => String(t.type) === String(keepType));
+        if (again >= 0) chooseType(again);
+      },
+    );
+  }
+
+  function chooseType(i: number) {
+    const type = state.dataList[i];
+    if (!type) return;
+    if (state.pIndex !== '' && state.dataList[state.pIndex]) state.dataList[state.pIndex].select = false;
+    state.price = type.price ?? '';
+    state.selectType = type.type ?? '';
+    state.pIndex = i;
+    type.select = true;
+  }
+
   /**
    * Departure: "余额不足，请先充值" leads somewhere: the app has no top-up, so the refusal offers the customer-service
    * phone of the settings, which tops the balance up.
@@ -78,6 +128,13 @@ const rent = defineScreen((ctx) => {
     /** The bank-card list and the openId load of every paying screen; nothing else until a lot is chosen. */
     onLoad() {
       void pay.load();
+      // Departure: a reload (or the phone ending the tab) puts back what was chosen, kept for the session.
+      const kept = draft.read();
+      draft.keep();
+      if (!kept || typeof kept !== 'object') return;
+      if (typeof kept.plateNo === 'string') state.plateNo = kept.plateNo;
+      if (!none(kept.resourceId) && !none(kept.storeId))
+        return showLot(String(kept.stopStoreName ?? ''), kept.resourceId, kept.storeId, kept.selectType);
     },
 
     /** Row "停车场". */
@@ -87,37 +144,11 @@ const rent = defineScreen((ctx) => {
 
     /** Called by the lot picker with the lot tapped there. */
     setTypeList(name: string, resourceId: Id, storeId: Id) {
-      state.pIndex = '';
-      state.dataList = [];
-      state.price = 0;
-      // Departure: the type chosen for the last lot goes too, so no other lot's card can be bought.
-      state.selectType = '';
-      state.stopStoreName = name;
-      state.resourceId = resourceId;
-      state.storeId = storeId;
-      const asked = ++lotAsked;
-      return load(
-        ctx,
-        'getMonthlyCardType',
-        () => api.getMonthlyCardType({ resourceId, storeId }),
-        (types) => {
-          // Departure: an answer for a lot chosen before is dropped, so the types shown are the chosen lot's.
-          if (asked !== lotAsked) return;
-          state.dataList = (Array.isArray(types) ? types : []).map((t) => ({ ...t, select: false }));
-        },
-      );
+      return showLot(name, resourceId, storeId);
     },
 
     /** A tap on the type at position `i`. */
-    chooseType(i: number) {
-      const type = state.dataList[i];
-      if (!type) return;
-      if (state.pIndex !== '' && state.dataList[state.pIndex]) state.dataList[state.pIndex].select = false;
-      state.price = type.price ?? '';
-      state.selectType = type.type ?? '';
-      state.pIndex = i;
-      type.select = true;
-    },
+    chooseType,
 
     /** "确认支付": three checks in order, then one request paid from the balance. */
     async confirmPay() {
@@ -157,6 +188,7 @@ const rent = defineScreen((ctx) => {
             if (!shortOfMoney(reply)) showPayFailure(ui, reply);
             return;
           }
+          draft.clear();
           ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
           await navTo.goto('/pages/index/index', undefined, 'close');
         },
