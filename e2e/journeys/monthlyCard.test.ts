@@ -55,7 +55,7 @@ journey('a new driver buys a monthly card for a lot found by the search and sees
   const asked = await d.text({ css: '.van-dialog' });
   expect(asked).toContain('停车场：王府井百货停车场');
   expect(asked).toContain('车牌号：京N8K2P6');
-  expect(asked).toMatch(/月卡类型：季卡（有效期3个月）/);
+  expect(asked).toContain('月卡类型：季卡（自本月起生效）');
   expect(asked).toContain('（余额支付）');
   await d.screenshot('rent-confirm');
   await d.tap({ role: 'button', name: '确认支付', within: '.van-dialog' });

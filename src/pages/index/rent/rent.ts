@@ -166,7 +166,6 @@ const rent = defineScreen((ctx) => {
         return;
       }
       const chosen = { name: type.name ?? '', price: state.price, type: state.selectType };
-      const months = Number(type.months);
       return pay.send(
         (common, options) =>
           api.monthlyCardPay(
@@ -197,7 +196,8 @@ const rent = defineScreen((ctx) => {
           lines: [
             `停车场：${state.stopStoreName}`,
             `车牌号：${state.plateNo}`,
-            `月卡类型：${chosen.name}${months > 0 ? `（有效期${months}个月）` : ''}`,
+            // the card runs from this month (`isFromThisMonth` 1); when it ends is the backend's to say
+            `月卡类型：${chosen.name}（自本月起生效）`,
           ],
         }),
       );
