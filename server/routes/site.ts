@@ -45,6 +45,8 @@ export const siteRoutes: FastifyPluginAsync = async (app) => {
         defaultCentre: DEMO_CITY_CENTRE,
       },
       simulatedPosition: SIMULATED_POSITION,
+      // the demo offers run: home's "新用户停车券" picture opens the coupons on offer
+      promotionRoute: '/pages/index/couponCanGet',
       // Inside WeChat's browser the app signs in and pays through the sandbox's WeChat side.
       ...(sandbox ? wechatSettings(origin, config.wechatAppId) : {}),
     };

@@ -107,6 +107,7 @@ describe('one origin', () => {
         defaultCentre: { latitude: 39.9087, longitude: 116.3975 },
       },
       simulatedPosition: { latitude: 39.909, longitude: 116.397 },
+      promotionRoute: '/pages/index/couponCanGet',
       wechatAppId: 'wx5a9d0c3e7b21f846',
       wechatAuthorizeUrl: 'http://127.0.0.1:22102/__sandbox/wechat/connect/oauth2/authorize',
       wechatOAuthUrl: 'http://127.0.0.1:22102/__sandbox/wechat/sns/oauth2/access_token',

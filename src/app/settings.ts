@@ -49,6 +49,12 @@ export interface Settings {
   /** Verification code preset in the bank-card confirmation field; empty for none. */
   presetVerificationCode: string;
 
+  /**
+   * The screen home's promotional picture opens while its offer runs (a route, "/pages/index/couponCanGet");
+   * empty: the offer has not begun, and a tap says "此活动暂未开启！".
+   */
+  promotionRoute: string;
+
   /** Sample contents of the fixed screens. */
   samplePlate: string;
   sampleParkingName: string;
@@ -84,6 +90,7 @@ export const defaultSettings: Settings = {
   // empty: the agreement screen shows the text it ships with
   payAgreementText: '',
   presetVerificationCode: '',
+  promotionRoute: '',
   samplePlate: '京A12345',
   sampleParkingName: '国贸中心地下停车场',
   sampleMessageText: '信息内容：您在国贸中心地下停车场的停车费已支付成功，感谢您的使用。',

@@ -62,7 +62,7 @@ describe('coupons on offer', () => {
   });
 
   it.each([
-    ['a refusal', refuse('您已领取过该优惠券', 400), [{ title: '您已领取过该优惠券', icon: 'none', duration: 1500 }]],
+    ['a refusal', refuse('优惠券已领完', 400), [{ title: '优惠券已领完', icon: 'none', duration: 1500 }]],
     [
       'a 404',
       { status: 404, msg: '优惠券不存在', data: null },
@@ -79,6 +79,24 @@ describe('coupons on offer', () => {
     m.claim(m.state.couponList[0]).catch(() => undefined);
     await flush();
     expect(app.platform.http.sent(CLAIM)).toHaveLength(2);
+  });
+
+  it.each([
+    ['claimed here', ok(null), '成功领取'],
+    ['held already', refuse('您已领取过该优惠券', 400), '您已领取过该优惠券'],
+  ])('%s, it reads 已领取 and a further tap sends nothing', async (_, reply, said) => {
+    app.platform.http.on(OFFERED, ok([...coupons(1), { ...coupons(1)[0], id: 99, isReceive: '1' }]));
+    app.platform.http.on(CLAIM, reply);
+    const m = await app.open<Offered>('/pages/index/couponCanGet');
+    const [offer, held] = m.state.couponList;
+    expect([m.isTaken(offer), m.isTaken(held)]).toEqual([false, true]);
+    void m.claim(offer);
+    await flush();
+    expect(app.platform.ui.lastToast()?.title).toBe(said);
+    expect(m.isTaken(offer)).toBe(true);
+    await m.claim(offer);
+    await m.claim(held);
+    expect(app.platform.http.sent(CLAIM)).toHaveLength(1);
   });
 
   it('a double tap on the block sends one claim', async () => {

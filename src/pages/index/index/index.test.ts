@@ -11,6 +11,7 @@ const UNPAID = 'GET /api/parkingRecord/unPayList';
 const BANNERS = 'GET /api/userIndex/banner';
 const CARDS = 'GET /api/monthlyCard/getMonthlyCardOrderList';
 const HIRES = 'GET /api/parkingSpaceHire/list';
+const PLATES = 'GET /api/userCar/list';
 
 const stay = (id: number, payPrice?: ParkingRecord['payPrice'], extra: Partial<ParkingRecord> = {}): ParkingRecord => ({
   id,
@@ -111,7 +112,8 @@ describe('home screen', () => {
     app.platform.http.requests.length = 0;
     m.pageReload();
     await flush();
-    expect(paths()).toEqual([UNPAID, FIGURES, CARDS, HIRES, UNPAID]);
+    // an empty list asks for the plates each time, for the line below it
+    expect(paths()).toEqual([UNPAID, FIGURES, PLATES, CARDS, HIRES, UNPAID, PLATES]);
   });
 
   it('pull-down: reloads with the banners and stops the animation after 1000 ms with a slow backend', async () => {
@@ -124,7 +126,7 @@ describe('home screen', () => {
 
     m.onPullDownRefresh();
     await flush();
-    expect(new Set(paths())).toEqual(new Set([UNPAID, FIGURES, BANNERS]));
+    expect(new Set(paths())).toEqual(new Set([UNPAID, FIGURES, BANNERS, PLATES]));
     vi.advanceTimersByTime(999);
     expect(app.platform.stoppedPullDown).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -134,6 +136,32 @@ describe('home screen', () => {
     slow.resolve(ok({ monthCnt: 6, monthFee: '42.00' }));
     await flush();
     expect(m.state.coundData).toMatchObject({ monthCnt: 6, monthFee: '42.00' });
+  });
+
+  it.each([
+    ['no plate bound', ok([]), 'noPlate'],
+    ['plates but nothing to pay', ok(['京A12345']), 'nothingOwed'],
+    ['the plates unanswered', undefined, ''],
+  ] as const)('an empty list with %s says what next: %j', async (_, plates, kind) => {
+    app.platform.http.on(FIGURES, ok({}));
+    app.platform.http.on(UNPAID, ok([stay(1, '0.00')]));
+    app.platform.http.on(PLATES, () => plates);
+    const m = await app.open<Home>('/pages/index/index');
+    await flush();
+    expect(m.nextStep.state.kind).toBe(kind);
+    if (kind !== 'noPlate') return;
+    const pushed = vi.spyOn(app.platform.screens, 'push').mockResolvedValue();
+    await m.nextStep.addPlate();
+    expect(pushed.mock.calls.map((c) => c[0])).toEqual(['/pages/index/carBind?']);
+  });
+
+  it('a list with stays to pay asks for no plates', async () => {
+    app.platform.http.on(FIGURES, ok({}));
+    app.platform.http.on(UNPAID, ok([stay(1, '6.00')]));
+    const m = await app.open<Home>('/pages/index/index');
+    await flush();
+    expect(app.platform.http.sent(PLATES)).toHaveLength(0);
+    expect(m.nextStep.state.kind).toBe('');
   });
 
   it('opens the payment with the plate and the id; a slide opens the coupons on offer', async () => {
@@ -149,6 +177,20 @@ describe('home screen', () => {
     ]);
     m.tapPromotion();
     expect(app.platform.ui.lastToast()).toEqual({ title: '此活动暂未开启！', icon: 'none' });
+  });
+
+  it.each([
+    ['/pages/index/couponCanGet', '/pages/index/couponCanGet?', undefined],
+    ['/pages/index/nowhere', undefined, '此活动暂未开启！'],
+  ])('the promotion with the offer running at %j opens %j', async (promotionRoute, opened, said) => {
+    const own = await createTestApp({ settings: { promotionRoute } });
+    own.platform.http.on(FIGURES, ok({}));
+    own.platform.http.on(UNPAID, ok([]));
+    const m = await own.open<Home>('/pages/index/index');
+    const pushed = vi.spyOn(own.platform.screens, 'push').mockResolvedValue();
+    await m.tapPromotion();
+    expect(pushed.mock.calls.map((c) => c[0])).toEqual(opened ? [opened] : []);
+    expect(own.platform.ui.lastToast()?.title).toBe(said);
   });
 });
 

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
+import { createNextStep } from '../../../components/EmptyNextStep/nextStep';
 import { isListed } from '../../../components/HomeUnpaidCard/unpaidCard';
 import type { CalendarEvent } from '../../../components/Reminders/calendar';
 import { createReminderLines, type Reminder } from '../../../components/Reminders/reminders';
 import type { Banner, HomeFigures, ParkingRecord } from '../../../utils/records';
-import type { Route } from '../../../utils/routes';
+import { isRoute, type Route } from '../../../utils/routes';
 
 export interface Shortcut {
   caption: string;
@@ -40,6 +41,8 @@ const home = defineScreen((ctx) => {
     payList: [] as ParkingRecord[],
   });
 
+  const nextStep = createNextStep(ctx);
+
   /** The cards shown under "待缴费车辆". */
   const shownPayList = computed(() => state.payList.filter(isListed));
 
@@ -50,6 +53,8 @@ const home = defineScreen((ctx) => {
       () => api.getUnPayList({ limit: 5, page: 1, plate: '', endTime: '', beginTime: '' }),
       (rows) => {
         if (Array.isArray(rows)) state.payList = rows;
+        // nothing to pay: the line below says why, and what to do
+        if (state.payList.filter(isListed).length === 0) void nextStep.check();
       },
     );
 
@@ -81,6 +86,7 @@ const home = defineScreen((ctx) => {
   return {
     state,
     shownPayList,
+    nextStep,
     tiles: TILES,
     /** The promotional picture and the banners; 长辈版 shows none (the coupons stay under "优惠券"). */
     showPromotions: computed(() => !ctx.access.state.elder),
@@ -98,7 +104,10 @@ const home = defineScreen((ctx) => {
 
     pageReload,
 
+    /** Departure: while the deployment's offer runs (`promotionRoute`), the picture opens it. */
     tapPromotion() {
+      const route = ctx.settings.promotionRoute.trim();
+      if (isRoute(route)) return open(route);
       platform.ui.toast({ title: '此活动暂未开启！', icon: 'none' });
     },
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
+import { createNextStep } from '../../../components/EmptyNextStep/nextStep';
 import { isListed } from '../../../components/HomeUnpaidCard/unpaidCard';
 import { createListScreen } from '../../../components/PagedList/pagedRows';
 import type { ParkingRecord } from '../../../utils/records';
@@ -14,6 +15,9 @@ const payList = defineScreen((ctx) => {
       ctx.api.getUnPayList({ limit, page, plate: '', endTime: '', beginTime: '' }, options),
   });
 
+  /** Under an empty list: bind a plate first, or nothing is owed. */
+  const nextStep = createNextStep(ctx);
+
   /** Rows whose amount reads as zero are hidden, but still count for the paging. */
   const shownList = computed(() => state.dataList.filter(isListed));
 
@@ -21,6 +25,15 @@ const payList = defineScreen((ctx) => {
     state,
     // A payment that returns through "backReload" shows the list from page 1.
     ...rows,
+    onLoad() {
+      void nextStep.check();
+      return rows.onLoad();
+    },
+    pageReload() {
+      void nextStep.check();
+      return rows.pageReload();
+    },
+    nextStep,
     shownList,
     pay(record: ParkingRecord) {
       return ctx.navTo.goto('/pages/index/payStopCar', { carNum: record.plate, id: record.id });
