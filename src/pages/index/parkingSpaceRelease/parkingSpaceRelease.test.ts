@@ -121,6 +121,20 @@ describe('release screen', () => {
     expect(app.platform.http.sent('GET /api/parkingSpace/list').length).toBeGreaterThan(listed);
   });
 
+  it('opened from its address, with nothing below, "发布成功！" leads to the owner\'s list in its place', async () => {
+    await import('../parkingSpaceList/parkingSpaceList');
+    app.platform.http.on(DETAIL, ok({ id: 3, status: '3' }));
+    app.platform.http.on(RELEASE, ok(null));
+    const m = await app.open<Release>('/pages/index/parkingSpaceRelease?id=3');
+    Object.assign(m.state, { startTime: at(MIN), endTime: at(2 * 60 * MIN), rentalAmount: '5' });
+    void m.release();
+    await flush();
+    await vi.advanceTimersByTimeAsync(1500);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(app.routes()).toEqual(['/pages/index/parkingSpaceList']);
+  });
+
   it('a refused release keeps the input and takes the next tap', async () => {
     app.platform.http.on(DETAIL, ok({ id: 3, status: '3' }));
     app.platform.http.sequence(RELEASE, refuse('该车位当前状态不可发布', 400), ok(null, { success: 0 }));

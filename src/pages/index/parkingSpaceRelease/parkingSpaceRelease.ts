@@ -103,11 +103,12 @@ const parkingSpaceRelease = defineScreen((ctx) => {
         platform.ui.toast({ title: '发布成功！', icon: 'success', duration: 1500 });
         await new Promise<void>((resolve) => {
           platform.timers.setTimeout(() => {
-            // Departure: the list below shows the space as now released, not as before.
-            navTo
-              .goto('backReload')
-              .catch((err) => platform.log('back', err))
-              .finally(resolve);
+            // Departure: the list below shows the space as now released, not as before; opened from its address
+            // (a reload), with nothing below, the owner's list takes its place rather than the entry map.
+            const done = platform.screens.below()
+              ? navTo.goto('backReload')
+              : navTo.goto('/pages/index/parkingSpaceList', undefined, 'close');
+            done.catch((err) => platform.log('back', err)).finally(resolve);
           }, 1500);
         });
       });
