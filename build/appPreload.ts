@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
-import { APP_CODE_TEMPLATE } from '../src/app/early';
+import { APP_CODE_TEMPLATE } from '../src/app/early.ts';
 
 /**
  * index.html starts with the page's first script (src/early.ts), a small file

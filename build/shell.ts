@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Beasties from 'beasties';
 import { createServer, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
-import { STYLES_TEMPLATE } from '../src/app/pageStyles';
-import { pruneCustomProperties } from './criticalVars';
+import { STYLES_TEMPLATE } from '../src/app/pageStyles.ts';
+import { pruneCustomProperties } from './criticalVars.ts';
 
 const SHELL_MARK = '<!--app-shell-->';
 const CONSENT_MARK = '<!--consent-shell-->';

@@ -6,13 +6,13 @@
 
 import type { LatLng } from '../platform/location';
 import type { Crs } from '../platform/map';
-import { putAnswerAhead, putPositionAhead, track } from '../platform/web/ahead';
-import { type HeadStart, loadSettings, positionAtStart, sendSearchAhead, whenHeadStart } from './searchAhead';
+import { putAnswerAhead, putPositionAhead, track } from '../platform/web/ahead.ts';
+import { type HeadStart, loadSettings, positionAtStart, sendSearchAhead, whenHeadStart } from './searchAhead.ts';
 import type { Settings } from './settings';
-import { atMostFirstLookWait, drawLots, pageRead } from './shellLots';
+import { atMostFirstLookWait, drawLots, pageRead } from './shellLots.ts';
 
-export { type FirstLook, nearbySearchRequest, searchesAtStart } from './searchAhead';
-export { pageRead } from './shellLots';
+export { type FirstLook, nearbySearchRequest, searchesAtStart } from './searchAhead.ts';
+export { pageRead } from './shellLots.ts';
 
 /** The id of the app code's preload links in index.html, put in once the first script runs (build/appPreload.ts). */
 export const APP_CODE_TEMPLATE = 'pv-app-code';
@@ -30,7 +30,7 @@ export interface EarlyStart {
 }
 
 // the conversion's code is the app's: asked for only when a phone's position is in another system
-const convertGps = async (gps: LatLng, to: Crs) => (await import('../platform/web/crs')).convert(gps, 'wgs84', to);
+const convertGps = async (gps: LatLng, to: Crs) => (await import('../platform/web/crs.ts')).convert(gps, 'wgs84', to);
 
 async function searchAhead(settings: Promise<Settings>, head: HeadStart | undefined): Promise<void> {
   // the phone is asked once: by the page's inline start when there is one, whose hand-over is its own copy, so the

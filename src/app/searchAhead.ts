@@ -8,16 +8,16 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { LatLng } from '../platform/location';
 import type { Crs } from '../platform/map';
 import type { PlatformName } from '../platform/system';
-import { readBody, withTimeout } from '../platform/web/http';
-import { browserPositionAhead } from '../platform/web/position';
-import { CONSENT_KEY, createWebStorage } from '../platform/web/storage';
-import { platformFromUserAgent } from '../platform/web/system';
-import { apiRequest, NEARBY_LOTS_PATH } from '../utils/apiRequest';
-import { LOCATION_TIP_KEY } from '../utils/nearbyLots';
-import { ENTRY_ROUTE } from '../utils/routes';
-import { CONSENT_VERSION } from './consentVersion';
-import { mergeSettings, type Settings } from './settings';
-import { pageRead } from './shellLots';
+import { readBody, withTimeout } from '../platform/web/http.ts';
+import { browserPositionAhead } from '../platform/web/position.ts';
+import { CONSENT_KEY, createWebStorage } from '../platform/web/storage.ts';
+import { platformFromUserAgent } from '../platform/web/system.ts';
+import { apiRequest, NEARBY_LOTS_PATH } from '../utils/apiRequest.ts';
+import { LOCATION_TIP_KEY } from '../utils/nearbyLots.ts';
+import { ENTRY_ROUTE } from '../utils/routes.ts';
+import { CONSENT_VERSION } from './consentVersion.ts';
+import { mergeSettings, type Settings } from './settings.ts';
+import { pageRead } from './shellLots.ts';
 
 /** What decides whether the page searches before the app has come. */
 export interface FirstLook {

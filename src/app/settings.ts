@@ -3,7 +3,7 @@
 // start. Unknown keys are ignored; a key of the wrong type keeps its default.
 
 import type { LatLng } from '../platform/location';
-import { type Crs, DEFAULT_MAP_SETTINGS, type MapSettings } from '../platform/map';
+import { type Crs, DEFAULT_MAP_SETTINGS, type MapSettings } from '../platform/map.ts';
 
 export type { Crs, LatLng, MapSettings };
 

@@ -3,7 +3,7 @@
 // is answered, or by the first script (app/early.ts) when that one searched.
 
 import type { HttpResponse } from '../platform/http';
-import { countText } from '../utils/nearbyLots';
+import { countText } from '../utils/nearbyLots.ts';
 
 /** How long the app's start waits at most for the position and the lots ahead of it. */
 export const FIRST_LOOK_WAIT_MS = 1000;

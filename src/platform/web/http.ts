@@ -1,5 +1,5 @@
-import { type HttpPlatform, type HttpResponse, NETWORK_TIMEOUT_MS } from '../http';
-import { takeAnswerAhead, track } from './ahead';
+import { type HttpPlatform, type HttpResponse, NETWORK_TIMEOUT_MS } from '../http.ts';
+import { takeAnswerAhead, track } from './ahead.ts';
 
 export async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController();

@@ -1,5 +1,5 @@
 import type { LatLng } from '../location';
-import { putPositionAhead, takePositionAhead } from './ahead';
+import { putPositionAhead, takePositionAhead } from './ahead.ts';
 
 /** How long the browser may take for a position, and how old a cached one may be. */
 const POSITION_TIMEOUT_MS = 10000;
