@@ -5,6 +5,9 @@
 import { watch } from 'vue';
 import type { AppContext } from './context';
 
+/** Where each long form keeps its draft; a sign-out forgets them all. */
+export const DRAFT_KEYS = { parkingSpace: 'draft.parkingSpace', rent: 'draft.rent' } as const;
+
 export interface SessionDraft<D> {
   /** The draft kept from earlier in the session, if any. */
   read(): D | undefined;

@@ -4,7 +4,7 @@ import { createSession } from './session';
 
 function setup() {
   const platform = createMemoryPlatform();
-  return { storage: platform.storage, session: createSession(platform) };
+  return { storage: platform.storage, drafts: platform.drafts, session: createSession(platform) };
 }
 
 describe('the session', () => {
@@ -49,10 +49,13 @@ describe('the session', () => {
     expect(storage.get('userInfo')).toBeUndefined();
   });
 
-  it('sign-out forgets the token and the profile', async () => {
-    const { storage, session } = setup();
+  it("sign-out forgets the token, the profile and the drafts of the user's forms", async () => {
+    const { storage, drafts, session } = setup();
     await session.signIn('tok', async () => ({ nickname: '张三' }));
+    drafts.data.set('draft.parkingSpace', { contact: '张三' });
+    drafts.data.set('draft.rent', { plateNo: '京A12345' });
     await session.signOut();
     expect([storage.get('token'), storage.get('userInfo')]).toEqual([undefined, undefined]);
+    expect([...drafts.data.keys()]).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 // through here.
 import type { Platform } from '../platform';
 import type { UserProfile } from '../utils/records';
+import { DRAFT_KEYS } from './drafts';
 
 const TOKEN_KEY = 'token';
 const PROFILE_KEY = 'userInfo';
@@ -29,8 +30,8 @@ export interface Session {
 const isProfile = (value: unknown): value is UserProfile =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
-export function createSession(platform: Pick<Platform, 'storage'>): Session {
-  const { storage } = platform;
+export function createSession(platform: Pick<Platform, 'storage' | 'drafts'>): Session {
+  const { storage, drafts } = platform;
   return {
     token() {
       const token = storage.get<unknown>(TOKEN_KEY);
@@ -47,8 +48,13 @@ export function createSession(platform: Pick<Platform, 'storage'>): Session {
       await storage.set(PROFILE_KEY, await fetchProfile());
     },
     async signOut() {
-      // Departure: token and profile are removed, so the next user of the phone starts signed out.
-      await Promise.all([storage.remove(TOKEN_KEY), storage.remove(PROFILE_KEY)]);
+      // Departure: token and profile are removed, so the next user of the phone starts signed out; so are the
+      // drafts of the long forms (contacts, photos), which are this user's.
+      await Promise.all([
+        storage.remove(TOKEN_KEY),
+        storage.remove(PROFILE_KEY),
+        ...Object.values(DRAFT_KEYS).map((key) => drafts.remove(key)),
+      ]);
     },
   };
 }

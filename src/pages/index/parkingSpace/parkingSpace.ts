@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isMobile } from '../../../../shared/rules';
-import { sessionDraft } from '../../../app/drafts';
+import { DRAFT_KEYS, sessionDraft } from '../../../app/drafts';
 import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
 import { uploadImage } from '../../../components/ImageUploadGrid/uploadImage';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
@@ -12,7 +12,7 @@ import type { Id, ParkingSpace } from '../../../utils/records';
 export const READ_KEY = 'isReadParkingSpace';
 export const UPLOAD_PATH = '/parkingSpace/updateImages';
 /** Where a new space's form is kept for the session. */
-export const DRAFT_KEY = 'draft.parkingSpace';
+export const DRAFT_KEY = DRAFT_KEYS.parkingSpace;
 
 /** One photo on the form. */
 export interface UploadFile {

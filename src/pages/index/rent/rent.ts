@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { sessionDraft } from '../../../app/drafts';
+import { DRAFT_KEYS, sessionDraft } from '../../../app/drafts';
 import { defineScreen, load } from '../../../app/screen';
 import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { plateField } from '../../../components/PlateKeyboard/plateKeyboard';
@@ -13,7 +13,7 @@ export type CardTypeChoice = MonthlyCardType & { select: boolean };
 
 export const NO_LOT = '请选择停车场';
 /** Where the form's draft is kept for the session. */
-export const DRAFT_KEY = 'draft.rent';
+export const DRAFT_KEY = DRAFT_KEYS.rent;
 
 /** Empty text or zero, compared loosely. */
 const none = (v: unknown) => v === undefined || v === null || String(v).trim() === '' || Number(v) === 0;
