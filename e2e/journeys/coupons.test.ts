@@ -22,12 +22,13 @@ journey('claim a coupon from the banner and see it among the held ones', async (
 
   // the terms at the right claim nothing; the block at the left does
   await d.tap({ text: minimum });
+  const offered = await d.count({ role: 'button', name: /^领取/ });
   await d.tap({ role: 'button', name: /^领取/ });
   await d.waitForText('成功领取');
+  // claimed, it reads 已领取 and is no control any more: no second claim to be refused
+  await d.waitForText('已领取');
+  expect(await d.count({ role: 'button', name: /^领取/ })).toBe(offered - 1);
   await d.screenshot('couponCanGet-claimed');
-  // a second claim of the same coupon is refused by the backend, and says so
-  await d.tap({ role: 'button', name: /^领取/ });
-  await d.waitForText('您已领取过该优惠券');
 
   await d.back();
   await d.waitForScreen('/pages/index/index');

@@ -110,7 +110,11 @@ describe('the sandbox as WeChat Pay: a web-page order', () => {
     expect(sheet.data.amount).toBe(pay.data.payPrice);
 
     expect(
-      await h.post('/__sandbox/wechat/pay/confirm', { ...info, paySign: info.paySign.replace(/^./, '0') }),
+      // one digit changed (a signature that begins with "0" is changed to "1")
+      await h.post('/__sandbox/wechat/pay/confirm', {
+        ...info,
+        paySign: `${info.paySign[0] === '0' ? '1' : '0'}${info.paySign.slice(1)}`,
+      }),
     ).toMatchObject({ msg: '支付验证签名失败' });
     expect(await h.post('/__sandbox/wechat/pay/confirm', { ...info, timeStamp: '1' })).toMatchObject({
       msg: '支付验证签名失败',
