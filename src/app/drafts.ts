@@ -3,7 +3,7 @@
 // left in the background, does not empty the form. A saved or paid form clears
 // its draft.
 import { watch } from 'vue';
-import type { AppContext } from './context';
+import type { Platform } from '../platform';
 
 /** Where each long form keeps its draft; a sign-out forgets them all. */
 export const DRAFT_KEYS = { parkingSpace: 'draft.parkingSpace', rent: 'draft.rent' } as const;
@@ -19,7 +19,11 @@ export interface SessionDraft<D> {
   clear(): void;
 }
 
-export function sessionDraft<D>(ctx: Pick<AppContext, 'platform'>, key: string, snapshot: () => D): SessionDraft<D> {
+export function sessionDraft<D>(
+  ctx: { platform: Pick<Platform, 'drafts' | 'log'> },
+  key: string,
+  snapshot: () => D,
+): SessionDraft<D> {
   const { drafts } = ctx.platform;
   let stop: (() => void) | null = null;
   // a full session storage (photos) loses the draft, never the form
