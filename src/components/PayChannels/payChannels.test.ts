@@ -135,11 +135,13 @@ describe('the payment control', () => {
     [{ success: 0, msg: '' }, '支付失败'],
     [{ success: false, msg: '  ' }, '支付失败'],
     [{}, '支付失败'],
+    [{ success: 0, msg: '操作成功' }, '支付失败'],
     [
       { success: 0, msg: '未绑定银行卡，请先绑定银行卡后在订单列表中支付' },
-      '未绑定银行卡，请先绑定银行卡后在订单列表中支付',
+      '支付失败：未绑定银行卡，请先绑定银行卡后在订单列表中支付',
     ],
-    [{ success: '0', msg: '余额不足，请先充值' }, '余额不足，请先充值'],
+    [{ success: '0', msg: '余额不足，请先充值' }, '支付失败：余额不足，请先充值'],
+    [{ success: 0, msg: '支付失败：余额不足' }, '支付失败：余额不足'],
   ])('a reply %j says "%s" and nothing follows', async (extra, said) => {
     app.platform.http.on(PAY, { status: 200, data: { payInfo: {} }, ...extra });
     await app.open('/pages/index/user');

@@ -98,7 +98,7 @@ describe('hire payment screen', () => {
     expect(m.state.plate).toBe('京B66666');
     await m.confirmPay();
     expect(app.platform.ui.lastToast()).toEqual({
-      title: '未绑定银行卡，请先绑定银行卡后在订单列表中支付',
+      title: '支付失败：未绑定银行卡，请先绑定银行卡后在订单列表中支付',
       icon: 'none',
       duration: 1500,
     });

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
-import { isAccepted } from '../../../utils/https';
 import type { HireOrder, Id, Loose, ParkingSpace } from '../../../utils/records';
 
 /** Storage key of the hire agreement's confirmation. */
@@ -214,14 +213,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
             },
             options,
           ),
-        async (reply) => {
-          if (!isAccepted(reply)) {
-            showPayFailure(ui, reply);
-            return;
-          }
-          ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
-          await navTo.goto('/pages/index/index', undefined, 'close');
-        },
+        pay.paidToHome,
       );
     },
   };

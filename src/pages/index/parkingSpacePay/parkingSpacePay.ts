@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
-import { isAccepted } from '../../../utils/https';
+import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
 /** The deposit of a shared space, in yuan, whatever the space. */
@@ -40,15 +39,8 @@ const parkingSpacePay = defineScreen((ctx) => {
       return pay.send(
         (common, options) =>
           api.getParkingSpacePayInfo({ ...common, orderId: state.orderId, payPrice: DEPOSIT }, options),
-        async (reply) => {
-          // Departure: a reply whose `success` is there and not 1 did not pay; the screen stays.
-          if (reply.success !== undefined && !isAccepted(reply)) {
-            showPayFailure(ui, reply);
-            return;
-          }
-          ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
-          await navTo.goto('/pages/index/index', undefined, 'close');
-        },
+        // Departure: a reply whose `success` is there and not 1 did not pay; the screen stays.
+        pay.paidToHome,
         () => ({
           amount: DEPOSIT,
           lines: [

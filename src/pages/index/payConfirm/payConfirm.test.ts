@@ -45,14 +45,14 @@ describe('payConfirm', () => {
   });
 
   it.each([
-    ['success 0', { status: 200, msg: 'x', data: null, success: 0 }],
-    ['success false', { status: 200, msg: 'x', data: null, success: false }],
-    ['status 404', { status: 404, msg: '订单不存在', data: null }],
-  ])('a reply with %s is "支付失败": the screen stays with the code, to try again', async (_, reply) => {
+    ['success 0', { status: 200, msg: '操作成功', data: null, success: 0 }, '支付失败'],
+    ['success false', { status: 200, msg: '验证码已过期', data: null, success: false }, '支付失败：验证码已过期'],
+    ['status 404', { status: 404, msg: '订单不存在', data: null }, '支付失败：订单不存在'],
+  ])('a reply with %s is "支付失败": the screen stays with the code, to try again', async (_, reply, said) => {
     app.platform.http.sequence(PAY_ORDER, reply, ok(null));
     m.state.parms.verificationCode = '111111';
     await m.confirm();
-    expect(app.platform.ui.toasts).toEqual([{ title: '支付失败', icon: 'none', duration: 1500 }]);
+    expect(app.platform.ui.toasts).toEqual([{ title: said, icon: 'none', duration: 1500 }]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(app.routes()).toEqual(['/pages/index/payConfirm']);
     expect(m.state.parms.verificationCode).toBe('111111');

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, oneAtATime } from '../../../app/screen';
-import { isAccepted } from '../../../utils/https';
+import { paymentWentThrough, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { HOME_ROUTE } from '../../../utils/routes';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
 
@@ -60,9 +60,9 @@ const payConfirm = defineScreen((ctx) => {
           return;
         }
         // Departure: a reply that says it was not carried out (success present and not 1, or 404) is a failure,
-        // not a payment.
-        if (String(res.status).trim() === '404' || (res.success !== undefined && !isAccepted(res))) {
-          ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+        // not a payment. The confirmation may be answered without `success`.
+        if (!paymentWentThrough(res, true)) {
+          showPayFailure(ui, res);
           return;
         }
         ui.toast({ title: '支付成功！', icon: 'success', duration: 1500 });

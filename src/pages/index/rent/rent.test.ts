@@ -145,7 +145,7 @@ describe('monthly card purchase', () => {
     [
       'success false with a reason',
       ok(null, { success: false, msg: '余额不足，请先充值' }),
-      [{ title: '余额不足，请先充值', icon: 'none', duration: 1500 }],
+      [{ title: '支付失败：余额不足，请先充值', icon: 'none', duration: 1500 }],
     ],
     ['success "2"', ok(null, { success: '2', msg: '' }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
     ['a 404', { status: 404, msg: '订单不存在', data: null }, [{ title: '订单不存在', icon: 'none', duration: 1500 }]],

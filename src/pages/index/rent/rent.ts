@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, load } from '../../../app/screen';
-import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import { plateField } from '../../../components/PlateKeyboard/plateKeyboard';
-import type { Envelope } from '../../../utils/https';
-import { isAccepted } from '../../../utils/https';
 import type { Amount, Id, Loose, MonthlyCardType } from '../../../utils/records';
 import { isVehicleNumber } from '../../../utils/vehicleNumber';
 
@@ -14,10 +12,6 @@ export const NO_LOT = '请选择停车场';
 
 /** Empty text or zero, compared loosely. */
 const none = (v: unknown) => v === undefined || v === null || String(v).trim() === '' || Number(v) === 0;
-
-/** A purchase reply says it failed when its `success` is there and is not 1 (true, 1 or "1"). */
-export const payRefused = (res: Envelope): boolean =>
-  res.success !== undefined && res.success !== null && !isAccepted(res);
 
 /** Buys a monthly card for one plate at one lot, paid from the balance. */
 const rent = defineScreen((ctx) => {
@@ -123,15 +117,8 @@ const rent = defineScreen((ctx) => {
             },
             options,
           ),
-        async (reply) => {
-          // Departure: a reply that says it was not paid stays here with the choices, instead of reporting success.
-          if (payRefused(reply)) {
-            showPayFailure(ui, reply);
-            return;
-          }
-          ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
-          await navTo.goto('/pages/index/index', undefined, 'close');
-        },
+        // Departure: a reply that says it was not paid stays here with the choices, instead of reporting success.
+        pay.paidToHome,
         () => ({
           amount: String(chosen.price),
           lines: [
