@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen, load, oneAtATime } from '../../../app/screen';
+import { defineScreen, leaveAfter, load, oneAtATime } from '../../../app/screen';
 import type { WechatPhoneResult } from '../../../platform';
 import type { CallOptions } from '../../../utils/https';
 import { SIGN_IN_ROUTE } from '../../../utils/routes';
@@ -11,7 +11,7 @@ export const MOVE_ON_MS = 2000;
 /** Binds the phone number of the user's WeChat account, which WeChat hands over encrypted. */
 const binding = defineScreen((ctx) => {
   const { api, navTo, platform, store } = ctx;
-  const { ui, wechat, timers } = platform;
+  const { ui, wechat } = platform;
 
   const state = reactive({
     page: '',
@@ -56,8 +56,7 @@ const binding = defineScreen((ctx) => {
     );
     ui.hideLoading();
     ui.toast({ title: String(res.msg ?? ''), icon: 'success', duration: MOVE_ON_MS });
-    await new Promise<void>((resolve) => timers.setTimeout(resolve, MOVE_ON_MS));
-    await moveOn();
+    await leaveAfter(ctx, MOVE_ON_MS, moveOn);
   }
 
   return {

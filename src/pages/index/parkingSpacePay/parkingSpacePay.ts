@@ -8,8 +8,7 @@ export const DEPOSIT = '0.10';
 
 /** Paying the deposit of an approved space. */
 const parkingSpacePay = defineScreen((ctx) => {
-  const { api, navTo, platform } = ctx;
-  const { ui } = platform;
+  const { api } = ctx;
   // The balance is the one way offered; the control sends it with the channel code "weixin".
   const pay = createPayChannels(ctx, PAY_SETUPS.spaceDeposit);
   const state = reactive({

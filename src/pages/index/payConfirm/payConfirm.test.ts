@@ -36,6 +36,9 @@ describe('payConfirm', () => {
     // a tap while it goes home sends nothing more
     void m.confirm();
     await vi.advanceTimersByTimeAsync(1999);
+    // home's code is let in first: a navigation started too early would be on top by now
+    await vi.dynamicImportSettled();
+    await flush();
     expect(app.routes()).toEqual(['/pages/index/payConfirm']);
     await vi.advanceTimersByTimeAsync(1);
     await vi.dynamicImportSettled();

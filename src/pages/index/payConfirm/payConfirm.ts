@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen, oneAtATime } from '../../../app/screen';
+import { defineScreen, leaveAfter, oneAtATime } from '../../../app/screen';
 import { paymentWentThrough, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { HOME_ROUTE } from '../../../utils/routes';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
@@ -28,7 +28,7 @@ function queryText(value: string | undefined): string {
 /** The bank-card payment confirmation: the SMS code sent to the card's phone confirms the trade. */
 const payConfirm = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  const { ui, timers } = platform;
+  const { ui } = platform;
   const formRule: FormRule<keyof PayConfirmForm>[] = [
     { name: 'verificationCode', label: '验证码', rule: { required: true } },
   ];
@@ -67,8 +67,7 @@ const payConfirm = defineScreen((ctx) => {
         }
         ui.toast({ title: '支付成功！', icon: 'success', duration: 1500 });
         // The button stays taken until home has replaced the screen.
-        await new Promise<void>((resolve) => timers.setTimeout(resolve, HOME_DELAY_MS));
-        await navTo.goto(HOME_ROUTE, undefined, 'close');
+        await leaveAfter(ctx, HOME_DELAY_MS, () => navTo.goto(HOME_ROUTE, undefined, 'close'));
       });
     },
   };
