@@ -252,8 +252,7 @@ export function createReminderLines(ctx: AppContext) {
         load(
           ctx,
           'getMonthlyCardOrderList',
-          // This list takes the page number in `limit` and the size in `page`.
-          () => ctx.api.getMonthlyCardOrderList({ limit: 1, page: 10 }),
+          () => ctx.api.getMonthlyCardOrderList({ page: 1, limit: 10 }),
           (rows) => {
             if (!Array.isArray(rows)) return;
             state.cards = cardReminders(rows, Date.now());
