@@ -150,9 +150,7 @@ export function createApi(https: Https) {
     getParkingResource: get<Paging & { name: string }, ParkingResource[]>('/monthlyCard/getParkingResource'),
     getMonthlyCardType: get<{ resourceId: Id; storeId: Id }, MonthlyCardType[]>('/monthlyCard/getMonthlyCardType'),
     monthlyCardPay: act<MonthlyCardPayFields, unknown>('/monthlyCard/pay'),
-    getMonthlyCardOrderList: swappedPaging<Paging, MonthlyCardOrder[]>(
-      '/monthlyCard/getMonthlyCardOrderList',
-    ),
+    getMonthlyCardOrderList: swappedPaging<Paging, MonthlyCardOrder[]>('/monthlyCard/getMonthlyCardOrderList'),
 
     // help, about, bills
     helpList: query<HelpEntry[]>('/userIndex/helpList'),
