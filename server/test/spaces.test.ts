@@ -255,6 +255,7 @@ describe('the life of a space', () => {
     [{ startTime: -120000 }, '开始时间不能早于当前时间'],
     [{ startTime: -30000, endTime: 59 * 60000 }, '结束时间须在1小时以后'],
     [{ startTime: 5 * 3600000, endTime: 2 * 3600000 }, '结束时间须晚于开始时间'],
+    [{ startTime: 2 * 3600000, endTime: 2 * 3600000 }, '结束时间须晚于开始时间'],
     [{ rentalAmount: '1.234' }, '请输入正确金额（最多99999.99元）'],
     [{ rentalAmount: '00' }, '请输入正确金额（最多99999.99元）'],
     [{ rentalAmount: '0' }, '租用金额须大于0'],

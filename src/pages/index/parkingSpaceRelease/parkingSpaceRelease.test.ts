@@ -33,7 +33,9 @@ describe('release checks', () => {
     [{ endTime: at(61 * MIN) }, null],
     [{ rentalAmount: '' }, '请输入租用金额'],
     [{ rentalAmount: '00' }, '请输入正确金额'],
-    [{ startTime: at(3 * 60 * MIN), endTime: at(2 * 60 * MIN) }, '结束时间不能早于开始时间'],
+    [{ startTime: at(3 * 60 * MIN), endTime: at(2 * 60 * MIN) }, '结束时间须晚于开始时间'],
+    [{ startTime: at(2 * 60 * MIN), endTime: at(2 * 60 * MIN) }, '结束时间须晚于开始时间'],
+    [{ startTime: at(2 * 60 * MIN), endTime: at(2 * 60 * MIN + 1000) }, null],
     [{ startTime: at(0), endTime: '', rentalAmount: 'x' }, '请选择结束时间'],
   ])('%o: %s', (change, message) => {
     expect(releaseCheck({ ...ok1, ...change }, NOW)).toBe(message);
