@@ -17,15 +17,6 @@ export interface RouteEntry {
   viewNow?: Component;
 }
 
-/** Window defaults of every screen. */
-export const windowDefaults = {
-  navigationStyle: 'custom',
-  navigationBarTitleText: '停车场',
-  navigationBarBackgroundColor: '#0081ff',
-  navigationBarTextStyle: 'black',
-  enablePullDownRefresh: false,
-} as const;
-
 // Each screen lives in its folder, pages/index/<name>/<name>.ts and .vue; its
 // model and view load on first use, each in a chunk of its own. The entry
 // screen ships in the entry bundle instead: every start shows it first.

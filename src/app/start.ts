@@ -44,7 +44,7 @@ export async function startApp(
     const wanted = initialUrl && findRoute(initialUrl.split('?')[0]) ? initialUrl : `${ENTRY_ROUTE}?`;
     // A main screen opened from the address is the bottom menu's current entry, as the map is at a normal start.
     const entry = menuEntryOf(wanted.split('?')[0]);
-    if (entry !== undefined) ctx.store.setMenuState(entry);
+    if (entry !== undefined) ctx.menuEntry.setMenuState(entry);
     await platform.screens.relaunch(wanted);
   }
   return { ctx, started };

@@ -78,12 +78,6 @@ export function cardExpired(order: MonthlyCardOrder, now: number): boolean {
   return left !== null && left < 0;
 }
 
-/** A card that runs out within a week (its last day today or in the next seven days). */
-export function cardEndingSoon(order: MonthlyCardOrder, now: number): boolean {
-  const left = cardDaysLeft(order, now);
-  return left !== null && left >= 0 && left <= CARD_DAYS_AHEAD;
-}
-
 /** When a hired period ends; null without a readable end. */
 export function hireEnd(order: HireOrder): number | null {
   const end = readTime(order.parkingSpaceVo?.endTime);
@@ -224,16 +218,16 @@ export async function addToCalendar(ctx: AppContext, event: CalendarEvent): Prom
 }
 
 /**
- * The reminder lines of home: cards running out within a week and hires ending
- * today, from the first page of each list (the newest orders, which hold any
- * card or hire that is still running).
- */
-/**
  * The last lines each app saw, with the token they were asked under: home is made anew each time the menu opens
  * it, and lines that came only with the answer would push the unpaid stays down under the user's eyes.
  */
 const lastSeen = new WeakMap<AppContext, { token: string; hires: Reminder[]; cards: Reminder[] }>();
 
+/**
+ * The reminder lines of home: cards running out within a week and hires ending
+ * today, from the first page of each list (the newest orders, which hold any
+ * card or hire that is still running).
+ */
 export function createReminderLines(ctx: AppContext) {
   const token = ctx.session.token();
   const seen = lastSeen.get(ctx);

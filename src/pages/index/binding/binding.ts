@@ -10,7 +10,7 @@ export const MOVE_ON_MS = 2000;
 
 /** Binds the phone number of the user's WeChat account, which WeChat hands over encrypted. */
 const binding = defineScreen((ctx) => {
-  const { api, navTo, platform, store } = ctx;
+  const { api, navTo, platform, menuEntry } = ctx;
   const { ui, wechat } = platform;
 
   const state = reactive({
@@ -25,7 +25,7 @@ const binding = defineScreen((ctx) => {
   /** Refused or failed: back to the user centre, or to the nearby map with its menu entry. */
   function leave() {
     if (state.page === 'pageUser') return navTo.goto('/pages/index/user', undefined, 'close');
-    store.setMenuState(1);
+    menuEntry.setMenuState(1);
     return navTo.goto('/pages/index/indexMap', undefined, 'close');
   }
 

@@ -36,7 +36,7 @@ const EMPTY_PROFILE: ShownProfile = { avatar: '', nickname: '', phone: '', nowMo
 
 /** The user centre. */
 const user = defineScreen((ctx) => {
-  const { access, api, navTo, platform, session, store } = ctx;
+  const { access, api, menuEntry, navTo, platform, session } = ctx;
 
   const state = reactive({
     userInfo: { ...EMPTY_PROFILE } as ShownProfile,
@@ -118,7 +118,7 @@ const user = defineScreen((ctx) => {
     async logout() {
       await api.getLogout();
       await session.signOut();
-      store.setMenuState(1);
+      menuEntry.setMenuState(1);
       await navTo.goto('/pages/index/indexMap', undefined, 'close');
     },
   };
