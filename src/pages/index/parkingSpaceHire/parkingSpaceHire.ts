@@ -50,6 +50,8 @@ const parkingSpaceHire = defineScreen((ctx) => {
 
   let timer: unknown = null;
   let shows = 0;
+  /** The token the screen's loads went out with: a sign-in on the way changes it. */
+  let loadedWith = '';
   // Departure: the user went to bind a plate from the no-plate dialog: the plates are asked for again on return.
   let bindingPlate = false;
 
@@ -134,6 +136,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
 
   /** The space or the order, the plates, and the cards and open id that every paying screen loads. */
   function loadAll() {
+    loadedWith = ctx.session.token();
     const loads: Promise<void>[] = [];
     if (state.parkingSpaceId !== '') loads.push(loadSpace());
     else if (state.orderId !== '') loads.push(loadOrder());
@@ -160,8 +163,12 @@ const parkingSpaceHire = defineScreen((ctx) => {
       return loadAll();
     },
 
-    /** A sign-in that returns here loads what the signed-out opening could not. */
+    /**
+     * A sign-in that returns here loads what the signed-out opening could not. Any other return with "backReload"
+     * (the plate binding) leaves the space and its payment window alone: every opening starts one window, no more.
+     */
     pageReload() {
+      if (ctx.session.token() === loadedWith) return;
       return loadAll();
     },
 
