@@ -223,7 +223,8 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
   }
 
   /**
-   * Sends the screen's pay request with the common fields: one at a time (taps
+   * Sends the screen's pay request with the common fields, which `call` puts among its own in the order its
+   * request is written in (a backend that signs or logs the query may rely on it): one at a time (taps
    * while one is under way send nothing), under the loading text "支付中".
    * `paid` runs when the payment went through (`paymentWentThrough`); an answer
    * that did not pay says "支付失败" (and why) and the screen stays. A refused

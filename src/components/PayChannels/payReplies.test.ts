@@ -22,6 +22,8 @@ interface PayingScreen {
   paidTo: string;
   /** The screen may be answered without `success`. */
   successOptional: boolean;
+  /** The request's fields in their written order (a backend that signs or logs the query may rely on it). */
+  fields: string[];
 }
 
 /** Taps a pay button, answers a "确认支付" question if one comes, and lets the follow-up run out. */
@@ -40,6 +42,7 @@ const SCREENS: Record<string, PayingScreen> = {
     request: 'GET /api/pay/pay',
     paidTo: '/pages/index/payConfirm',
     successOptional: false,
+    fields: ['orderId', 'couponId', 'from', 'bankCardNo', 'openId', 'payType'],
     async pay(app) {
       app.platform.storage.data.set('userInfo', MEMBER);
       app.platform.http
@@ -56,6 +59,19 @@ const SCREENS: Record<string, PayingScreen> = {
     request: 'GET /api/monthlyCard/pay',
     paidTo: '/pages/index/index',
     successOptional: true,
+    fields: [
+      'resourceId',
+      'storeId',
+      'name',
+      'type',
+      'plate',
+      'isFromThisMonth',
+      'price',
+      'from',
+      'bankCardNo',
+      'payType',
+      'openId',
+    ],
     async pay(app) {
       const m = await app.open<ReturnType<typeof rent>>('/pages/index/rent');
       Object.assign(m.state, { resourceId: 1, storeId: 101, plateNo: '京A12345' });
@@ -68,6 +84,7 @@ const SCREENS: Record<string, PayingScreen> = {
     request: 'GET /api/parkingSpace/hirePay',
     paidTo: '/pages/index/index',
     successOptional: false,
+    fields: ['parkingSpaceId', 'parkingUserPlate', 'from', 'orderId', 'payPrice', 'bankCardNo', 'openId', 'payType'],
     async pay(app) {
       app.platform.http
         .on('GET /api/parkingSpace/getDetail', { status: 200, msg: '', data: { id: 21, rentalAmount: '36.00' } })
@@ -83,6 +100,7 @@ const SCREENS: Record<string, PayingScreen> = {
     request: 'GET /api/parkingSpace/pay',
     paidTo: '/pages/index/index',
     successOptional: true,
+    fields: ['orderId', 'payType', 'from', 'payPrice', 'bankCardNo', 'openId'],
     async pay(app) {
       app.platform.http.on('GET /api/parkingSpace/get', { status: 200, msg: '', data: { id: 12, name: '国贸' } });
       const m = await app.open<ReturnType<typeof parkingSpacePay>>('/pages/index/parkingSpacePay?id=12');
@@ -93,6 +111,7 @@ const SCREENS: Record<string, PayingScreen> = {
     request: 'GET /api/alipayCompany/payOrder',
     paidTo: '/pages/index/index',
     successOptional: true,
+    fields: ['bizOrderNo', 'tradeNo', 'verificationCode', 'bizUserId', 'updateTable'],
     async pay(app) {
       const m = await app.open<ReturnType<typeof payConfirm>>('/pages/index/payConfirm?tradeNo=T1&bizUserId=PV1');
       m.state.parms.verificationCode = '123456';
@@ -136,6 +155,12 @@ describe('did the payment go through?', () => {
       app.platform.http.on('GET /api/userIndex/getNearStore', { status: 200, msg: '', data: [] });
     });
     afterEach(() => vi.useRealTimers());
+
+    it('sends its fields in the written order', async () => {
+      app.platform.http.on(screen.request, { status: 200, msg: '', data: TRADE, success: 1 });
+      await screen.pay(app);
+      expect(Object.keys(app.platform.http.sent(screen.request)[0]?.fields ?? {})).toEqual(screen.fields);
+    });
 
     it.each(REPLIES)('%s', async (_, reply, needed, optional) => {
       const paid = screen.successOptional ? optional : needed;

@@ -209,14 +209,17 @@ const parkingSpaceHire = defineScreen((ctx) => {
         return;
       }
       return pay.send(
-        (common, options) =>
+        ({ payType, from, bankCardNo, openId }, options) =>
           api.getParkingSpaceHirePayInfo(
             {
-              ...common,
               parkingSpaceId: state.detail.id ?? state.parkingSpaceId,
               parkingUserPlate: state.plate,
+              from,
               orderId: state.orderId,
               payPrice: state.payPrice,
+              bankCardNo,
+              openId,
+              payType,
             },
             options,
           ),

@@ -36,8 +36,11 @@ const parkingSpacePay = defineScreen((ctx) => {
     /** "确认支付": no checks; one request at a time. */
     confirmPay() {
       return pay.send(
-        (common, options) =>
-          api.getParkingSpacePayInfo({ ...common, orderId: state.orderId, payPrice: DEPOSIT }, options),
+        ({ payType, from, bankCardNo, openId }, options) =>
+          api.getParkingSpacePayInfo(
+            { orderId: state.orderId, payType, from, payPrice: DEPOSIT, bankCardNo, openId },
+            options,
+          ),
         // Departure: a reply whose `success` is there and not 1 did not pay; the screen stays.
         pay.paidToHome,
         () => ({

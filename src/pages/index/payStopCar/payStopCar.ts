@@ -234,7 +234,9 @@ const payStopCar = defineScreen((ctx) => {
       if (!hasRecord()) return Promise.resolve();
       const orderId = state.payCarData.id as Id;
       const couponId = state.couponList[state.couponIndex]?.id ?? '';
-      return pay.pay((common, options) => api.getPayInfo({ orderId, couponId, ...common }, options));
+      return pay.pay(({ payType, from, bankCardNo, openId }, options) =>
+        api.getPayInfo({ orderId, couponId, from, bankCardNo, openId, payType }, options),
+      );
     },
   };
 });

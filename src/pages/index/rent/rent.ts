@@ -103,7 +103,7 @@ const rent = defineScreen((ctx) => {
       const chosen = { name: type.name ?? '', price: state.price, type: state.selectType };
       const months = Number(type.months);
       return pay.send(
-        (common, options) =>
+        ({ payType, from, bankCardNo, openId }, options) =>
           api.monthlyCardPay(
             {
               resourceId: state.resourceId,
@@ -113,7 +113,10 @@ const rent = defineScreen((ctx) => {
               plate: state.plateNo,
               isFromThisMonth: 1,
               price: chosen.price,
-              ...common,
+              from,
+              bankCardNo,
+              payType,
+              openId,
             },
             options,
           ),
