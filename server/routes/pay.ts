@@ -89,7 +89,9 @@ export const payRoutes = signedIn(async (app) => {
     const { payFen, heldId } = priced(ctx, user, rec, f);
     const channel = text(f, 'payType', '支付方式', { required: true, max: 20 }) as Channel;
     const from = text(f, 'from', '来源', { max: 30 });
-    text(f, 'openId', 'openId', { max: 128 });
+    const openId = text(f, 'openId', 'openId', { max: 128 });
+    // As WeChat Pay does: a web page's order (JSAPI) is made for its payer, named by the open id.
+    if (channel === 'weixin' && from !== 'app' && !openId) refuse('缺少用户openId，请在微信中重新打开本页面后支付');
 
     let cardId: number | null = null;
     let cardPhone = '';

@@ -173,7 +173,14 @@ describe('money taken once per intent', () => {
     const [stay] = (await h.get('/api/parkingRecord/unPayList', { limit: 10, page: 1 }, demo)).data.filter(
       (r: { payPrice: string }) => r.payPrice !== '0.00',
     );
-    const pay = { orderId: stay.id, couponId: '', payType: 'weixin', from: 'routine', bankCardNo: '', openId: '' };
+    const pay = {
+      orderId: stay.id,
+      couponId: '',
+      payType: 'weixin',
+      from: 'routine',
+      bankCardNo: '',
+      openId: 'oPayer1',
+    };
     const answers = await Promise.all(Array.from({ length: 20 }, () => h.get('/api/pay/pay', pay, demo)));
     expect(new Set(answers.map((a) => a.data.bizOrderNo)).size).toBe(1);
     const orders = (await h.app.inject({ method: 'GET', url: `/__sandbox/pay/orders?phone=${DEMO}` })).json().data;

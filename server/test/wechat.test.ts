@@ -84,17 +84,25 @@ describe('the sandbox as WeChat: web authorisation', () => {
 });
 
 describe('the sandbox as WeChat Pay: a web-page order', () => {
-  async function order() {
+  async function order(openId = 'oPayer1') {
     const demo = await h.signIn(DEMO);
     const stays = (await h.get('/api/parkingRecord/list', { page: 1, limit: 10, type: 0 }, demo)).data;
     const stay = stays.find((s: { payPrice: string }) => Number(s.payPrice) > 0);
     const pay = await h.get(
       '/api/pay/pay',
-      { orderId: stay.id, couponId: '', payType: 'weixin', from: 'routine', bankCardNo: '', openId: '' },
+      { orderId: stay.id, couponId: '', payType: 'weixin', from: 'routine', bankCardNo: '', openId },
       demo,
     );
     return { demo, stay, pay };
   }
+
+  it("is refused without the payer's open id, as WeChat refuses it; nothing is ordered", async () => {
+    h = await harness();
+    const { pay } = await order('');
+    expect(pay).toMatchObject({ status: 400, msg: '缺少用户openId，请在微信中重新打开本页面后支付', success: 0 });
+    const orders = (await h.get('/__sandbox/pay/orders', { phone: DEMO })).data;
+    expect(orders.filter((o: { channel: string }) => o.channel === 'weixin')).toEqual([]);
+  });
 
   it('is signed for the app id, shows its amount to the payer, and settles once through the one completion', async () => {
     h = await harness();

@@ -34,4 +34,9 @@ export interface WechatPlatform {
   canPay(): boolean;
   /** Whether WeChat hands the user's phone number to the app (a web page never gets it). */
   canGetPhoneNumber(): boolean;
+  /**
+   * Whether WeChat has handed the app a sign-in code that no `login()` has used yet (inside WeChat's browser, the
+   * answer of the web authorisation the start went to). A platform that signs in on demand answers false.
+   */
+  hasSignInCode(): boolean;
 }

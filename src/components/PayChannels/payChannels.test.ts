@@ -221,6 +221,30 @@ describe('the payment control', () => {
     expect(app.routes()).toEqual(['/pages/index/user']);
   });
 
+  it('inside WeChat, back from its authorisation: the first payment, tapped at once, carries the open id', async () => {
+    let userInfo: ReturnType<TestApp['platform']['http']['hold']> = [];
+    app = await createTestApp({
+      setup: (p) => {
+        p.wechat.signInCode = true;
+        p.wechat.loginResult = { authResult: { access_token: 't', openid: 'o' } };
+        userInfo = p.http.hold('GET /sns/userinfo');
+      },
+    });
+    app.platform.http.on(PAY, ok({ payInfo: { nonceStr: 'n', package: 'wx-p', timeStamp: '1', paySign: 's' } }));
+    await app.open('/pages/index/user');
+    const c = control();
+    void c.load();
+    const paying = pay(c);
+    await flush();
+    // "支付中" while the open id is learnt; nothing has gone yet
+    expect(app.platform.ui.loading).toBe('支付中');
+    expect(app.platform.http.sent(PAY)).toEqual([]);
+    userInfo[0].resolve({ openid: 'o-first' });
+    await paying;
+    expect(app.platform.http.sent(PAY).map((r) => r.fields.openId)).toEqual(['o-first']);
+    expect(app.platform.http.sent('GET /sns/userinfo')).toHaveLength(1);
+  });
+
   it.each([
     ['opens the cut link', 'x=bestpay://p?a=1&tradeType=BESTPAY&y', ['bestpay://p?a=1&tradeType=BESTPAY']],
     ['opens nothing when no link is in it', 'https://evil.example/?tradeType=BESTPAY', []],

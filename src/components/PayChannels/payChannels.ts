@@ -170,7 +170,10 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     );
   }
 
+  /** The openId load; it waits for the exchange of a code WeChat has just handed back, so that it is there. */
+  let openIdLoad: Promise<void> | null = null;
   async function loadOpenId(): Promise<void> {
+    await weixin.settled();
     const stored = await storage.read<unknown>(OPEN_ID_KEY);
     if (typeof stored === 'string') state.openId = stored;
   }
@@ -246,6 +249,11 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
         void weixin.weixinLogin();
       }
       ui.showLoading('支付中', true);
+      // a tap the moment the screen shows goes with the open id being learnt, not without it
+      if (openIdLoad) {
+        await openIdLoad.catch((err) => platform.log('openId', err));
+        common.openId = state.openId;
+      }
       let reply: Envelope<T>;
       try {
         reply = await call(common, options);
@@ -271,7 +279,8 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     state,
     /** Runs the bank-card list load and the openId load; neither holds the screen up. */
     load(): Promise<void> {
-      return Promise.all([getCardList(), loadOpenId()]).then(() => undefined);
+      openIdLoad = loadOpenId();
+      return Promise.all([getCardList(), openIdLoad]).then(() => undefined);
     },
     getCardList,
     /**

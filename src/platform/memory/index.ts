@@ -192,7 +192,12 @@ export class MemoryWechat implements WechatPlatform {
   payAvailable = true;
   /** The phone-number authorisation is there; false plays a web page. */
   phoneAvailable = true;
+  /** WeChat handed a sign-in code back at start (a web page back from WeChat's authorisation). */
+  signInCode = false;
   readonly orders: WechatPayOrder[] = [];
+  hasSignInCode() {
+    return this.signInCode;
+  }
   canPay() {
     return this.payAvailable;
   }
@@ -200,6 +205,7 @@ export class MemoryWechat implements WechatPlatform {
     return this.phoneAvailable;
   }
   async login() {
+    this.signInCode = false;
     if (!this.loginResult) throw new Error('wechat sign-in failed');
     return this.loginResult;
   }
