@@ -218,8 +218,9 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     } else if (payType === 'weixin') {
       await weixin.weixinPay(data?.payInfo);
     } else if (payType === 'bestpay') {
-      // The one link outside the web that the app opens: only what the Bestpay pattern cuts out, so it always
-      // begins "bestpay://". The screen stays; it looks at the fee again when the driver comes back.
+      // Departure: the one link from the backend that leaves the app outside the web, as written: only what the
+      // Bestpay pattern cuts out, so it always begins "bestpay://". The screen stays; it looks at the fee again
+      // when the driver comes back.
       const link = cutBestpayLink(data?.result?.jsConfig?.payUrl);
       if (link) platform.app.openUrl(link);
     }

@@ -46,7 +46,8 @@ const allinpaySignContract = defineScreen((ctx) => {
 
     /**
      * Departure: back from the signing page (it opens outside the app), the contract as the
-     * backend now has it, so a contract just signed shows its number instead of "提交签约".
+     * backend now has it, so a contract just signed shows its number instead of "提交签约"; the
+     * fresh profile is stored, as the user centre stores it.
      */
     onShow() {
       shows += 1;

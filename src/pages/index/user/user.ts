@@ -93,14 +93,14 @@ const user = defineScreen((ctx) => {
     /** 长辈版 as chosen (on or off), for the switch. */
     access: access.state,
 
-    /** "长辈版": large text and tap areas on every screen at once, kept for the next start. */
+    /** Departure: "长辈版", an entry the written centre lacks: large text and tap areas everywhere, kept. */
     async toggleElder() {
       const on = !access.state.elder;
       await access.setElder(on);
       platform.ui.toast({ title: on ? '已开启长辈版' : '已关闭长辈版', icon: 'none' });
     },
 
-    /** "添加到桌面": the browser's install prompt, or on iOS Safari the sheet with its steps. */
+    /** Departure: "添加到桌面", the browser's install prompt, or on iOS Safari the sheet with its steps. */
     async addToHomeScreen() {
       if (state.installMode === 'ios') {
         state.installSteps = true;
