@@ -164,7 +164,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
     },
 
     /**
-     * A sign-in that returns here loads what the signed-out opening could not. Any other return with "backReload"
+     * Departure: a sign-in that returns here loads what the signed-out opening could not. Any other return with "backReload"
      * (the plate binding) leaves the space and its payment window alone: every opening starts one window, no more.
      */
     pageReload() {
