@@ -3,6 +3,7 @@ import type { LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from
 import type { Crs } from '../map';
 import type { WebConfig } from './config';
 import { convert } from './crs';
+import type { HandOver } from './handOver';
 import { browserPosition } from './position';
 import type { OpenOverlay } from './screens';
 
@@ -20,7 +21,12 @@ export function navigationLink(options: OpenLocationOptions, dataCrs: Crs = 'gcj
 }
 
 /** Position, reverse geocoding and the location view, in a browser. */
-export function createWebLocation(settings: WebConfig, openOverlay?: OpenOverlay): LocationPlatform {
+export function createWebLocation(
+  settings: WebConfig,
+  openOverlay?: OpenOverlay,
+  /** The first ask takes the fix the page asked for ahead. */
+  takePosition: HandOver['takePosition'] = () => undefined,
+): LocationPlatform {
   let openView: { app: App | null; host: HTMLElement; release?: () => void } | null = null;
 
   function closeView() {
@@ -37,7 +43,7 @@ export function createWebLocation(settings: WebConfig, openOverlay?: OpenOverlay
       const simulated = settings.simulatedPosition;
       if (simulated) return { latitude: simulated.latitude, longitude: simulated.longitude };
       // The browser answers GPS positions; the screens and the backend speak the backend's system.
-      const gps = await browserPosition();
+      const gps = await (takePosition() ?? browserPosition());
       return gps && convert(gps, 'wgs84', settings.map.dataCrs);
     },
 

@@ -1,9 +1,12 @@
 // The entry screen's lot search, worked out and sent before any of the app's
-// code has come. index.html runs this inline (src/head.ts, bundled at build
+// code has come. index.html runs this inline (inlineStart.ts, bundled at build
 // time), so that the settings and the search leave without waiting for a
-// script file; the page's first script (app/early.ts) takes the answer from
+// script file; the page's first script (beforeApp.ts) takes the answer from
 // there, or, where nothing ran ahead (the dev server), sends the search itself.
 
+import { CONSENT_VERSION } from '../app/consentVersion';
+import { createSession } from '../app/session';
+import { mergeSettings, type Settings } from '../app/settings';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { LatLng } from '../platform/location';
 import type { Crs } from '../platform/map';
@@ -15,8 +18,6 @@ import { platformFromUserAgent } from '../platform/web/system';
 import { apiRequest, NEARBY_LOTS_PATH } from '../utils/apiRequest';
 import { LOCATION_TIP_KEY } from '../utils/nearbyLots';
 import { ENTRY_ROUTE } from '../utils/routes';
-import { CONSENT_VERSION } from './consentVersion';
-import { mergeSettings, type Settings } from './settings';
 import { pageRead } from './shellLots';
 
 /** What decides whether the page searches before the app has come. */
@@ -149,7 +150,8 @@ export async function sendSearchAhead(
   remembered: SearchSettings | null = rememberedSearch(),
 ): Promise<SearchAhead | null> {
   if (!fix) return null;
-  const token = createWebStorage().get('token');
+  // the token as the app's client sends it
+  const token = createSession({ storage: createWebStorage() }).token();
   const send = async (s: SearchSettings): Promise<SearchAhead | null> => {
     // a simulated position, when the settings name one, wins
     let point: LatLng | null = null;

@@ -1,6 +1,7 @@
 // The entry screen's lots drawn into the shell index.html painted, before the
-// app's own code runs: by the page's inline start (src/head.ts) when its search
-// is answered, or by the first script (app/early.ts) when that one searched.
+// app's own code runs: by the page's inline start (inlineStart.ts) when its
+// search is answered, or by the first script (beforeApp.ts) when that one
+// searched.
 
 import type { HttpResponse } from '../platform/http';
 import { countText } from '../utils/nearbyLots';
@@ -11,16 +12,6 @@ export const FIRST_LOOK_WAIT_MS = 1000;
 /** Resolves once `first` has, or after `FIRST_LOOK_WAIT_MS` at most. */
 export const atMostFirstLookWait = (first: Promise<unknown>): Promise<unknown> =>
   Promise.race([first, new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS))]);
-
-/**
- * Resolves once the next frame has been painted: a frame callback runs just before it, a task queued from there
- * after. A page not shown paints no frame: then at once.
- */
-export const afterNextPaint = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (document.visibilityState === 'hidden') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
 
 /** The ids of the list's markup in the shell, rendered at build time from the screen's own view. */
 export const LOT_ROW_TEMPLATE = 'pv-lot-row';

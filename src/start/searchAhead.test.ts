@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mergeSettings, type Settings } from '../app/settings';
 import type { LatLng } from '../platform/location';
 import {
   HEAD_START_KEY,
@@ -12,7 +13,6 @@ import {
   sendSearchAhead,
   whenHeadStart,
 } from './searchAhead';
-import { mergeSettings, type Settings } from './settings';
 
 class MemoryStorage {
   items = new Map<string, string>();
