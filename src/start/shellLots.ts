@@ -4,7 +4,7 @@
 // searched.
 
 import type { HttpResponse } from '../platform/http';
-import { countText } from '../utils/nearbyLots';
+import { fieldText } from '../utils/nearbyLots';
 
 /** How long the app's start waits at most for the position and the lots ahead of it. */
 export const FIRST_LOOK_WAIT_MS = 1000;
@@ -34,7 +34,7 @@ export function lotsMarkup(templates: { row: string; empty: string }, res: HttpR
   const lots = Array.isArray(body.data) ? (body.data as Record<string, unknown>[]) : [];
   if (lots.length === 0) return templates.empty;
   return lots
-    .map((lot) => templates.row.replace(MARKS, (_, field: string) => escapeHtml(countText(lot?.[field]))))
+    .map((lot) => templates.row.replace(MARKS, (_, field: string) => escapeHtml(fieldText(lot?.[field]))))
     .join('');
 }
 
