@@ -11,6 +11,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { LatLng } from '../platform/location';
 import type { Crs } from '../platform/map';
 import type { PlatformName } from '../platform/system';
+import { fromGps } from '../platform/web/fromGps';
 import { readBody, withTimeout } from '../platform/web/http';
 import { browserPositionAhead } from '../platform/web/position';
 import { CONSENT_KEY, createWebStorage } from '../platform/web/storage';
@@ -120,9 +121,6 @@ export async function loadSettings(storage: Pick<Storage, 'setItem'> = localStor
   }
 }
 
-/** Turns a phone's position into the backend's coordinate system. */
-export type Converter = (gps: LatLng, to: Crs) => Promise<LatLng>;
-
 /** The search sent ahead of the app, and the phone's position it was sent for (null for the simulated one). */
 export interface SearchAhead {
   req: HttpRequest;
@@ -137,8 +135,8 @@ export function positionAtStart(look: FirstLook = firstLook()): Promise<LatLng |
 
 /**
  * Sends the search the app would send at start for the position `positionAtStart` asked for, or resolves to null
- * when the app would not search at once. A phone's position in another coordinate system than the backend's needs
- * `convert`; without it nothing is sent.
+ * when the app would not search at once. The phone's position is put into the backend's coordinate system here,
+ * as the app's location service does, without waiting for the app's code.
  *
  * With `SearchSettings` kept from the last start the search leaves at once, beside settings.json; it stands once the
  * file says the same, and otherwise goes again with what the file says.
@@ -146,7 +144,6 @@ export function positionAtStart(look: FirstLook = firstLook()): Promise<LatLng |
 export async function sendSearchAhead(
   settings: Promise<Settings>,
   fix: Promise<LatLng | null> | null,
-  convert?: Converter,
   remembered: SearchSettings | null = rememberedSearch(),
 ): Promise<SearchAhead | null> {
   if (!fix) return null;
@@ -161,9 +158,7 @@ export async function sendSearchAhead(
     else {
       gps = await fix;
       if (!gps) return null;
-      if (s.dataCrs === 'wgs84') point = gps;
-      else if (convert) point = await convert(gps, s.dataCrs);
-      else return null;
+      point = fromGps(gps, s.dataCrs);
     }
     const req = nearbySearchRequest(s, point, token);
     const answer = withTimeout(async (signal) =>

@@ -3,6 +3,7 @@ import type { LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from
 import type { Crs } from '../map';
 import type { WebConfig } from './config';
 import { convert } from './crs';
+import { fromGps } from './fromGps';
 import type { HandOver } from './handOver';
 import { browserPosition } from './position';
 import type { OpenOverlay } from './screens';
@@ -44,7 +45,8 @@ export function createWebLocation(
       if (simulated) return { latitude: simulated.latitude, longitude: simulated.longitude };
       // The browser answers GPS positions; the screens and the backend speak the backend's system.
       const gps = await (takePosition() ?? browserPosition());
-      return gps && convert(gps, 'wgs84', settings.map.dataCrs);
+      // the same lines as the page's search ahead of the app: its answer is this request's
+      return gps && fromGps(gps, settings.map.dataCrs);
     },
 
     async reverseGeocode(point) {
