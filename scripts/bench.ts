@@ -7,6 +7,7 @@
 //   npm run bench -- --no-build   measure the dist/ there is
 //   npm run bench -- --trace      also print each request's timing
 //   npm run bench -- --dist DIR   measure another build (an earlier one, to compare)
+//   npm run bench -- --taps 120   fewer taps in the tap table (0: none; 300 by default)
 //   BENCH_PORT=22141 npm run bench
 //
 // Conditions: Chromium at 375 x 812, 4x CPU slow-down, 1.6 Mbit/s down,
@@ -35,6 +36,8 @@ import { chromiumPath } from './chromium';
 import { describeWeight, gzipSize } from './weight';
 
 const args = process.argv.slice(2);
+/** Taps of the tap table (0: none), made one after the other in one returning user's session. */
+const TAPS = args.includes('--taps') ? Math.max(0, Number(args[args.indexOf('--taps') + 1]) || 0) : 300;
 const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
 /** Prints every request of the app runs as it is asked and answered (wall clock from the navigation). */
@@ -409,6 +412,169 @@ async function tapAndWait(page: Page, caption: string): Promise<[number, number]
   return [next - tap, content - tap];
 }
 
+/**
+ * In the page: from each touch to the frame in which the screen the tap leads to shows its title and its first
+ * answers (no request of the page left under way, its list drawn), told through the console; and every
+ * interaction's duration as the browser counts it for INP.
+ */
+function installTapProbe() {
+  const w = window as unknown as {
+    __want?: { route: string; list: boolean };
+    __interactions: Map<number, number>;
+  };
+  let inFlight = 0;
+  const fetch0 = window.fetch.bind(window);
+  window.fetch = (...a: Parameters<typeof fetch>) => {
+    inFlight++;
+    return fetch0(...a).finally(() => inFlight--);
+  };
+  let touched = 0;
+  addEventListener('pointerdown', () => (touched = performance.now()), true);
+  w.__interactions = new Map();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
+      if (e.interactionId)
+        w.__interactions.set(e.interactionId, Math.max(e.duration, w.__interactions.get(e.interactionId) ?? 0));
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  const frame = () => {
+    const want = w.__want;
+    if (want && touched) {
+      const top = [...document.querySelectorAll('.screen:not(.below)')].pop();
+      const title = document.querySelector('.screen-fixed:not(.below) h1, .screen:not(.below) h1')?.textContent?.trim();
+      const drawn =
+        !want.list ||
+        !!top?.querySelector('.list .row, .list .empty:not(.searching), .list [role="status"]:not(.searching)');
+      if (top?.getAttribute('data-route') === want.route && title && inFlight === 0 && drawn) {
+        w.__want = undefined;
+        console.debug(`__tap:${performance.now() - touched}`);
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** One transition of the tap table: what is tapped, and the screen it leads to. */
+interface Transition {
+  name: string;
+  tap: (page: Page) => Promise<void>;
+  route: string;
+  /** A map: its lot list is drawn too. */
+  list?: boolean;
+}
+
+const menu = (caption: string) => (page: Page) =>
+  page
+    .locator('.screen-fixed:not(.below) .bottom-menu, .screen:not(.below) .bottom-menu')
+    .getByText(caption, { exact: true })
+    .first()
+    .tap();
+const onHome = (caption: string) => (page: Page) =>
+  page.locator('.screen:not(.below)').getByText(caption, { exact: true }).first().tap();
+const back = (page: Page) => page.locator('.screen-fixed:not(.below) .back, .screen:not(.below) .back').first().tap();
+
+/** A round of the table: around the three main screens, and into home's four entries and back. */
+const ROUND: Transition[] = [
+  {
+    name: '"共享车位" nearby map -> shared-space map',
+    tap: menu('共享车位'),
+    route: '/pages/index/parkingSpaceMap',
+    list: true,
+  },
+  { name: '"我的" shared-space map -> home', tap: menu('我的'), route: '/pages/index/index' },
+  ...['车辆管理', '停车记录', '优惠券', '个人中心'].flatMap((caption, i) => [
+    {
+      name: `home -> "${caption}"`,
+      tap: onHome(caption),
+      route: ['/pages/index/manageCarList', '/pages/index/stopCarList', '/pages/index/coupon', '/pages/index/user'][i],
+    },
+    { name: `"${caption}" -> back to home`, tap: back, route: '/pages/index/index' },
+  ]),
+  { name: '"周边停车场" home -> nearby map', tap: menu('周边停车场'), route: '/pages/index/indexMap', list: true },
+];
+
+interface TapTable {
+  /** Per transition: the first time, and the median of the later ones. */
+  rows: { name: string; first: number; repeat: number; over100: number; taps: number }[];
+  all: number[];
+  inp: number;
+  heapMiB: number;
+}
+
+/** Taps through `ROUND` until `taps` are made, at the bench's CPU, a returning user signed in. */
+async function tapTable(
+  browser: Browser,
+  origin: string,
+  token: string,
+  stored: Record<string, string>,
+  taps: number,
+): Promise<TapTable> {
+  const { context, page } = await newPage(browser, token, '.list .row', stored);
+  await context.addInitScript({ content: `var __name = (f) => f; (${installTapProbe.toString()})();` });
+  await page.close();
+  const tapPage = await context.newPage();
+  // the phone's speed, not the network's: a tap is measured on what the app does with it
+  const cdp = await context.newCDPSession(tapPage);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const started = startMarks(tapPage);
+  let told: ((ms: number) => void) | undefined;
+  tapPage.on('console', (m) => {
+    const ms = /^__tap:([\d.]+)$/.exec(m.text())?.[1];
+    if (ms) told?.(Number(ms));
+  });
+  await tapPage.goto(`${origin}/`, { waitUntil: 'commit' });
+  await started('list');
+  await tapPage.waitForTimeout(2000);
+  const times = new Map<string, number[]>();
+  const all: number[] = [];
+  for (let n = 0; n < taps; ) {
+    for (const t of ROUND) {
+      if (n++ >= taps) break;
+      await tapPage.evaluate(
+        (want) => {
+          (window as unknown as { __want: unknown }).__want = want;
+        },
+        { route: t.route, list: !!t.list },
+      );
+      const shown = new Promise<number>((resolve, reject) => {
+        const late = setTimeout(() => reject(new Error(`${t.name}: no screen within 20 s`)), 20_000);
+        told = (ms) => {
+          clearTimeout(late);
+          resolve(ms);
+        };
+      });
+      await t.tap(tapPage);
+      const ms = await shown;
+      all.push(ms);
+      times.set(t.name, [...(times.get(t.name) ?? []), ms]);
+      // a person reads a moment before the next tap
+      await tapPage.waitForTimeout(400);
+    }
+  }
+  const inp = await tapPage.evaluate(() => {
+    const d = [...(window as unknown as { __interactions: Map<number, number> }).__interactions.values()].sort(
+      (a, b) => b - a,
+    );
+    // the worst interaction, one left out for each 50
+    return d[Math.min(d.length - 1, Math.floor(d.length / 50))] ?? 0;
+  });
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
+  const rows = ROUND.map((t) => {
+    const xs = times.get(t.name) ?? [];
+    return {
+      name: t.name,
+      first: xs[0] ?? NaN,
+      repeat: median(xs.slice(1)),
+      over100: xs.filter((x) => x > 100).length,
+      taps: xs.length,
+    };
+  });
+  return { rows, all, inp, heapMiB: heap.usedSize / 1024 / 1024 };
+}
+
 /** A first visit to the lot list: the consent and the position question answered as soon as they show. */
 async function firstVisit(browser: Browser, origin: string): Promise<number> {
   const { context, page } = await newPage(browser, null, '.list .row');
@@ -643,6 +809,20 @@ async function main() {
       `\nfetched before the lot list showed: scripts ${(gz('.js') / 1024).toFixed(1)} KiB, styles ${(gz('.css') / 1024).toFixed(1)} KiB gzipped`,
     );
     console.log(`by the build's manifest: ${describeWeight(DIST)}`);
+
+    if (TAPS > 0) {
+      const table = await tapTable(browser, deployment, token, stored, TAPS);
+      console.log(`\ntaps (${CPU_SLOWDOWN}x CPU, the sandbox's answers at once, from the touch to the screen's title and first answers drawn):`);
+      console.log(`${'transition'.padEnd(44)}   first    repeat (median)   over 100 ms`);
+      for (const r of table.rows)
+        console.log(`${r.name.padEnd(44)}${ms(r.first)}  ${ms(r.repeat)}          ${r.over100} of ${r.taps}`);
+      const over = (limit: number) => table.all.filter((x) => x > limit).length;
+      console.log(
+        `${table.all.length} taps: median ${Math.round(median(table.all))} ms, over 100 ms ${over(100)} ` +
+          `(${((over(100) / table.all.length) * 100).toFixed(1)} %), over 150 ms ${over(150)}; INP ${Math.round(table.inp)} ms; ` +
+          `heap after them ${table.heapMiB.toFixed(1)} MiB`,
+      );
+    }
   } finally {
     await browser.close();
     await server.close();
