@@ -6,16 +6,15 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(__dirname);
 
-/** Lowest first: a file may import from its own layer and the ones before it. Styles and pictures are below all. */
-const LAYERS = ['assets', 'platform', 'utils', 'app', 'components', 'pages', 'start-up', 'shell'] as const;
+/**
+ * Lowest first: a file may import from its own layer and the ones before it. Styles and pictures are below all; the
+ * root view (the files in src/ itself) sits over the pages, and the start (src/start/) over everything.
+ */
+const LAYERS = ['assets', 'platform', 'utils', 'app', 'components', 'pages', 'shell', 'start'] as const;
 const ASSETS = new Set(['styles', 'static']);
 type Layer = (typeof LAYERS)[number];
 
-/** The files of `app/` that start the app and wire the screens to it: they sit over the pages. */
-const START_UP = new Set(['app/start.ts', 'app/registry.ts', 'app/testApp.ts']);
-
 function layerOf(file: string): Layer | null {
-  if (START_UP.has(file)) return 'start-up';
   const top = file.split('/')[0];
   if (ASSETS.has(top)) return 'assets';
   if ((LAYERS as readonly string[]).includes(top)) return top as Layer;
@@ -55,6 +54,40 @@ function resolveImport(from: string, spec: string): string | null {
   if (!hit) return null;
   const rel = relative(SRC, hit);
   return rel.startsWith('..') ? null : rel;
+}
+
+/** The globals of a browser page: only the platform's browser implementation, the views and the start use them. */
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'matchMedia',
+  'addEventListener',
+  'removeEventListener',
+  'dispatchEvent',
+];
+const BROWSER_GLOBAL = new RegExp(`(?<![\\w$.'"\`])(${BROWSER_GLOBALS.join('|')})\\b(?!\\s*[:?]\\s)`, 'g');
+
+/** The code of a source without its comments and the contents of its texts. */
+function codeOf(text: string): string {
+  return text
+    .replace(/\/\*[\s\S]*?\*\//g, ' ')
+    .replace(/(^|[^:\\])\/\/.*$/gm, '$1')
+    .replace(/'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|`(?:\\.|[^`\\])*`/g, "''");
+}
+
+/** The browser globals a source names, each once. */
+function browserGlobalsIn(text: string): string[] {
+  return [...new Set([...codeOf(text).matchAll(BROWSER_GLOBAL)].map((m) => m[1]))];
 }
 
 function importGraph(): Map<string, string[]> {
@@ -113,7 +146,7 @@ describe('the layers of src/', () => {
 
   it('reads the imports it checks', () => {
     expect(graph.get('app/context.ts')).toContain('utils/https.ts');
-    expect(graph.get('app/registry.ts')).toContain('pages/index');
+    expect(graph.get('start/registry.ts')).toContain('pages/index');
     expect(specifiersOf("import type { A } from './a';\nexport { b } from '../b';\nconst c = import('./c');")).toEqual([
       './a',
       '../b',
@@ -121,12 +154,31 @@ describe('the layers of src/', () => {
     ]);
   });
 
-  it('has no import that runs up a layer (pages > components > app > utils > platform)', () => {
+  it('has no import that runs up a layer (start > shell > pages > components > app > utils > platform)', () => {
     expect(upwardImports(graph)).toEqual([]);
   });
 
   it('has no circle of imports', () => {
     expect(findCircle(graph)).toBeNull();
+  });
+
+  it('has nothing under app/ that names a browser global: the app runs on every platform and in Node', () => {
+    const named = sourceFiles(join(SRC, 'app')).flatMap((path) =>
+      browserGlobalsIn(readFileSync(path, 'utf8')).map((g) => `${relative(SRC, path)}: ${g}`),
+    );
+    expect(named).toEqual([]);
+  });
+
+  it('finds the browser globals a source names, not the words in texts, comments or members', () => {
+    const source = [
+      "const at = location.hash; // the document's address",
+      'const key = window.localStorage.getItem("token");',
+      'void fetch(`settings.json`);',
+      "requestAnimationFrame(() => ctx.platform.location.getPosition('navigator'));",
+      '/* document */ const state = { location: null, fetch: 1 };',
+      'interface P { fetch(page: number): void; location?: string }',
+    ].join('\n');
+    expect(browserGlobalsIn(source).sort()).toEqual(['fetch', 'location', 'requestAnimationFrame', 'window']);
   });
 
   it('catches an upward import and a circle when there is one', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, deferred, flush, ok, refuse } from '../app/testApp';
+import { createTestApp, deferred, flush, ok, refuse } from '../start/testApp';
 import { isAccepted } from './https';
 
 async function setup() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../app/testApp';
+import { createTestApp, flush, type TestApp } from '../start/testApp';
 
 const USER_INFO = 'GET /sns/userinfo';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../app/testApp';
+import { createTestApp } from '../../start/testApp';
 import { createBottomMenu } from './bottomMenu';
 
 async function setup(start: string) {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute } from '../../app/registry';
-import { createTestApp, flush, ok, refuse, TEST_SETTINGS, type TestApp } from '../../app/testApp';
 import type indexMap from '../../pages/index/indexMap/indexMap';
 import type parkingSpaceMap from '../../pages/index/parkingSpaceMap/parkingSpaceMap';
+import { findRoute } from '../../start/registry';
+import { createTestApp, flush, ok, refuse, TEST_SETTINGS, type TestApp } from '../../start/testApp';
 import { createBottomMenu } from '../BottomMenu/bottomMenu';
 import { buildMarkers, LOCATION_TIP_KEY, LOCATION_TIP_TEXT, type NearbyLot } from './nearbyMap';
 

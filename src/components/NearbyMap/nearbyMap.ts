@@ -2,11 +2,11 @@ import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { LatLng, MapContext, MapMarker } from '../../platform';
 import type { CallOptions, Envelope } from '../../utils/https';
-import { countText, LOCATION_TIP_KEY } from '../../utils/nearbyLots';
+import { fieldText, LOCATION_TIP_KEY } from '../../utils/nearbyLots';
 import type { NearbyLot } from '../../utils/records';
 
 export type { NearbyLot };
-export { countText, LOCATION_TIP_KEY };
+export { fieldText, LOCATION_TIP_KEY };
 
 /** The map control's id on both map screens. */
 export const MAP_ID = 'maps';
@@ -34,7 +34,7 @@ export interface NearbyMapOptions {
  * that does not start with a digit takes the widest offset.
  */
 export function labelOffset(remainCnt: unknown): number {
-  const digits = /^\d+/.exec(countText(remainCnt).trim());
+  const digits = /^\d+/.exec(fieldText(remainCnt).trim());
   if (!digits) return -11;
   const n = Number(digits[0]);
   if (n < 10) return -3;
@@ -53,7 +53,7 @@ export function buildMarkers(lots: readonly NearbyLot[], calloutFontSize: number
     width: 30,
     height: 45,
     label: {
-      content: countText(lot.remainCnt),
+      content: fieldText(lot.remainCnt),
       fontSize: 12,
       color: '#000000',
       x: labelOffset(lot.remainCnt),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse } from '../../app/testApp';
+import { createTestApp, flush, ok, refuse } from '../../start/testApp';
 import type { PagedList } from './pagedList';
 
 interface ListScreen {

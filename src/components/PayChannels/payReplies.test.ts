@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../../app/testApp';
 import type parkingSpaceHire from '../../pages/index/parkingSpaceHire/parkingSpaceHire';
 import type parkingSpacePay from '../../pages/index/parkingSpacePay/parkingSpacePay';
 import type payConfirm from '../../pages/index/payConfirm/payConfirm';
 import type payStopCar from '../../pages/index/payStopCar/payStopCar';
 import type rent from '../../pages/index/rent/rent';
+import { createTestApp, flush, type TestApp } from '../../start/testApp';
 import { paymentWentThrough } from './payChannels';
 
 // "Did the payment go through?" asked of every screen that takes money, with the same replies: each screen

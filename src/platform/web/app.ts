@@ -4,7 +4,7 @@ import type { DialogQueue } from '../dialogQueue';
 import { showClosedApp } from './closedApp';
 import { createCodeUpdates } from './codeUpdates';
 import { consentDialogOptions } from './consentDialog';
-import { dropShellConsent, shellConsentAnswer } from './shellConsent';
+import type { HandOver } from './handOver';
 import { CONSENT_KEY } from './storage';
 import { askDialog } from './ui';
 
@@ -21,11 +21,14 @@ async function ask(
   return action === 'confirm';
 }
 
-/** The app's first dialog over the one index.html painted: in the same frame, in the same place. */
-const IN_PLACE_OF_SHELL = { duration: 0, transition: 'pv-none', onOpen: () => dropShellConsent() };
-
 /** App identity, lifecycle and the way out of the app, in a browser. */
-export function createWebApp(dialogs: DialogQueue, where: { inWechat: boolean }): AppPlatform {
+export function createWebApp(
+  dialogs: DialogQueue,
+  where: { inWechat: boolean; shellConsent: HandOver['shellConsent'] },
+): AppPlatform {
+  const shellConsent = where.shellConsent;
+  // the app's first dialog over the one index.html painted: in the same frame, in the same place
+  const IN_PLACE_OF_SHELL = { duration: 0, transition: 'pv-none', onOpen: () => shellConsent.drop() };
   const identity: AppIdentity = {
     name: 'Parvento',
     versionName: __APP_VERSION_NAME__,
@@ -83,14 +86,14 @@ export function createWebApp(dialogs: DialogQueue, where: { inWechat: boolean })
     async ensureConsent(record) {
       // index.html may show the first dialog already: answered there, the answer stands; else this one takes
       // its place, at once, with no animation
-      const shell = shellConsentAnswer();
+      const shell = shellConsent.answer();
       if (localStorage.getItem(CONSENT_KEY) === record.version) {
-        dropShellConsent();
+        shellConsent.drop();
         return true;
       }
       let first: boolean;
       if (shell === 'confirm') {
-        dropShellConsent();
+        shellConsent.drop();
         first = true;
       } else if (shell === 'cancel') first = false;
       else first = await ask(dialogs, record.first, record, shell === null ? IN_PLACE_OF_SHELL : {});

@@ -2,15 +2,16 @@ import { type App, defineAsyncComponent } from 'vue';
 import type { Platform } from '..';
 import { createDialogQueue } from '../dialogQueue';
 import { globalTimers } from '../timers';
-import { whenFree, whenQuiet } from './ahead';
 import { createWebApp } from './app';
 import type { WebConfig } from './config';
+import { type HandOver, NOTHING_AHEAD } from './handOver';
 import { createWebHttp } from './http';
 import { createWebLocation } from './location';
 import MapLoading from './MapLoading.vue';
 import { configureMaps, createWebMap } from './map';
 import { createWebMedia } from './media';
 import { createWebNetwork } from './network';
+import { whenFree, whenQuiet } from './quiet';
 import { createWebScreens } from './screens';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
@@ -32,25 +33,28 @@ export interface WebPlatform extends Platform {
   whenFree(): Promise<void>;
 }
 
-export type { WebConfig };
+export type { HandOver, WebConfig };
 
 /** How long the map's code waits at most for the answers a screen opened with. */
 const MAP_CODE_WAIT_MS = 2000;
 
-/** The platform in a browser (and in the native shell's web view). */
-export function createWebPlatform(settings: WebConfig): WebPlatform {
+/**
+ * The platform in a browser (and in the native shell's web view); `handOver` is what the page's start did before
+ * it (src/start/), taken over here.
+ */
+export function createWebPlatform(settings: WebConfig, handOver: HandOver = NOTHING_AHEAD): WebPlatform {
   const { stack, openOverlay, ...view } = createWebScreens();
   // The app's dialogs and the consent share one queue: one dialog on screen at a time.
   const dialogs = createDialogQueue();
   configureMaps(settings.map);
   return {
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http: createWebHttp(handOver.takeAnswer),
     ui: createWebUi(dialogs),
     system: createWebSystem(),
     network: createWebNetwork(),
-    app: createWebApp(dialogs, { inWechat: isWechatBrowser(navigator.userAgent) }),
-    location: createWebLocation(settings, openOverlay),
+    app: createWebApp(dialogs, { inWechat: isWechatBrowser(navigator.userAgent), shellConsent: handOver.shellConsent }),
+    location: createWebLocation(settings, openOverlay, handOver.takePosition),
     map: createWebMap(),
     media: createWebMedia(),
     wechat: createWebWechat(settings),

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../app/testApp';
 import type { RecordedRequest } from '../../../platform/memory/backend';
+import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type parkingSpace from './parkingSpace';
 import { firstFailedCheck, remarkShown } from './parkingSpace';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
 import { formatDateTime, parseDateTime } from '../../../platform/pickers';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type parkingSpaceRelease from './parkingSpaceRelease';
 import { isAmount, releaseCheck } from './parkingSpaceRelease';
 

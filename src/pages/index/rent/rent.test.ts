@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type { ParkingResource } from '../../../utils/records';
 import type rentList from '../rentList/rentList';
 import type stopStoreList from '../stopStoreList/stopStoreList';

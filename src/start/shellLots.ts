@@ -1,9 +1,10 @@
 // The entry screen's lots drawn into the shell index.html painted, before the
-// app's own code runs: by the page's inline start (src/head.ts) when its search
-// is answered, or by the first script (app/early.ts) when that one searched.
+// app's own code runs: by the page's inline start (inlineStart.ts) when its
+// search is answered, or by the first script (beforeApp.ts) when that one
+// searched.
 
 import type { HttpResponse } from '../platform/http';
-import { countText } from '../utils/nearbyLots';
+import { fieldText } from '../utils/nearbyLots';
 
 /** How long the app's start waits at most for the position and the lots ahead of it. */
 export const FIRST_LOOK_WAIT_MS = 1000;
@@ -11,16 +12,6 @@ export const FIRST_LOOK_WAIT_MS = 1000;
 /** Resolves once `first` has, or after `FIRST_LOOK_WAIT_MS` at most. */
 export const atMostFirstLookWait = (first: Promise<unknown>): Promise<unknown> =>
   Promise.race([first, new Promise((resolve) => setTimeout(resolve, FIRST_LOOK_WAIT_MS))]);
-
-/**
- * Resolves once the next frame has been painted: a frame callback runs just before it, a task queued from there
- * after. A page not shown paints no frame: then at once.
- */
-export const afterNextPaint = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (document.visibilityState === 'hidden') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
 
 /** The ids of the list's markup in the shell, rendered at build time from the screen's own view. */
 export const LOT_ROW_TEMPLATE = 'pv-lot-row';
@@ -43,7 +34,7 @@ export function lotsMarkup(templates: { row: string; empty: string }, res: HttpR
   const lots = Array.isArray(body.data) ? (body.data as Record<string, unknown>[]) : [];
   if (lots.length === 0) return templates.empty;
   return lots
-    .map((lot) => templates.row.replace(MARKS, (_, field: string) => escapeHtml(countText(lot?.[field]))))
+    .map((lot) => templates.row.replace(MARKS, (_, field: string) => escapeHtml(fieldText(lot?.[field]))))
     .join('');
 }
 

@@ -1,11 +1,11 @@
 // The page's first script: small, so that it runs long before the app's own
-// code has come (see app/early.ts). The app's code is fetched meanwhile
+// code has come (see beforeApp.ts). The app's code is fetched meanwhile
 // (index.html preloads it) and runs once the entry screen's lots are drawn and
 // the page's stylesheets have come, so that running it does not hold the lots
-// back; src/main.ts takes the settings and the lots from here.
-import { pageRead, startEarly } from './app/early';
-import { linkPageStyles } from './app/pageStyles';
-import { afterNextPaint } from './app/shellLots';
+// back; main.ts takes the settings and the lots from here.
+import { afterNextPaint } from '../platform/timers';
+import { pageRead, startEarly } from './beforeApp';
+import { linkPageStyles } from './pageStyles';
 
 const early = startEarly();
 

@@ -1,13 +1,17 @@
 // The entry screen's lot search, worked out and sent before any of the app's
-// code has come. index.html runs this inline (src/head.ts, bundled at build
+// code has come. index.html runs this inline (inlineStart.ts, bundled at build
 // time), so that the settings and the search leave without waiting for a
-// script file; the page's first script (app/early.ts) takes the answer from
+// script file; the page's first script (beforeApp.ts) takes the answer from
 // there, or, where nothing ran ahead (the dev server), sends the search itself.
 
+import { CONSENT_VERSION } from '../app/consentVersion';
+import { createSession } from '../app/session';
+import { mergeSettings, type Settings } from '../app/settings';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { LatLng } from '../platform/location';
 import type { Crs } from '../platform/map';
 import type { PlatformName } from '../platform/system';
+import { fromGps } from '../platform/web/fromGps';
 import { readBody, withTimeout } from '../platform/web/http';
 import { browserPositionAhead } from '../platform/web/position';
 import { CONSENT_KEY, createWebStorage } from '../platform/web/storage';
@@ -15,8 +19,6 @@ import { platformFromUserAgent } from '../platform/web/system';
 import { apiRequest, NEARBY_LOTS_PATH } from '../utils/apiRequest';
 import { LOCATION_TIP_KEY } from '../utils/nearbyLots';
 import { ENTRY_ROUTE } from '../utils/routes';
-import { CONSENT_VERSION } from './consentVersion';
-import { mergeSettings, type Settings } from './settings';
 import { pageRead } from './shellLots';
 
 /** What decides whether the page searches before the app has come. */
@@ -119,9 +121,6 @@ export async function loadSettings(storage: Pick<Storage, 'setItem'> = localStor
   }
 }
 
-/** Turns a phone's position into the backend's coordinate system. */
-export type Converter = (gps: LatLng, to: Crs) => Promise<LatLng>;
-
 /** The search sent ahead of the app, and the phone's position it was sent for (null for the simulated one). */
 export interface SearchAhead {
   req: HttpRequest;
@@ -136,8 +135,8 @@ export function positionAtStart(look: FirstLook = firstLook()): Promise<LatLng |
 
 /**
  * Sends the search the app would send at start for the position `positionAtStart` asked for, or resolves to null
- * when the app would not search at once. A phone's position in another coordinate system than the backend's needs
- * `convert`; without it nothing is sent.
+ * when the app would not search at once. The phone's position is put into the backend's coordinate system here,
+ * as the app's location service does, without waiting for the app's code.
  *
  * With `SearchSettings` kept from the last start the search leaves at once, beside settings.json; it stands once the
  * file says the same, and otherwise goes again with what the file says.
@@ -145,11 +144,11 @@ export function positionAtStart(look: FirstLook = firstLook()): Promise<LatLng |
 export async function sendSearchAhead(
   settings: Promise<Settings>,
   fix: Promise<LatLng | null> | null,
-  convert?: Converter,
   remembered: SearchSettings | null = rememberedSearch(),
 ): Promise<SearchAhead | null> {
   if (!fix) return null;
-  const token = createWebStorage().get('token');
+  // the token as the app's client sends it
+  const token = createSession({ storage: createWebStorage() }).token();
   const send = async (s: SearchSettings): Promise<SearchAhead | null> => {
     // a simulated position, when the settings name one, wins
     let point: LatLng | null = null;
@@ -159,9 +158,7 @@ export async function sendSearchAhead(
     else {
       gps = await fix;
       if (!gps) return null;
-      if (s.dataCrs === 'wgs84') point = gps;
-      else if (convert) point = await convert(gps, s.dataCrs);
-      else return null;
+      point = fromGps(gps, s.dataCrs);
     }
     const req = nearbySearchRequest(s, point, token);
     const answer = withTimeout(async (signal) =>

@@ -3,10 +3,11 @@
 // page is read, not once a script file has come, and the answer is drawn into
 // the shell as it comes; on a first start the consent dialog shows with the
 // shell. Below the shell rather than in the head, so that the
-// shell paints first. The page's first script (app/early.ts) takes all of it
-// from here.
+// shell paints first. The page's first script (firstScript.ts, beforeApp.ts)
+// takes all of it from here.
 
-import { linkPageStyles } from './app/pageStyles';
+import { afterNextPaint } from '../platform/timers';
+import { linkPageStyles } from './pageStyles';
 import {
   asksConsent,
   firstLook,
@@ -15,9 +16,9 @@ import {
   loadSettings,
   positionAtStart,
   sendSearchAhead,
-} from './app/searchAhead';
-import { afterNextPaint, atMostFirstLookWait, drawLots } from './app/shellLots';
-import { showShellConsent } from './platform/web/shellConsent';
+} from './searchAhead';
+import { showShellConsent } from './shellConsent';
+import { atMostFirstLookWait, drawLots } from './shellLots';
 
 const settings = loadSettings();
 // a first start on Android: the consent dialog comes with the shell, its documents' links with the settings

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mergeSettings, type Settings } from '../app/settings';
 import type { LatLng } from '../platform/location';
+import { convert } from '../platform/web/crs';
 import {
   HEAD_START_KEY,
   type HeadStart,
@@ -12,7 +14,6 @@ import {
   sendSearchAhead,
   whenHeadStart,
 } from './searchAhead';
-import { mergeSettings, type Settings } from './settings';
 
 class MemoryStorage {
   items = new Map<string, string>();
@@ -91,7 +92,7 @@ describe('the search sent ahead of the app', () => {
 
   it('leaves at once with the kept settings, and stands when the file says the same', async () => {
     const file = pending();
-    const search = sendSearchAhead(file.settings, Promise.resolve(GPS), undefined, KEPT);
+    const search = sendSearchAhead(file.settings, Promise.resolve(GPS), KEPT);
     await vi.waitFor(() => expect(asked).toHaveLength(1));
     file.come(settingsFor(KEPT));
     const sent = await search;
@@ -113,7 +114,7 @@ describe('the search sent ahead of the app', () => {
     ],
   ])('goes again when the file names %s', async (_, change, url) => {
     const file = pending();
-    const search = sendSearchAhead(file.settings, Promise.resolve(GPS), undefined, KEPT);
+    const search = sendSearchAhead(file.settings, Promise.resolve(GPS), KEPT);
     await vi.waitFor(() => expect(asked).toHaveLength(1));
     file.come(settingsFor({ ...KEPT, ...change }));
     expect((await search)?.req.url).toBe(url);
@@ -122,7 +123,7 @@ describe('the search sent ahead of the app', () => {
 
   it('waits for the file when nothing was kept', async () => {
     const file = pending();
-    const search = sendSearchAhead(file.settings, Promise.resolve(GPS), undefined, null);
+    const search = sendSearchAhead(file.settings, Promise.resolve(GPS), null);
     await new Promise((r) => setTimeout(r, 10));
     expect(asked).toEqual([]);
     file.come(settingsFor(KEPT));
@@ -130,12 +131,19 @@ describe('the search sent ahead of the app', () => {
     expect(asked).toHaveLength(1);
   });
 
-  it('sends nothing for a position in another system without a converter, kept or not', async () => {
-    const gcj = { ...KEPT, dataCrs: 'gcj02' as const };
-    const search = sendSearchAhead(Promise.resolve(settingsFor(gcj)), Promise.resolve(GPS), undefined, gcj);
-    expect(await search).toBeNull();
-    expect(asked).toEqual([]);
-  });
+  it.each(['gcj02', 'bd09'] as const)(
+    "converts the phone's position into the backend's %s itself, as the maps' gcoord does",
+    async (dataCrs) => {
+      const kept = { ...KEPT, dataCrs };
+      const search = await sendSearchAhead(Promise.resolve(settingsFor(kept)), Promise.resolve(GPS), kept);
+      const at = new URL(search?.req.url ?? 'http://none').searchParams;
+      const app = convert(GPS, 'wgs84', dataCrs);
+      expect(Number(at.get('x'))).toBeCloseTo(app.longitude, 6);
+      expect(Number(at.get('y'))).toBeCloseTo(app.latitude, 6);
+      expect(search?.gps).toEqual(GPS);
+      expect(asked).toHaveLength(1);
+    },
+  );
 
   it('is the same for the settings as read and as kept', () => {
     const settings = settingsFor({ ...KEPT, simulatedPosition: GPS });

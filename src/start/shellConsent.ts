@@ -4,17 +4,14 @@
 // app has come is kept for the app, which carries it out; once the app asks
 // itself, its dialog takes this one's place in the same frame.
 
+import { documentHref } from '../platform/web/documentHref';
+import type { HandOver, ShellConsentAnswer } from '../platform/web/handOver';
+
 /** The id of the consent dialog in index.html. */
 export const SHELL_CONSENT_ID = 'pv-consent';
 const KEY = '__parventoShellConsent';
 /** Set on the page while the dialog is shown (index.html's own styles show it). */
 const SHOWN_CLASS = 'asks-consent';
-
-/** The documents' addresses come from the settings; only web addresses become links. */
-export const documentHref = (url: string | undefined): string | undefined =>
-  /^https?:\/\//i.test(url ?? '') ? url : undefined;
-
-export type ShellConsentAnswer = 'confirm' | 'cancel';
 
 interface ShellConsent {
   answer: ShellConsentAnswer | null;
@@ -53,13 +50,11 @@ function dropShellDialog() {
   document.documentElement.classList.remove(SHOWN_CLASS);
 }
 
-/** The answer tapped in the shell's dialog: null when none yet, undefined when the shell shows none. */
-export function shellConsentAnswer(): ShellConsentAnswer | null | undefined {
-  return state()?.answer;
-}
-
-/** The shell's dialog leaves the page (the app asks itself, or needs not). */
-export function dropShellConsent(): void {
-  dropShellDialog();
-  delete (globalThis as Record<string, unknown>)[KEY];
-}
+/** The shell's dialog as the platform takes it over: the answer tapped there, and taking it off the page. */
+export const shellConsent: HandOver['shellConsent'] = {
+  answer: () => state()?.answer,
+  drop() {
+    dropShellDialog();
+    delete (globalThis as Record<string, unknown>)[KEY];
+  },
+};

@@ -1,9 +1,9 @@
+import { type AppContext, createAppContext } from '../app/context';
+import { createLifecycle } from '../app/lifecycle';
+import type { Settings } from '../app/settings';
 import type { Platform } from '../platform';
 import { menuEntryOf } from '../utils/routes';
-import { type AppContext, createAppContext } from './context';
-import { createLifecycle } from './lifecycle';
 import { ENTRY_ROUTE, findRoute } from './registry';
-import type { Settings } from './settings';
 
 export interface StartedApp {
   ctx: AppContext;

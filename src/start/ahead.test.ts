@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest, HttpResponse } from '../http';
-import { AHEAD_TTL_MS, putAnswerAhead, takeAnswerAhead, track, whenQuiet } from './ahead';
-import { createWebHttp } from './http';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { createWebHttp } from '../platform/web/http';
+import { AHEAD_TTL_MS, keptAhead, putAnswerAhead, takeAnswerAhead } from './ahead';
 
 const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
   url: 'http://api.test/api/userIndex/getNearStore?x=116.397&y=39.909',
@@ -36,27 +36,10 @@ describe('answers asked ahead', () => {
     const fetch = vi.fn(async () => new Response('{"status":200,"data":[1]}', { status: 200 }));
     vi.stubGlobal('fetch', fetch);
     putAnswerAhead(req(), Promise.resolve(answer));
-    const http = createWebHttp();
+    const http = createWebHttp(keptAhead.takeAnswer);
     expect(await http.request(req())).toBe(answer);
     expect(fetch).not.toHaveBeenCalled();
     expect(await http.request(req())).toEqual({ statusCode: 200, data: { status: 200, data: [1] } });
     expect(fetch).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('quiet', () => {
-  it('comes once every request under way has settled, failed ones too', async () => {
-    let end!: () => void;
-    let fail!: (e: Error) => void;
-    track(new Promise<void>((r) => (end = r)));
-    track(new Promise<void>((_, r) => (fail = r))).catch(() => undefined);
-    let quiet = false;
-    void whenQuiet().then(() => (quiet = true));
-    end();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(quiet).toBe(false);
-    fail(new Error('no answer'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(quiet).toBe(true);
   });
 });

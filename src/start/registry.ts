@@ -1,6 +1,7 @@
+import entryScreen from 'virtual:entry-screen';
 import type { Component } from 'vue';
+import type { ScreenFactoryFn } from '../app/screen';
 import { ENTRY_ROUTE, PULL_DOWN_SCREENS, type Route, routeOf, SCREEN_NAMES, type ScreenName } from '../utils/routes';
-import type { ScreenFactoryFn } from './screen';
 
 export { ENTRY_ROUTE };
 
@@ -19,17 +20,13 @@ export interface RouteEntry {
 
 // Each screen lives in its folder, pages/index/<name>/<name>.ts and .vue; its
 // model and view load on first use, each in a chunk of its own. The entry
-// screen ships in the entry bundle instead: every start shows it first.
+// screen ships in the entry bundle instead: every start shows it first
+// (virtual:entry-screen, named at build time after ENTRY_ROUTE).
 type ModelModule = { default: ScreenFactoryFn };
 type ViewModule = { default: Component };
-const entryModels = import.meta.glob<ModelModule>('../pages/index/indexMap/indexMap.ts', { eager: true });
-const entryViews = import.meta.glob<ViewModule>('../pages/index/indexMap/indexMap.vue', { eager: true });
-const models = import.meta.glob<ModelModule>([
-  '../pages/index/*/*.ts',
-  '!../pages/index/*/*.test.ts',
-  '!../pages/index/indexMap/*',
-]);
-const views = import.meta.glob<ViewModule>(['../pages/index/*/*.vue', '!../pages/index/indexMap/*']);
+const models = import.meta.glob<ModelModule>(['../pages/index/*/*.ts', '!../pages/index/*/*.test.ts']);
+const views = import.meta.glob<ViewModule>('../pages/index/*/*.vue');
+const ENTRY_NAME = ENTRY_ROUTE.slice(ENTRY_ROUTE.lastIndexOf('/') + 1);
 
 const modelFile = (name: string) => `../pages/index/${name}/${name}.ts`;
 const viewFile = (name: string) => `../pages/index/${name}/${name}.vue`;
@@ -55,21 +52,20 @@ export function kept<T>(load: () => Promise<T>): () => Promise<T> {
  * the entry screen. A route of the registry whose screen is not here yet opens
  * nothing.
  */
-export const routes: RouteEntry[] = SCREEN_NAMES.filter(
-  (name) => modelFile(name) in models || modelFile(name) in entryModels,
-).map((name) => ({
-  route: routeOf(name),
-  name,
-  pullDownRefresh: PULL_DOWN_SCREENS.includes(name),
-  model: entryModels[modelFile(name)] ? async () => entryModels[modelFile(name)] : kept(models[modelFile(name)]),
-  view: () => {
-    const shipped = entryViews[viewFile(name)];
-    if (shipped) return Promise.resolve(shipped);
-    const load = views[viewFile(name)];
-    return load ? load() : Promise.reject(new Error(`screen view ${viewFile(name)} is missing`));
-  },
-  viewNow: entryViews[viewFile(name)]?.default,
-}));
+export const routes: RouteEntry[] = SCREEN_NAMES.filter((name) => modelFile(name) in models).map((name) => {
+  const isEntry = name === ENTRY_NAME;
+  const view = views[viewFile(name)];
+  return {
+    route: routeOf(name),
+    name,
+    pullDownRefresh: PULL_DOWN_SCREENS.includes(name),
+    model: isEntry ? async () => entryScreen.model : kept(models[modelFile(name)]),
+    view: isEntry
+      ? () => Promise.resolve({ default: entryScreen.view })
+      : () => (view ? view() : Promise.reject(new Error(`screen view ${viewFile(name)} is missing`))),
+    viewNow: isEntry ? entryScreen.view : undefined,
+  };
+});
 
 export function findRoute(route: string): RouteEntry | undefined {
   return routes.find((r) => r.route === route);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { CONSENT_VERSION } from '../app/consent';
 import type indexMap from '../pages/index/indexMap/indexMap';
 import { LOCATION_TIP_KEY } from '../utils/nearbyLots';
-import { CONSENT_VERSION } from './consent';
-import { type FirstLook, nearbySearchRequest, searchesAtStart } from './early';
+import { type FirstLook, nearbySearchRequest, searchesAtStart } from './beforeApp';
 import { lotsMarkup } from './shellLots';
 import { createTestApp, ok, TEST_SETTINGS } from './testApp';
 

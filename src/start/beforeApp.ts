@@ -2,13 +2,12 @@
 // first script is small: it reads the settings, and when the user has allowed
 // the position before, it starts the lot search at once and draws the lots into
 // the shell index.html painted. The app, when it searches at the same point,
-// takes that answer instead of asking again (platform/web/ahead.ts).
+// takes that answer instead of asking again (ahead.ts).
 
-import type { LatLng } from '../platform/location';
-import type { Crs } from '../platform/map';
-import { putAnswerAhead, putPositionAhead, track } from '../platform/web/ahead';
+import type { Settings } from '../app/settings';
+import { track } from '../platform/web/quiet';
+import { putAnswerAhead, putPositionAhead } from './ahead';
 import { type HeadStart, loadSettings, positionAtStart, sendSearchAhead, whenHeadStart } from './searchAhead';
-import type { Settings } from './settings';
 import { atMostFirstLookWait, drawLots, pageRead } from './shellLots';
 
 export { type FirstLook, nearbySearchRequest, searchesAtStart } from './searchAhead';
@@ -29,17 +28,14 @@ export interface EarlyStart {
   takeShellTap(): { index: number; name: string } | undefined;
 }
 
-// the conversion's code is the app's: asked for only when a phone's position is in another system
-const convertGps = async (gps: LatLng, to: Crs) => (await import('../platform/web/crs')).convert(gps, 'wgs84', to);
-
 async function searchAhead(settings: Promise<Settings>, head: HeadStart | undefined): Promise<void> {
-  // the phone is asked once: by the page's inline start when there is one, whose hand-over is its own copy, so the
-  // app takes the position from here
+  // the phone is asked once: by the page's inline start when there is one, and the app takes the position from here
   const fix = head ? head.fix : positionAtStart();
-  if (head && fix) putPositionAhead(fix);
-  // the page's inline start sent the search already, or could not (a position to convert): then it goes from here
+  if (fix) putPositionAhead(fix);
+  // the page's inline start sent the search already, or failed to; where there is none (the dev server), or it
+  // failed, it goes from here
   const ahead = head ? await head.search : null;
-  const search = ahead ?? (await sendSearchAhead(settings, fix, convertGps));
+  const search = ahead ?? (await sendSearchAhead(settings, fix));
   if (!search) return;
   const answer = track(search.answer);
   putAnswerAhead(search.req, answer);

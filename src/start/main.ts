@@ -1,23 +1,23 @@
 // First of all: the error log sees whatever goes wrong from here on.
-import './errorLog';
+import '../errorLog';
 import { createApp } from 'vue';
-import App from './App.vue';
-import type { EarlyStart } from './app/early';
-import { provideApp } from './app/inject';
-import { ENTRY_ROUTE } from './app/registry';
-import { startApp } from './app/start';
-import type { NearbyMapModel } from './components/NearbyMap/nearbyMap';
-import { createWebPlatform } from './platform/web';
-import { OPEN_ID_KEY } from './utils/weixin';
-import './styles/theme.css';
-import './styles/app.css';
+import App from '../App.vue';
+import { provideApp } from '../app/inject';
+import type { NearbyMapModel } from '../components/NearbyMap/nearbyMap';
+import { OPEN_ID_KEY } from '../utils/weixin';
+import type { EarlyStart } from './beforeApp';
+import { createPlatform } from './platform';
+import { ENTRY_ROUTE, routes } from './registry';
+import { startApp } from './start';
+import '../styles/theme.css';
+import '../styles/app.css';
 
-/** Starts the app; the page's first script (src/early.ts) calls it once the entry screen's lots are drawn. */
+/** Starts the app; the page's first script (firstScript.ts) calls it once the entry screen's lots are drawn. */
 export async function startMain(early: EarlyStart): Promise<void> {
   const settings = await early.settings;
-  const platform = createWebPlatform(settings);
+  const platform = await createPlatform(settings);
   const initial = decodeHashUrl(window.location.hash);
-  const app = createApp(App, { platform });
+  const app = createApp(App, { platform, screens: routes });
   platform.install(app);
   // index.html painted the entry screen's shell, unless the address names another screen: that one
   // shows its header and a loading mark at once, while its code loads.

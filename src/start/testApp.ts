@@ -1,9 +1,9 @@
 import pkg from '../../package.json' with { type: 'json' };
+import { type AppContext, createAppContext } from '../app/context';
+import { defaultSettings, type Settings } from '../app/settings';
 import type { Screen, ScreenModel } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ok } from '../platform/memory/backend';
-import { type AppContext, createAppContext } from './context';
-import { defaultSettings, type Settings } from './settings';
 import { connectRegistry, startApp } from './start';
 
 export { deferred, ok, refuse } from '../platform/memory/backend';

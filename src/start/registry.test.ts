@@ -34,7 +34,8 @@ describe('page registry', () => {
     }
     expect(routes.map((r) => r.name)).toEqual(SCREEN_NAMES.filter((n) => folders.includes(n)));
     for (const entry of routes) expect(typeof (await entry.model()).default).toBe('function');
-  });
+    // loading all 44 models from source takes seconds on a busy machine
+  }, 30_000);
 
   it('registers all 44 screens, in registry order', () => {
     expect(routes.map((r) => r.name)).toEqual([...SCREEN_NAMES]);
