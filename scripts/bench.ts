@@ -812,7 +812,9 @@ async function main() {
 
     if (TAPS > 0) {
       const table = await tapTable(browser, deployment, token, stored, TAPS);
-      console.log(`\ntaps (${CPU_SLOWDOWN}x CPU, the sandbox's answers at once, from the touch to the screen's title and first answers drawn):`);
+      console.log(
+        `\ntaps (${CPU_SLOWDOWN}x CPU, the sandbox's answers at once, from the touch to the screen's title and first answers drawn):`,
+      );
       console.log(`${'transition'.padEnd(44)}   first    repeat (median)   over 100 ms`);
       for (const r of table.rows)
         console.log(`${r.name.padEnd(44)}${ms(r.first)}  ${ms(r.repeat)}          ${r.over100} of ${r.taps}`);
