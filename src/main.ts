@@ -15,7 +15,12 @@ import './styles/app.css';
 /** Starts the app; the page's first script (src/early.ts) calls it once the entry screen's lots are drawn. */
 export async function startMain(early: EarlyStart): Promise<void> {
   const settings = await early.settings;
-  const platform = createWebPlatform(settings);
+  // --- the platform: the native shell's (loaded only inside the shell, whose bridge sets window.Capacitor) or the browser's
+  const inShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
+  const platform = inShell
+    ? await (await import('./platform/native')).createNativePlatform(settings)
+    : createWebPlatform(settings);
+  // ---
   const initial = decodeHashUrl(window.location.hash);
   const app = createApp(App, { platform });
   platform.install(app);

@@ -20,7 +20,12 @@ export function navigationLink(options: OpenLocationOptions, dataCrs: Crs = 'gcj
 }
 
 /** Position, reverse geocoding and the location view, in a browser. */
-export function createWebLocation(settings: WebConfig, openOverlay?: OpenOverlay): LocationPlatform {
+export function createWebLocation(
+  settings: WebConfig,
+  openOverlay?: OpenOverlay,
+  /** Opens the route link outside the app (a new browser tab by default). */
+  openLink: (url: string) => void = (link) => window.open(link, '_blank', 'noopener,noreferrer'),
+): LocationPlatform {
   let openView: { app: App | null; host: HTMLElement; release?: () => void } | null = null;
 
   function closeView() {
@@ -69,7 +74,7 @@ export function createWebLocation(settings: WebConfig, openOverlay?: OpenOverlay
             ...options,
             link: navigationLink(options, settings.map.dataCrs),
             onClose: closeView,
-            onNavigate: (link: string) => window.open(link, '_blank', 'noopener,noreferrer'),
+            onNavigate: openLink,
           });
           pending.app = app;
           app.mount(host);

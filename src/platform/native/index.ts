@@ -1,0 +1,75 @@
+import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { AppIdentity } from '../app';
+import { createWebPlatform, type WebConfig, type WebPlatform } from '../web';
+import { createNativeApp, openOutside } from './app';
+import { createNativeHttp } from './http';
+import { screenOfLink } from './links';
+import { createNativeLocation } from './location';
+import { createNativeMedia } from './media';
+import { createNativeNetwork } from './network';
+import { createNativeStorage } from './storage';
+import { createNativeSystem } from './system';
+import { createLiveUpdates } from './updates';
+import { createNativeWechat } from './wechat';
+
+/** The page draws under the status bar, whose text is dark on the header's blue (Android; iOS does so already). */
+function showUnderStatusBar(): void {
+  void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+}
+
+/** A web page the app links to (a document of the consent, a help text's link) opens in the system's browser. */
+function openWebLinksOutside(): void {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!link || link.target !== '_blank' || !/^https?:/i.test(link.href)) return;
+      event.preventDefault();
+      openOutside(link.href);
+    },
+    true,
+  );
+}
+
+/**
+ * The platform in the native shell (Capacitor): the web view runs the browser platform, with the groups the system
+ * does differently put in its place. Made once the stored values are read and the installed version is known; a
+ * link that started the app puts its screen in the address, where the start finds it.
+ */
+export async function createNativePlatform(settings: WebConfig): Promise<WebPlatform> {
+  const [storage, info, launch] = await Promise.all([
+    createNativeStorage(),
+    App.getInfo(),
+    App.getLaunchUrl().catch(() => undefined),
+  ]);
+  const identity: AppIdentity = { name: info.name || 'Parvento', versionName: info.version, versionCode: info.build };
+  const started = screenOfLink(launch?.url);
+  if (started) history.replaceState(history.state, '', `#${started}`);
+  const updates = createLiveUpdates();
+  showUnderStatusBar();
+  openWebLinksOutside();
+  const platform = createWebPlatform(settings, ({ dialogs, openOverlay, stack }) => ({
+    storage,
+    http: createNativeHttp(updates),
+    system: createNativeSystem(),
+    network: createNativeNetwork(),
+    app: createNativeApp({ dialogs, storage, updates, stack, identity }),
+    location: createNativeLocation(settings, openOverlay),
+    media: createNativeMedia(dialogs),
+    wechat: createNativeWechat(),
+  }));
+  // A link opened while the app runs opens its screen on top.
+  void App.addListener('appUrlOpen', ({ url }) => {
+    const screen = screenOfLink(url);
+    if (screen) void platform.screens.push(screen).catch((err) => console.error('[link]', err));
+  });
+  // the splash leaves once the entry screen's first answer is in; the bundle that got this far is a good one
+  void platform.whenFree().then(() => {
+    void SplashScreen.hide().catch(() => undefined);
+    void updates.ready();
+  });
+  return platform;
+}
