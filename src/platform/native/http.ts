@@ -4,6 +4,9 @@ import type { LiveUpdates } from './updates';
 
 const TIMEOUTS = { connectTimeout: NETWORK_TIMEOUT_MS, readTimeout: NETWORK_TIMEOUT_MS };
 
+/** The system's HTTP knows no page to resolve against: an address of the app's own origin is made whole. */
+const absolute = (url: string) => new URL(url, window.location.href).href;
+
 /** The answer as the app reads it: the body parsed as JSON when it is JSON, else its text. */
 function answer(res: NativeResponse): HttpResponse {
   let data: unknown = res.data;
@@ -35,7 +38,7 @@ export function createNativeHttp(updates: LiveUpdates): HttpPlatform {
   return {
     async request(req) {
       const res = await CapacitorHttp.request({
-        url: req.url,
+        url: absolute(req.url),
         method: req.method,
         headers: req.headers ?? {},
         data: req.body,
@@ -52,7 +55,7 @@ export function createNativeHttp(updates: LiveUpdates): HttpPlatform {
         type: 'string',
       }));
       const res = await CapacitorHttp.request({
-        url: req.url,
+        url: absolute(req.url),
         method: 'POST',
         // the native side makes the boundary
         headers: { ...req.headers, 'Content-Type': 'multipart/form-data' },

@@ -25,8 +25,8 @@ function openWebLinksOutside(): void {
   document.addEventListener(
     'click',
     (event) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!link || link.target !== '_blank' || !/^https?:/i.test(link.href)) return;
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      if (!(link instanceof HTMLAnchorElement) || link.target !== '_blank' || !/^https?:/i.test(link.href)) return;
       event.preventDefault();
       openOutside(link.href);
     },
