@@ -20,13 +20,18 @@ function showUnderStatusBar(): void {
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
 }
 
-/** A web page the app links to (a document of the consent, a help text's link) opens in the system's browser. */
-function openWebLinksOutside(): void {
+/**
+ * A link of a screen to the outside goes through the system: a web page the app links to (a document of the
+ * consent) opens in the system's browser, a phone number in the dialler.
+ */
+function openLinksOutside(): void {
   document.addEventListener(
     'click',
     (event) => {
       const link = (event.target as Element | null)?.closest?.('a[href]');
-      if (!(link instanceof HTMLAnchorElement) || link.target !== '_blank' || !/^https?:/i.test(link.href)) return;
+      if (!(link instanceof HTMLAnchorElement)) return;
+      const web = /^https?:/i.test(link.href);
+      if (web ? link.target !== '_blank' : !/^(tel|mailto|sms):/i.test(link.href)) return;
       event.preventDefault();
       openOutside(link.href);
     },
@@ -50,7 +55,7 @@ export async function createNativePlatform(settings: WebConfig): Promise<WebPlat
   if (started) history.replaceState(history.state, '', `#${started}`);
   const updates = createLiveUpdates();
   showUnderStatusBar();
-  openWebLinksOutside();
+  openLinksOutside();
   const platform = createWebPlatform(settings, ({ dialogs, openOverlay, stack }) => ({
     storage,
     http: createNativeHttp(updates),

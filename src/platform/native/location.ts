@@ -28,8 +28,7 @@ export function createNativeLocation(settings: WebConfig, openOverlay: OpenOverl
   return {
     ...web,
     async getPosition() {
-      const simulated = settings.simulatedPosition;
-      if (simulated) return { latitude: simulated.latitude, longitude: simulated.longitude };
+      // a phone always has a position of its own: the setting for browsers without one does not apply
       try {
         if (!(await allowed())) return null;
         const { coords } = await Geolocation.getCurrentPosition({
