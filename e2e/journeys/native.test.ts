@@ -39,8 +39,9 @@ const CONSENTED = { 'parvento.consentVersion': '"1"' };
 
 journey('the native start: the consent first, the position through Geolocation, the back key quits', async (d) => {
   await d.open('/', { storage: nativeStorage({}) });
-  expect(await d.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform()))
-    .toBe(ANDROID ? 'android' : 'ios');
+  expect(
+    await d.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform()),
+  ).toBe(ANDROID ? 'android' : 'ios');
   if (ANDROID) {
     // before the consent nothing that collects data has started: no position, no picture, no request
     await d.waitForText('服务协议和隐私政策');
@@ -53,7 +54,10 @@ journey('the native start: the consent first, the position through Geolocation, 
     await d.waitFor('the browser', async () => (await callsTo(d, 'Browser', 'open')).length === 1);
     expect(String((await callsTo(d, 'Browser', 'open'))[0].options.url)).toMatch(/\/docs\/service-agreement\.html$/);
     await d.tap({ role: 'button', name: '同意并接受' });
-    await d.waitFor('the consent kept in Preferences', async () => (await kept(d)).prefs['parvento.consentVersion'] === '"1"');
+    await d.waitFor(
+      'the consent kept in Preferences',
+      async () => (await kept(d)).prefs['parvento.consentVersion'] === '"1"',
+    );
   }
   await d.waitForText(POSITION_QUESTION);
   await d.tap({ role: 'button', name: '确定', within: '.van-dialog' });
@@ -112,7 +116,12 @@ journey('signed in natively: the token in Preferences, the back key, a phone num
   await d.waitForScreen('/pages/index/index');
   await d.text({ role: 'button', name: '去支付' });
 
-  // the back key goes back a screen, not out of the app
+  // the back key goes back a screen, not out of the app (the stay's button is brought out from under the menu)
+  await d.evaluate(() =>
+    [...document.querySelectorAll('button')]
+      .find((b) => b.textContent?.trim() === '去支付')
+      ?.scrollIntoView({ block: 'center' }),
+  );
   await d.tap({ role: 'button', name: '去支付' });
   await d.waitForScreen('/pages/index/payStopCar');
   // the service's phone number through the system's dialler
@@ -129,14 +138,14 @@ journey('signed in natively: the token in Preferences, the back key, a phone num
     storage: nativeStorage({ ...(await kept(d)).prefs }),
   });
   await d.waitForScreen('/pages/index/parkingSpace');
+  // the group takes several, which only the library hands back at once: the app asks which first
   await d.tap({ role: 'button', name: '添加车位拍照' });
-  const asked = async () => (await callsTo(d, 'Camera', 'getPhoto')).length + (await callsTo(d, 'Camera', 'pickImages')).length;
-  if ((await d.count({ css: '.van-dialog' })) > 0 || (await asked()) === 0) {
-    // a group that takes several: the app asks camera or library first
-    await d.waitFor('the camera or the library', async () => (await asked()) > 0 || (await d.count({ css: '.van-dialog' })) > 0);
-    if ((await asked()) === 0) await d.tap({ role: 'button', name: '拍照', within: '.van-dialog' });
-  }
-  await d.waitFor('the camera', async () => (await asked()) === 1);
-  await d.waitFor('the photo in its group', async () => (await d.count({ role: 'button', name: '查看车位拍照第1张' })) === 1);
+  await d.tap({ role: 'button', name: '从相册选择', within: '.van-dialog' });
+  await d.waitFor('the library', async () => (await callsTo(d, 'Camera', 'pickImages')).length === 1);
+  expect(await callsTo(d, 'Camera', 'getPhoto')).toEqual([]);
+  await d.waitFor(
+    'the photo in its group',
+    async () => (await d.count({ role: 'button', name: '查看车位拍照第1张' })) === 1,
+  );
   await d.screenshot(ANDROID ? 'native-android-photo' : 'native-ios-photo');
 });

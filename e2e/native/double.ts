@@ -162,7 +162,12 @@ const PLUGINS: Record<string, Record<string, (o: Data) => Answer>> = {
   Camera: {
     checkPermissions: () => ({ camera: 'granted', photos: 'granted' }),
     requestPermissions: () => ({ camera: 'granted', photos: 'granted' }),
-    getPhoto: () => ({ webPath: PHOTO, path: '/data/user/0/com.parvento.app/cache/photo.png', format: 'png', saved: false }),
+    getPhoto: () => ({
+      webPath: PHOTO,
+      path: '/data/user/0/com.parvento.app/cache/photo.png',
+      format: 'png',
+      saved: false,
+    }),
     pickImages: (o) => ({
       photos: Array.from({ length: Math.min(2, Number(o.limit) || 1) }, () => ({ webPath: PHOTO, format: 'png' })),
     }),
@@ -184,8 +189,16 @@ const PLUGINS: Record<string, Record<string, (o: Data) => Answer>> = {
   },
   SplashScreen: { show: () => undefined, hide: () => undefined },
   CapacitorUpdater: {
-    notifyAppReady: () => ({ bundle: { id: 'builtin', version: '1.0.100', downloaded: '', checksum: '', status: 'success' } }),
-    download: (o) => ({ id: 'b1', version: String(o.version), downloaded: new Date().toISOString(), checksum: '', status: 'pending' }),
+    notifyAppReady: () => ({
+      bundle: { id: 'builtin', version: '1.0.100', downloaded: '', checksum: '', status: 'success' },
+    }),
+    download: (o) => ({
+      id: 'b1',
+      version: String(o.version),
+      downloaded: new Date().toISOString(),
+      checksum: '',
+      status: 'pending',
+    }),
     next: (o) => ({ id: String(o.id), version: '', downloaded: '', checksum: '', status: 'pending' }),
     set: () => undefined,
     reload: () => {
@@ -238,7 +251,10 @@ function receive(message: Message): void {
   }
   const method = PLUGINS[pluginId]?.[methodName];
   if (!method) {
-    reply({ success: false, error: { message: `"${pluginId}.${methodName}()" is not implemented`, code: 'UNIMPLEMENTED' } });
+    reply({
+      success: false,
+      error: { message: `"${pluginId}.${methodName}()" is not implemented`, code: 'UNIMPLEMENTED' },
+    });
     return;
   }
   Promise.resolve()

@@ -2,7 +2,7 @@
 // platform package the shell is built with) and the stand-in for the native side (./double.ts) go first into the
 // page's head, before any of the app's scripts, as the shell's WebView injects them. Done on the sandbox's own copy
 // of the build (`ownBuild`).
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
@@ -38,5 +38,8 @@ export function makeNativeShell(build: string, platform: NativePlatform): void {
   const html = readFileSync(page, 'utf8');
   if (html.includes('native/native-bridge.js')) return;
   const scripts = `<script src="native/double-${platform}.js"></script><script src="native/native-bridge.js"></script>`;
-  writeFileSync(page, html.replace(/<head>/i, (head) => `${head}${scripts}`));
+  writeFileSync(
+    page,
+    html.replace(/<head>/i, (head) => `${head}${scripts}`),
+  );
 }
