@@ -1,7 +1,13 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The native shell around the built web app (dist/). `npm run native:sync` builds it and copies it into android/
 // and ios/. A deployment sets its own app id here (and in the two projects, which `npx cap add` made from it).
+// On a fresh clone there is no build yet: the CLI would stop at the missing webDir, so it is built first (as
+// `npm start` does).
+if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' });
+
 const config: CapacitorConfig = {
   appId: 'com.parvento.app',
   appName: 'Parvento',
