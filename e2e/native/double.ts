@@ -5,6 +5,8 @@
 // request (`window.__native.fire`). Built into one script by ./shell.ts and loaded first in the page's head, as
 // Capacitor injects its own.
 
+export {};
+
 type Platform = 'android' | 'ios';
 type Data = Record<string, unknown>;
 
