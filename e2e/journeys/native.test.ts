@@ -149,3 +149,54 @@ journey('signed in natively: the token in Preferences, the back key, a phone num
   );
   await d.screenshot(ANDROID ? 'native-android-photo' : 'native-ios-photo');
 });
+
+/** The sandbox offers a newer version at the next update check (or none, with `null`). */
+async function offerUpdate(d: Driver, offer: Record<string, unknown> | null): Promise<void> {
+  const res = await fetch(`${d.baseURL}/__sandbox/update`, {
+    method: offer ? 'POST' : 'DELETE',
+    headers: offer ? { 'Content-Type': 'application/json' } : {},
+    body: offer ? JSON.stringify(offer) : undefined,
+  });
+  expect(res.ok).toBe(true);
+}
+
+const foreground = (d: Driver) => fire(d, "__native.fire('App', 'appStateChange', { isActive: true })");
+
+journey('a link opens its screen; each foreground checks again, an update installs or is led to', async (d) => {
+  await d.open('/', { storage: nativeStorage({ ...CONSENTED, isShowLocationTip: '"1"' }) });
+  await d.waitForScreen(MAP);
+  await d.waitForText('余位');
+
+  // a link of the app's scheme, opened while it runs, opens its screen on top; the back key comes back
+  expect(await fire(d, "__native.fire('App', 'appUrlOpen', { url: 'parvento://pages/index/help?' })")).toBe(1);
+  await d.waitForScreen('/pages/index/help');
+  await fire(d, "__native.fire('App', 'backButton', { canGoBack: true })");
+  await d.waitForScreen(MAP);
+  expect(await callsTo(d, 'App', 'exitApp')).toEqual([]);
+
+  // back in front: the network is checked again, and the offered installer is led to through the system's browser
+  const checks = (await callsTo(d, 'Network', 'getStatus')).length;
+  await offerUpdate(d, { version: '1.0.101', versionCode: 122, apkLink: 'https://downloads.parvento.example/p.apk' });
+  await foreground(d);
+  await d.waitForText('有新版本(1.0.101 122),是否立即更新？');
+  expect((await callsTo(d, 'Network', 'getStatus')).length).toBe(checks + 1);
+  await d.tap({ role: 'button', name: '确定', within: '.van-dialog' });
+  await d.waitFor('the installer or the store', async () => (await callsTo(d, 'Browser', 'open')).length === 1);
+  if (ANDROID)
+    expect((await callsTo(d, 'Browser', 'open'))[0].options.url).toBe('https://downloads.parvento.example/p.apk');
+
+  // an update package: the live-update plugin downloads it and queues it, and the app restarts on it
+  const wgt = `${d.baseURL}/__sandbox/app-download`;
+  await offerUpdate(d, { version: '1.0.101', versionCode: 122, apkLink: '', wgtLink: wgt });
+  await foreground(d);
+  const restarts = () => kept(d).then((k) => (k as unknown as { restarts: number }).restarts);
+  await d.waitFor('the restart', async () => (await restarts()) === 1);
+  const updates = (await kept(d)) as unknown as { updates: NativeCall[] };
+  expect(updates.updates.map((c) => c.methodName).filter((m) => m !== 'current' && m !== 'notifyAppReady')).toEqual([
+    'download',
+    'next',
+    'reload',
+  ]);
+  expect(updates.updates.find((c) => c.methodName === 'download')?.options.url).toBe(wgt);
+  await offerUpdate(d, null);
+});

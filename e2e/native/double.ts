@@ -30,6 +30,9 @@ interface Kept {
   locationState: 'prompt' | 'granted' | 'denied';
   connected: boolean;
   launchUrl?: string;
+  /** The live-update plugin's calls, which end in a restart of the page (so they outlive it), and the restarts. */
+  updates: Call[];
+  restarts: number;
 }
 
 const KEPT_KEY = '__nativeDouble';
@@ -39,7 +42,14 @@ const platform: Platform = (document.currentScript as HTMLScriptElement | null)?
 const origin = window.location.origin;
 
 function readKept(): Kept {
-  const base: Kept = { prefs: {}, location: 'granted', locationState: 'prompt', connected: true };
+  const base: Kept = {
+    prefs: {},
+    location: 'granted',
+    locationState: 'prompt',
+    connected: true,
+    updates: [],
+    restarts: 0,
+  };
   try {
     return { ...base, ...JSON.parse(localStorage.getItem(KEPT_KEY) ?? '{}') };
   } catch {
@@ -203,8 +213,15 @@ const PLUGINS: Record<string, Record<string, (o: Data) => Answer>> = {
     }),
     next: (o) => ({ id: String(o.id), version: '', downloaded: '', checksum: '', status: 'pending' }),
     set: () => undefined,
+    current: () => ({
+      bundle: { id: 'builtin', version: '1.0.100', downloaded: '', checksum: '', status: 'success' },
+      native: '1.0.100',
+    }),
+    // the restart is recorded, not made: the package it would start is this same build, which would find the same
+    // offer again
     reload: () => {
-      window.location.reload();
+      kept.restarts++;
+      keep();
       return undefined;
     },
   },
@@ -234,6 +251,10 @@ function receive(message: Message): void {
   const options = message.options ?? {};
   if (pluginId === 'Console' || message.type === 'js.error') return;
   calls.push({ pluginId, methodName, options });
+  if (pluginId === 'CapacitorUpdater') {
+    kept.updates.push({ pluginId, methodName, options });
+    keep();
+  }
   const reply = (answer: { success: true; data?: Data } | { success: false; error: Data }) =>
     callbackId !== '-1' && send({ callbackId, pluginId, methodName, ...answer });
   if (methodName === 'addListener') {

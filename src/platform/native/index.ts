@@ -14,6 +14,9 @@ import { createNativeSystem } from './system';
 import { createLiveUpdates } from './updates';
 import { createNativeWechat } from './wechat';
 
+declare const __APP_VERSION_NAME__: string;
+declare const __APP_VERSION_CODE__: number;
+
 /** The page draws under the status bar, whose text is dark on the header's blue (Android; iOS does so already). */
 function showUnderStatusBar(): void {
   void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
@@ -45,15 +48,20 @@ function openLinksOutside(): void {
  * link that started the app puts its screen in the address, where the start finds it.
  */
 export async function createNativePlatform(settings: WebConfig): Promise<WebPlatform> {
-  const [storage, info, launch] = await Promise.all([
+  const updates = createLiveUpdates();
+  const [storage, info, launch, onPackage] = await Promise.all([
     createNativeStorage(),
     App.getInfo(),
     App.getLaunchUrl().catch(() => undefined),
+    updates.onPackage(),
   ]);
-  const identity: AppIdentity = { name: info.name || 'Parvento', versionName: info.version, versionCode: info.build };
+  // The installed version is the shell's; once an update package runs, it is that package's own (else the update
+  // check would offer the package it runs on again, at every show).
+  const identity: AppIdentity = onPackage
+    ? { name: 'Parvento', versionName: __APP_VERSION_NAME__, versionCode: String(__APP_VERSION_CODE__) }
+    : { name: info.name || 'Parvento', versionName: info.version, versionCode: info.build };
   const started = screenOfLink(launch?.url);
   if (started) history.replaceState(history.state, '', `#${started}`);
-  const updates = createLiveUpdates();
   showUnderStatusBar();
   openLinksOutside();
   const platform = createWebPlatform(settings, ({ dialogs, openOverlay, stack }) => ({

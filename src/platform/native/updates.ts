@@ -11,6 +11,12 @@ const BUNDLE = 'bundle:';
  */
 export function createLiveUpdates() {
   return {
+    /** Whether the app runs on a downloaded package rather than on the code it was installed with. */
+    onPackage: () =>
+      CapacitorUpdater.current().then(
+        ({ bundle }) => bundle.id !== 'builtin',
+        () => false,
+      ),
     /** The bundle is good: the plugin keeps it instead of rolling back to the one before at the next start. */
     ready: () => CapacitorUpdater.notifyAppReady().catch((err) => console.info('live update', err)),
     async download(url: string): Promise<DownloadResult> {
