@@ -200,3 +200,67 @@ journey('a link opens its screen; each foreground checks again, an update instal
   expect(updates.updates.find((c) => c.methodName === 'download')?.options.url).toBe(wgt);
   await offerUpdate(d, null);
 });
+
+journey(
+  'a space registered natively: its photos from the Camera plugin go up as multipart through the system',
+  async (d) => {
+    // signed in from the sign-in screen, which the form's first call opens
+    await d.open('/pages/index/parkingSpace', { storage: nativeStorage({ ...CONSENTED, isShowLocationTip: '"1"' }) });
+    await d.waitForScreen('/pages/index/empower');
+    await d.fill({ placeholder: '请输入手机号码' }, PHONE);
+    await d.tap({ role: 'button', name: '获取验证码' });
+    await d.waitFor('the code countdown', async () => d.disabled({ role: 'button', name: /^\d+s$/ }));
+    await d.fill({ placeholder: '请输入验证码' }, await smsCode(d, PHONE));
+    await d.tap({ css: '.van-checkbox' });
+    await d.tap({ role: 'button', name: '立即登录' });
+    await d.waitForScreen('/pages/index/parkingSpace');
+
+    await d.tap({ role: 'button', name: /车位地址/ });
+    await d.tap({ placeholder: '请输入搜索关键词' });
+    await d.fill({ placeholder: '请输入搜索关键词' }, '东单');
+    await d.tap({ text: '东单体育中心停车场' });
+    await d.fill({ placeholder: '请输入车位号' }, '地下二层0816');
+    await d.tap({ role: 'button', name: /绑定车辆/ });
+    await d.tap({ text: '京A12345', within: '.search-select' });
+    await d.fill({ placeholder: '请输入联系方式' }, PHONE);
+    await d.fill({ placeholder: '请输入联系人' }, '张先生');
+    await d.fill({ placeholder: '请输入联系人地址' }, '北京市东城区东单大华路2号');
+    for (const label of ['停车场拍照', '车位拍照', '物业证明拍照', '车位产权证拍照']) {
+      const before =
+        (await callsTo(d, 'Camera', 'getPhoto')).length + (await callsTo(d, 'Camera', 'pickImages')).length;
+      const asked = async () =>
+        (await callsTo(d, 'Camera', 'getPhoto')).length + (await callsTo(d, 'Camera', 'pickImages')).length > before;
+      await d.tap({ role: 'button', name: `添加${label}` });
+      // a group that takes several asks camera or library first
+      await d.waitFor('the camera', async () => (await asked()) || (await d.count({ css: '.van-dialog' })) > 0);
+      if (!(await asked())) await d.tap({ role: 'button', name: '拍照', within: '.van-dialog' });
+      await d.waitFor(
+        `a photo in ${label}`,
+        async () => (await d.count({ role: 'button', name: `查看${label}第1张` })) === 1,
+      );
+    }
+    await d.tap({ role: 'button', name: '同意《共享车位使用协议》' });
+    await d.waitForScreen('/pages/index/parkingSpaceAgreement');
+    await d.tap({ role: 'button', name: '确认' });
+    await d.waitForScreen('/pages/index/parkingSpace');
+    await d.waitFor('the agreement ticked', async () => (await d.count({ css: '.agreement-check .box.on' })) === 1);
+    // (a tap at once where "确认" was would be the second of a double tap to the app, and dropped)
+    await d.screenshot(ANDROID ? 'native-android-space-filled' : 'native-ios-space-filled');
+    await d.tap({ role: 'button', name: '提交申请' });
+    await d.waitForText('提交成功！');
+
+    // one multipart request per photo, made by the system's HTTP: the file as base64 with its type, and the token
+    const uploads = (await callsTo(d, 'CapacitorHttp', 'request')).filter((c) => c.options.dataType === 'formData');
+    expect(uploads.length).toBe(4);
+    const token = JSON.parse((await kept(d)).prefs.token);
+    for (const upload of uploads) {
+      const entries = upload.options.data as { key: string; type: string; contentType?: string; value: string }[];
+      const file = entries.find((e) => e.type === 'base64File');
+      expect(file?.contentType).toBe('image/png');
+      expect(atob(file?.value ?? '').slice(1, 4)).toBe('PNG');
+      expect(JSON.stringify(upload.options.headers)).toContain(token);
+    }
+    await d.waitForScreen('/pages/index/parkingSpaceList');
+    await d.waitForText('地下二层0816');
+  },
+);
