@@ -193,8 +193,13 @@ export class MemoryWechat implements WechatPlatform {
   /** The phone-number authorisation is there; false plays a web page. */
   phoneAvailable = true;
   readonly orders: WechatPayOrder[] = [];
+  /** What the platform says when WeChat Pay is not there; none plays a browser. */
+  unavailableText: string | undefined = undefined;
   canPay() {
     return this.payAvailable;
+  }
+  payUnavailableText() {
+    return this.unavailableText ?? '';
   }
   canGetPhoneNumber() {
     return this.phoneAvailable;
