@@ -2,22 +2,15 @@
 export const LINK_SCHEME = 'parvento';
 
 /**
- * The screen a link into the app names ("/pages/index/…?…"), or nothing. The app's scheme names it in its path; a
- * web address of the app (an app link) names it in its hash, as the H5 app's own addresses do.
+ * The screen a link into the app names ("/pages/index/…?…", its query as it stands), or nothing. The app's scheme
+ * names it in its path; a web address of the app (an app link) names it in its hash, as the H5 app's own addresses
+ * do.
  */
 export function screenOfLink(url: string | undefined): string | undefined {
   if (!url) return undefined;
-  let at: URL;
-  try {
-    at = new URL(url);
-  } catch {
-    return undefined;
-  }
-  const path =
-    at.protocol === `${LINK_SCHEME}:`
-      ? `/${at.host}${at.pathname}${at.search}`.replace(/^\/+/, '/')
-      : /^https?:$/.test(at.protocol)
-        ? at.hash.replace(/^#/, '')
-        : '';
+  const scheme = `${LINK_SCHEME}:`;
+  let path = '';
+  if (url.slice(0, scheme.length).toLowerCase() === scheme) path = `/${url.slice(scheme.length).replace(/^\/+/, '')}`;
+  else if (/^https?:\/\//i.test(url)) path = url.includes('#') ? url.slice(url.indexOf('#') + 1) : '';
   return /^\/pages\/index\/[A-Za-z]+(\?|$)/.test(path) ? path : undefined;
 }
