@@ -32,6 +32,11 @@ export interface WechatPlatform {
   pay(order: WechatPayOrder): Promise<void>;
   /** Whether WeChat Pay can work where the app runs (a browser outside WeChat has none). */
   canPay(): boolean;
+  /**
+   * What the user is told when WeChat Pay cannot work here, where that is not "open the page in WeChat" (an app
+   * build without WeChat); absent: that.
+   */
+  payUnavailableText?(): string;
   /** Whether WeChat hands the user's phone number to the app (a web page never gets it). */
   canGetPhoneNumber(): boolean;
   /**

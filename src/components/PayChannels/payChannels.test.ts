@@ -168,6 +168,12 @@ describe('the payment control', () => {
       expect(c.state.payType).toBe(2);
     });
 
+    it('an app build without WeChat says so instead of sending the user to WeChat', () => {
+      app.platform.wechat.unavailableText = '当前版本暂不支持微信支付，请选择其他支付方式';
+      control().choosePayType(1);
+      expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(['当前版本暂不支持微信支付，请选择其他支付方式']);
+    });
+
     it('a WeChat position chosen anyway (a text position from the picker) sends nothing', async () => {
       const c = control();
       c.state.payType = '1' as unknown as number;

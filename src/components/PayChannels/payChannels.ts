@@ -139,6 +139,9 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
   const { storage, ui } = platform;
   /** A position that pays through WeChat works only where WeChat Pay is (not in a browser outside WeChat). */
   const works = (i: number) => !setup.items[i]?.wechat || platform.wechat.canPay();
+  /** Why WeChat Pay is not offered here, as the platform puts it. */
+  const noWechat = () =>
+    ({ title: platform.wechat.payUnavailableText?.() || NEEDS_WECHAT, icon: 'none', duration: 2000 }) as const;
   // Where the first choice cannot pay here, the screen starts on the first one that can.
   const start = works(setup.payType) ? setup.payType : setup.items.findIndex((_, i) => works(i));
   const state = reactive({
@@ -183,7 +186,7 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     const payType = channel();
     if (payType === undefined) return null;
     if (!works(Number(state.payType))) {
-      ui.toast({ title: NEEDS_WECHAT, icon: 'none', duration: 2000 });
+      ui.toast(noWechat());
       return null;
     }
     let bankCardNo = '';
@@ -302,7 +305,7 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
       const n = Number(index);
       if (!Number.isInteger(n) || n < 0 || n >= setup.items.length) return;
       // no dead channel: where WeChat Pay is not, choosing it says where it works and keeps the choice there was
-      if (!works(n)) ui.toast({ title: NEEDS_WECHAT, icon: 'none', duration: 2000 });
+      if (!works(n)) ui.toast(noWechat());
       else state.payType = n;
     },
     chooseCard(index: number | string): void {

@@ -198,8 +198,13 @@ export class MemoryWechat implements WechatPlatform {
   hasSignInCode() {
     return this.signInCode;
   }
+  /** What the platform says when WeChat Pay is not there; none plays a browser. */
+  unavailableText: string | undefined = undefined;
   canPay() {
     return this.payAvailable;
+  }
+  payUnavailableText() {
+    return this.unavailableText ?? '';
   }
   canGetPhoneNumber() {
     return this.phoneAvailable;

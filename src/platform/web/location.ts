@@ -27,6 +27,8 @@ export function createWebLocation(
   openOverlay?: OpenOverlay,
   /** The first ask takes the fix the page asked for ahead. */
   takePosition: HandOver['takePosition'] = () => undefined,
+  /** Opens the route link outside the app (a new browser tab by default). */
+  openLink: (url: string) => void = (link) => window.open(link, '_blank', 'noopener,noreferrer'),
 ): LocationPlatform {
   let openView: { app: App | null; host: HTMLElement; release?: () => void } | null = null;
 
@@ -77,7 +79,7 @@ export function createWebLocation(
             ...options,
             link: navigationLink(options, settings.map.dataCrs),
             onClose: closeView,
-            onNavigate: (link: string) => window.open(link, '_blank', 'noopener,noreferrer'),
+            onNavigate: openLink,
           });
           pending.app = app;
           app.mount(host);
