@@ -2,6 +2,7 @@
 // take money off a parking fee.
 
 import type { Coupon } from '../../shared/records';
+import { couponFits, PARKING_COUPON } from '../../shared/rules';
 import type { Ctx } from '../context';
 import { refuse } from './envelope';
 import { yuanNumber } from './money';
@@ -48,7 +49,7 @@ export function usableCoupon(ctx: Ctx, userId: number, heldId: number, priceFen:
   const now = ctx.now();
   if (c.status !== 0) refuse('该优惠券已使用');
   if (c.end_at < now || (c.start_at !== null && c.start_at > now)) refuse('该优惠券不在有效期内');
-  if (c.type !== 1) refuse('该优惠券不能用于停车缴费');
-  if (priceFen < c.use_min_price_fen) refuse(`未满${yuanNumber(c.use_min_price_fen)}元，不能使用该优惠券`);
+  if (c.type !== PARKING_COUPON) refuse('该优惠券不能用于停车缴费');
+  if (!couponFits(priceFen, c.use_min_price_fen)) refuse(`未满${yuanNumber(c.use_min_price_fen)}元，不能使用该优惠券`);
   return c;
 }

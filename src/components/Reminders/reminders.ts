@@ -3,6 +3,15 @@
 // China time (UTC+8, no daylight saving), and so are "today" and the days left,
 // whatever zone the phone is set to.
 import { computed, reactive } from 'vue';
+import {
+  clockText,
+  dayNumber,
+  dayText,
+  instantOf,
+  readWallTime,
+  type WallTime,
+  wallOf,
+} from '../../../shared/chinaTime';
 import type { AppContext } from '../../app/context';
 import { load, oneAtATime } from '../../app/screen';
 import type { HireOrder, MonthlyCardOrder } from '../../utils/records';
@@ -11,60 +20,12 @@ import type { CalendarEvent } from './calendar';
 
 const MINUTE = 60000;
 const DAY = 24 * 60 * MINUTE;
-const CHINA_OFFSET = 8 * 60 * MINUTE;
 
 /** Cards are reminded of from this many days before their last day. */
 export const CARD_DAYS_AHEAD = 7;
 
-/** A wall-clock time in China. */
-export interface WallTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * Reads a backend time text, "2027-01-05" or "2027-01-05 18:00(:00)" ("/" also
- * does); null for anything else. Split into its numbers: older iPhones cannot
- * read such texts with `new Date()`.
- */
-export function readTime(value: unknown): WallTime | null {
-  if (typeof value !== 'string') return null;
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::\d{2})?)?$/.exec(value.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0'].map(Number);
-  const t: WallTime = { year, month, day, hour, minute };
-  const back = wallOf(instantOf(t));
-  if (back.year !== year || back.month !== month || back.day !== day || hour > 23) return null;
-  return t;
-}
-
-/** The instant of a China wall-clock time. */
-export function instantOf(t: WallTime): number {
-  return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute) - CHINA_OFFSET;
-}
-
-/** The China wall-clock time of an instant. */
-export function wallOf(ms: number): WallTime {
-  const d = new Date(ms + CHINA_OFFSET);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-  };
-}
-
-/** Days since the epoch of a China date. */
-const dayNumber = (t: WallTime) => Math.floor(Date.UTC(t.year, t.month - 1, t.day) / DAY);
-
-export const dayText = (t: WallTime) => `${t.year}-${pad(t.month)}-${pad(t.day)}`;
-export const clockText = (t: WallTime) => `${pad(t.hour)}:${pad(t.minute)}`;
+/** Reads a backend time text, "2027-01-05" or "2027-01-05 18:00(:00)" ("/" also does); null for anything else. */
+const readTime = (value: unknown) => readWallTime(value, { dateOnly: true, loose: true });
 
 /** Whole days from today (China) to a card's last day; null when the order has no readable last day. */
 export function cardDaysLeft(order: MonthlyCardOrder, now: number): number | null {
