@@ -4,19 +4,19 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx, UserRow } from '../context';
-import { sha256 } from '../lib/auth';
-import { addBill } from '../lib/bills';
-import { platesOf } from '../lib/cars';
-import { ok, refuse } from '../lib/envelope';
-import { type Fields, id, numText, text } from '../lib/fields';
-import { parseYuan } from '../lib/money';
-import { completePayOrder, failPayOrder, type PayOrderRow } from '../lib/orders';
-import { isLoopback, originOf } from '../lib/origin';
-import { isVehicleNumber } from '../lib/rules';
-import { sweep } from '../lib/spaces';
-import { CONTRACT, HIRE, PAY_ORDER, SPACE } from '../lib/status';
-import { fee } from '../lib/tariff';
-import { day } from '../lib/time';
+import { CONTRACT, HIRE, PAY_ORDER, SPACE } from '../db/status';
+import { sha256 } from '../lib/access/auth';
+import { parseYuan } from '../lib/base/money';
+import { isVehicleNumber } from '../lib/base/rules';
+import { day } from '../lib/base/time';
+import { ok, refuse } from '../lib/http/envelope';
+import { type Fields, id, numText, text } from '../lib/http/fields';
+import { isLoopback, originOf } from '../lib/http/origin';
+import { addBill } from '../lib/money/bills';
+import { completePayOrder, failPayOrder, type PayOrderRow } from '../lib/money/orders';
+import { platesOf } from '../lib/parking/cars';
+import { sweep } from '../lib/parking/spaces';
+import { fee } from '../lib/parking/tariff';
 
 function input(req: FastifyRequest): Fields {
   const q = (req.query ?? {}) as Fields;

@@ -5,13 +5,13 @@
 // controls on and only to callers on this machine.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { ok, refuse } from '../lib/envelope';
-import type { Fields } from '../lib/fields';
-import { text } from '../lib/fields';
-import { yuan } from '../lib/money';
-import { completePayOrder, type PayOrderRow } from '../lib/orders';
-import { isLoopback, originOf } from '../lib/origin';
-import { isSignedByUs, tradeNoOfPackage } from '../lib/wechat';
+import { yuan } from '../lib/base/money';
+import { ok, refuse } from '../lib/http/envelope';
+import type { Fields } from '../lib/http/fields';
+import { text } from '../lib/http/fields';
+import { isLoopback, originOf } from '../lib/http/origin';
+import { completePayOrder, type PayOrderRow } from '../lib/money/orders';
+import { isSignedByUs, tradeNoOfPackage } from '../lib/money/wechat';
 
 /** A code serves once and for five minutes, an access token for two hours: WeChat's own terms. */
 const CODE_TTL_MS = 5 * 60000;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MIGRATIONS, openDb } from '../db';
+import { MIGRATIONS, openDb } from '../db/open';
 import { seed } from '../seed';
 
 const dirs: string[] = [];

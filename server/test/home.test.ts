@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { packageVersion } from '../lib/version';
+import { packageVersion } from '../lib/base/version';
 import { DEMO, type Harness, harness } from './helpers';
 
 let h: Harness;

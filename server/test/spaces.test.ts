@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFor } from '../app';
-import { dateTime } from '../lib/time';
+import { dateTime } from '../lib/base/time';
 import { DEMO, type Harness, harness, multipartBody, OWNER, PLAIN, PNG } from './helpers';
 
 let h: Harness;

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO, type Harness, harness } from './helpers';
 
+/** The signature with its first character changed, so it is always another signature (one in 16 starts with "0"). */
+const otherFirstCharacter = (sign: string) => (sign[0] === '0' ? '1' : '0') + sign.slice(1);
+
 let h: Harness;
 afterEach(async () => h?.app.close());
 
@@ -110,7 +113,7 @@ describe('the sandbox as WeChat Pay: a web-page order', () => {
     expect(sheet.data.amount).toBe(pay.data.payPrice);
 
     expect(
-      await h.post('/__sandbox/wechat/pay/confirm', { ...info, paySign: info.paySign.replace(/^./, '0') }),
+      await h.post('/__sandbox/wechat/pay/confirm', { ...info, paySign: otherFirstCharacter(info.paySign) }),
     ).toMatchObject({ msg: '支付验证签名失败' });
     expect(await h.post('/__sandbox/wechat/pay/confirm', { ...info, timeStamp: '1' })).toMatchObject({
       msg: '支付验证签名失败',

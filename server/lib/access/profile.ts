@@ -1,8 +1,8 @@
 // The signed-in user's record as the app stores it.
 import crypto from 'node:crypto';
-import type { UserProfile } from '../../shared/records';
-import type { Ctx, UserRow } from '../context';
-import { yuan } from './money';
+import type { UserProfile } from '../../../shared/records';
+import type { Ctx, UserRow } from '../../context';
+import { yuan } from '../base/money';
 
 /** A member id at the payment platform that no user holds yet. */
 export function newMemberId(ctx: Ctx): string {

@@ -1,8 +1,8 @@
 // Bank cards at the payment platform. Card numbers are kept only masked (for
 // showing) and hashed (for matching).
-import type { Ctx } from '../context';
-import { sha256 } from './auth';
-import { refuse } from './envelope';
+import type { Ctx } from '../../context';
+import { sha256 } from '../access/auth';
+import { refuse } from '../http/envelope';
 
 export interface CardRow {
   id: number;

@@ -1,8 +1,8 @@
 // Parking stays as the app reads them.
 
-import type { ParkingRecord } from '../../shared/records';
-import { yuan } from './money';
-import { dateTime, duration } from './time';
+import type { ParkingRecord } from '../../../shared/records';
+import { yuan } from '../base/money';
+import { dateTime, duration } from '../base/time';
 
 export interface RecordRow {
   id: number;

@@ -1,12 +1,12 @@
 // Coupons: the offers, the ones a driver holds, and the check that one may
 // take money off a parking fee.
 
-import type { Coupon } from '../../shared/records';
-import { couponFits, PARKING_COUPON } from '../../shared/rules';
-import type { Ctx } from '../context';
-import { refuse } from './envelope';
-import { yuanNumber } from './money';
-import { day } from './time';
+import type { Coupon } from '../../../shared/records';
+import { couponFits, PARKING_COUPON } from '../../../shared/rules';
+import type { Ctx } from '../../context';
+import { yuanNumber } from '../base/money';
+import { day } from '../base/time';
+import { refuse } from '../http/envelope';
 
 export interface CouponRow {
   id: number;

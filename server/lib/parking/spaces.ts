@@ -1,11 +1,11 @@
 // The shared-space record and its life (the states are named in status.ts).
 
-import type { ParkingSpace } from '../../shared/records';
-import type { Ctx } from '../context';
-import { refuse } from './envelope';
-import { yuan } from './money';
-import { HIRE, SPACE } from './status';
-import { dateTime } from './time';
+import type { ParkingSpace } from '../../../shared/records';
+import type { Ctx } from '../../context';
+import { HIRE, SPACE } from '../../db/status';
+import { yuan } from '../base/money';
+import { dateTime } from '../base/time';
+import { refuse } from '../http/envelope';
 
 export interface SpaceRow {
   id: number;

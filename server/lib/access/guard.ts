@@ -1,8 +1,8 @@
 // Wrong tries counted per key (a phone's codes, a user name's password) across
 // requests, codes and restarts: after `maxWrong` of them the key locks for a
 // while. A right answer clears the count.
-import type { Ctx } from '../context';
-import { refuse } from './envelope';
+import type { Ctx } from '../../context';
+import { refuse } from '../http/envelope';
 
 export interface GuardRule {
   maxWrong: number;

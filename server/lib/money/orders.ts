@@ -2,11 +2,11 @@
 // bank-card channel completes it on the SMS code, the WeChat and Bestpay
 // channels through the sandbox (no real channel calls back here).
 import crypto from 'node:crypto';
-import type { WeixinPayInfo } from '../../shared/records';
-import type { Ctx } from '../context';
-import { refuse } from './envelope';
-import { PAY_ORDER } from './status';
-import { stamp } from './time';
+import type { WeixinPayInfo } from '../../../shared/records';
+import type { Ctx } from '../../context';
+import { PAY_ORDER } from '../../db/status';
+import { stamp } from '../base/time';
+import { refuse } from '../http/envelope';
 import { prepayIdOf } from './wechat';
 
 export interface PayOrderRow {

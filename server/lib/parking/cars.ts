@@ -1,5 +1,5 @@
 // The driver's bound plates, as other areas check them.
-import type { Ctx } from '../context';
+import type { Ctx } from '../../context';
 
 export function platesOf(ctx: Ctx, userId: number): string[] {
   return (

@@ -1,8 +1,7 @@
 // WeChat Pay's web-page payment data (the JavaScript bridge inside WeChat's
 // browser), signed with the service's pay key, and its check.
 import crypto from 'node:crypto';
-import type { Ctx } from '../context';
-import type { PayOrderRow } from './orders';
+import type { Ctx } from '../../context';
 
 export const PREPAY_PREFIX = 'prepay_id=';
 const SIGN_TYPE = 'HMAC-SHA256';
@@ -19,8 +18,13 @@ export interface WebPayInfo {
 
 const PREPAY_ID_HEAD = 'wx';
 
+/** What a WeChat order is known by: its payment order's trade number. */
+interface TradeOrder {
+  trade_no: string;
+}
+
 /** The prepay id WeChat would give the order. */
-export const prepayIdOf = (order: Pick<PayOrderRow, 'trade_no'>) => `${PREPAY_ID_HEAD}${order.trade_no}`;
+export const prepayIdOf = (order: TradeOrder) => `${PREPAY_ID_HEAD}${order.trade_no}`;
 
 /** The trade number behind a web-page payment's `package` ("prepay_id=wx…"); null for another text. */
 export function tradeNoOfPackage(pkg: string): string | null {
@@ -41,7 +45,7 @@ function sign(ctx: Ctx, fields: Omit<WebPayInfo, 'paySign'>): string {
     .toUpperCase();
 }
 
-export function webPayInfo(ctx: Ctx, order: PayOrderRow): WebPayInfo {
+export function webPayInfo(ctx: Ctx, order: TradeOrder): WebPayInfo {
   const fields = {
     appId: ctx.config.wechatAppId,
     timeStamp: String(Math.floor(ctx.now() / 1000)),

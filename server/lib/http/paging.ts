@@ -1,5 +1,5 @@
 // One page of a list query: the rows of the page and the count of all of them.
-import type { DB } from '../db';
+import type { DB } from '../../db/open';
 import { type Envelope, page } from './envelope';
 import type { Paging } from './fields';
 

@@ -2,7 +2,7 @@
 // answers is China time (`shared/chinaTime.ts`), whatever zone the machine
 // running it is set to: the app's users and their phones are in China.
 // Date-and-time texts have one form, "2027-01-05 18:00:00"; dates "2027-01-05".
-import { chinaDateTime, chinaDay, chinaTime, readChinaTime, wallOf } from '../../shared/chinaTime';
+import { chinaDateTime, chinaDay, chinaTime, readChinaTime, wallOf } from '../../../shared/chinaTime';
 
 export function dateTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return '';

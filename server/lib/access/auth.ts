@@ -1,8 +1,8 @@
 // Sign-in tokens: random, handed out once, kept only as a SHA-256 hash.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx, UserRow } from '../context';
-import { Refusal } from './envelope';
+import type { Ctx, UserRow } from '../../context';
+import { Refusal } from '../http/envelope';
 
 export const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
 

@@ -1,8 +1,8 @@
 // Distances on the map and the place names of the reverse geocoder.
 
-import type { NearbyLot } from '../../shared/records';
-import { type Fields, num } from './fields';
-import { matching, query } from './schemas';
+import type { NearbyLot } from '../../../shared/records';
+import { type Fields, num } from '../http/fields';
+import { matching, query } from '../http/schemas';
 
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;

@@ -7,9 +7,9 @@
 // per phone across its codes: after too many the phone's checks lock for a
 // while. The lock holds checks only: the owner still gets a new code.
 import crypto from 'node:crypto';
-import type { Ctx } from '../context';
+import type { Ctx } from '../../context';
+import { refuse } from '../http/envelope';
 import { sha256 } from './auth';
-import { refuse } from './envelope';
 import { checkUnlocked, clearWrong, countWrong, type GuardRule } from './guard';
 
 export type SmsPurpose = 'login' | 'pay' | 'member_phone' | 'bank_card';

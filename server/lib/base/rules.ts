@@ -7,7 +7,7 @@ export {
   isVehicleNumber,
   MOBILE_PATTERN,
   PLATE_PATTERN,
-} from '../../shared/rules';
+} from '../../../shared/rules';
 
 export function isBankCardNo(value: string): boolean {
   return /^\d{12,19}$/.test(value);

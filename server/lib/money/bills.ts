@@ -1,6 +1,6 @@
 // Balance movements, written by every area that moves money.
-import type { Ctx } from '../context';
-import { refuse } from './envelope';
+import type { Ctx } from '../../context';
+import { refuse } from '../http/envelope';
 
 export interface BillInput {
   /** "1" parking-related, "2" money in or out of the balance. */

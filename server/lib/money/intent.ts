@@ -1,7 +1,7 @@
 // One outcome per intent: the same purchase, hire or deposit asked for again
 // within a short window (a double tap, a retry, a burst of the same request)
 // is answered with the first result instead of taking the money again.
-import type { Ctx } from '../context';
+import type { Ctx } from '../../context';
 
 interface Kept {
   at: number;

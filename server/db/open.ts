@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { RELEASE_STATUSES, SPACE, SPACE_STATUSES, sqlList } from './lib/status';
+import { RELEASE_STATUSES, SPACE, SPACE_STATUSES, sqlList } from './status';
 
 export type DB = Database.Database;
 

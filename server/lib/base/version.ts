@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const PACKAGE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
+const PACKAGE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'package.json');
 
 export interface AppVersion {
   version: string;
