@@ -35,7 +35,7 @@ import { payRoutes } from './routes/pay';
 import { recordRoutes } from './routes/records';
 import { sandboxRoutes } from './routes/sandbox';
 import { siteRoutes } from './routes/site';
-import { spaceRoutes } from './routes/spaces';
+import { spaceRoutes } from './routes/spaces/index';
 import { wechatRoutes } from './routes/wechat';
 import { seed } from './seed';
 

@@ -39,7 +39,7 @@ describe('the layers of server/', () => {
 
   it('reads the imports it checks', () => {
     expect(graph.get('app.ts')).toContain('db/open.ts');
-    expect(graph.get('routes/spaces.ts')).toContain('lib/http/envelope.ts');
+    expect(graph.get('routes/spaces/index.ts')).toContain('routes/spaces/form.ts');
     expect([...graph.keys()].filter((f) => rank(f) === null)).toEqual([]);
   });
 

@@ -21,6 +21,8 @@ export interface FieldSchema {
   type: Scalar[];
   title: string;
   pattern?: string;
+  /** The most characters the field may have; a longer one is "<title>过长". */
+  maxLength?: number;
   /** The message when the field is missing or blank; "<title>不能为空" by default. */
   blank?: string;
   /** The message when it is malformed; "<title>格式有误" by default. */
@@ -28,6 +30,11 @@ export interface FieldSchema {
 }
 
 export type Messages = Pick<FieldSchema, 'blank' | 'invalid'>;
+/** A field's messages and the most characters it may have. */
+export type TextOptions = Messages & { max?: number };
+
+const withMax = (field: FieldSchema, max: number | undefined): FieldSchema =>
+  max === undefined ? field : { ...field, maxLength: max };
 
 /** A pattern over the whole value, blanks around it allowed (the handlers read fields trimmed). */
 const whole = (inner: string) => `^\\s*(?:${inner})\\s*$`;
@@ -36,8 +43,9 @@ const BLANK = '^\\s*$|';
 const orBlank = (inner: string) => `${BLANK}${whole(inner)}`;
 const source = (re: RegExp) => re.source.replace(/^\^/, '').replace(/\$$/, '');
 
-/** Scalar text. */
-export const text = (title: string, messages: Messages = {}): FieldSchema => ({ type: TEXT, title, ...messages });
+/** Scalar text, of at most `max` characters when given. */
+export const text = (title: string, { max, ...messages }: TextOptions = {}): FieldSchema =>
+  withMax({ type: TEXT, title, ...messages }, max);
 
 /** A positive whole-number id of up to 12 digits; `optional` lets it be blank. */
 export const id = (title: string, { optional = false, ...messages }: Messages & { optional?: boolean } = {}) => {
@@ -55,12 +63,8 @@ export const id = (title: string, { optional = false, ...messages }: Messages & 
  * A value of `rule` (a shared input rule, anchored as a whole: `^(?:a|b)$` for
  * alternatives), trimmed; blank passes unless the field is required.
  */
-export const matching = (title: string, rule: RegExp, messages: Messages = {}): FieldSchema => ({
-  type: CODE,
-  title,
-  pattern: orBlank(source(rule)),
-  ...messages,
-});
+export const matching = (title: string, rule: RegExp, { max, ...messages }: TextOptions = {}): FieldSchema =>
+  withMax({ type: CODE, title, pattern: orBlank(source(rule)), ...messages }, max);
 
 /** One of `values`, trimmed; blank passes unless the field is required. */
 export const oneOf = (title: string, values: readonly string[], messages: Messages = {}): FieldSchema => ({
@@ -139,6 +143,7 @@ export function validationMessage(errors: SchemaError[]): string {
   if (!e || !field?.title) return '请求格式有误';
   const blank = e.keyword === 'required' || (typeof e.data === 'string' && e.data.trim() === '');
   if (blank) return field.blank ?? `${field.title}不能为空`;
+  if (e.keyword === 'maxLength') return `${field.title}过长`;
   // A list or an object where one value is meant is malformed whatever the field's rule; true or false is
   // text that fails it.
   const shapeless = e.keyword === 'type' && typeof e.data === 'object';

@@ -67,6 +67,15 @@ export function ownSpace(ctx: Ctx, userId: number, spaceId: number): SpaceRow {
   return s;
 }
 
+/** A space as drivers may see it: released, or one they hold an order on (or their own); refused otherwise. */
+export function viewableSpace(ctx: Ctx, userId: number, spaceId: number): SpaceRow {
+  const s = ctx.db.prepare(`${SPACE_SELECT} WHERE s.id = ?`).get(spaceId) as SpaceRow | undefined;
+  const ordered =
+    s && ctx.db.prepare('SELECT 1 FROM hire_orders WHERE space_id = ? AND user_id = ?').get(s.id, userId) !== undefined;
+  if (!s || (s.status !== SPACE.RELEASED && !ordered && s.user_id !== userId)) refuse('该车位暂不可租用');
+  return s;
+}
+
 /**
  * Moves time-bound states along: hire orders whose payment window has passed
  * fail and free their space; releases whose period has ended lapse.
