@@ -1,4 +1,7 @@
 // Requests sent at once meet the same limits as requests sent one after another.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFor } from '../app';
 import { DEMO, type Env, type Harness, harness, PLAIN, SPACE_FORM } from './helpers';
@@ -112,27 +115,42 @@ describe('holding spaces for hire', () => {
   });
 });
 
+/** The purchase of the first lot's first card type for 京N8P8F8, from the balance, through `h` as it is when called. */
+async function cardPurchase(token: string) {
+  const lot = (await h.get('/api/monthlyCard/getParkingResource', { page: 1, limit: 10 }, token)).data[0];
+  const where = { resourceId: lot.resourceId, storeId: lot.storeId };
+  const [type] = (await h.get('/api/monthlyCard/getMonthlyCardType', where, token)).data;
+  const fields = { ...where, type: type.type, name: type.name, plate: '京N8P8F8', price: type.price, payType: 1 };
+  return { type, buy: () => h.get('/api/monthlyCard/pay', { ...fields, isFromThisMonth: 1 }, token) };
+}
+
 describe('money taken once per intent', () => {
+  it('answers the same purchase after a crash and a restart with the first card, within the window', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-intent-'));
+    const dbPath = path.join(dir, 'p.sqlite');
+    try {
+      h = await harness({ dbPath });
+      const demo = await h.signIn(DEMO);
+      const { type, buy } = await cardPurchase(demo);
+      const before = await balance(demo);
+      const first = await buy();
+      expect(first).toMatchObject({ status: 200, msg: '支付成功' });
+      // the first process is never closed: a second one opens the same file, as after a kill and a restart
+      const crashed = h;
+      h = await harness({ dbPath, now: () => crashed.clock.now + 9000 });
+      const again = await buy();
+      expect(again).toMatchObject({ status: 200, data: first.data });
+      expect(before - (await balance(demo))).toBeCloseTo(Number(type.price));
+      await crashed.app.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('buys one monthly card for twenty purchases sent at once, and another after the window', async () => {
     h = await harness();
     const demo = await h.signIn(DEMO);
-    const lot = (await h.get('/api/monthlyCard/getParkingResource', { page: 1, limit: 10 }, demo)).data[0];
-    const where = { resourceId: lot.resourceId, storeId: lot.storeId };
-    const [type] = (await h.get('/api/monthlyCard/getMonthlyCardType', where, demo)).data;
-    const buy = () =>
-      h.get(
-        '/api/monthlyCard/pay',
-        {
-          ...where,
-          type: type.type,
-          name: type.name,
-          plate: '京N8P8F8',
-          price: type.price,
-          payType: 1,
-          isFromThisMonth: 1,
-        },
-        demo,
-      );
+    const { type, buy } = await cardPurchase(demo);
     await sandbox('/__sandbox/balance', { phone: DEMO, amount: '20000' });
     const before = await balance(demo);
     const answers = await Promise.all(Array.from({ length: 20 }, buy));

@@ -58,7 +58,10 @@ describe('schema', () => {
   it('builds the schema the former code built', () => {
     const old = new Database(path.join(__dirname, 'fixtures', 'schema-v4.sqlite'), { readonly: true });
     const db = fresh();
-    expect(schemaOf(db)).toEqual(schemaOf(old));
+    // the tables the former code had, as it had them (later steps add their own)
+    const former = schemaOf(old);
+    const names = new Set(former.map((r) => r.name));
+    expect(schemaOf(db).filter((r) => names.has(r.name))).toEqual(former);
     old.close();
     db.close();
   });

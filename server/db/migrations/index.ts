@@ -6,6 +6,7 @@ import schema from './001-schema';
 import constraints from './002-constraints';
 import guards from './003-guards';
 import smsAddress from './004-sms-address';
+import intents from './005-intents';
 
 /** SQL to run, or a step that needs to read the schema as it stands. */
 export type Migration = string | ((db: Database.Database) => void);
@@ -15,4 +16,5 @@ export const MIGRATIONS: readonly { file: string; step: Migration }[] = [
   { file: '002-constraints.ts', step: constraints },
   { file: '003-guards.ts', step: guards },
   { file: '004-sms-address.ts', step: smsAddress },
+  { file: '005-intents.ts', step: intents },
 ];
