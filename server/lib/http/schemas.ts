@@ -43,6 +43,10 @@ const BLANK = '^\\s*$|';
 const orBlank = (inner: string) => `${BLANK}${whole(inner)}`;
 const source = (re: RegExp) => re.source.replace(/^\^/, '').replace(/\$$/, '');
 
+/** Text and nothing else (no true or false, no null), of at most `max` characters when given: what a signature or a token is. */
+export const plain = (title: string, { max, ...messages }: TextOptions = {}): FieldSchema =>
+  withMax({ type: ['string'], title, ...messages }, max);
+
 /** Scalar text, of at most `max` characters when given. */
 export const text = (title: string, { max, ...messages }: TextOptions = {}): FieldSchema =>
   withMax({ type: TEXT, title, ...messages }, max);
@@ -106,6 +110,15 @@ export const query = (fields: Record<string, FieldSchema>, required: string[] = 
 /** The schema of a POST route: a JSON object of these fields, those in `required` present. */
 export const body = (fields: Record<string, FieldSchema>, required: string[] = []): { schema: FastifySchema } => ({
   schema: { body: fieldsSchema(fields, required) },
+});
+
+/**
+ * The schema of a sandbox control taking a POST, whose fields come in the query or in a JSON
+ * body: each checked where it comes (the handler refuses what it needs and
+ * lacks, wherever it looked).
+ */
+export const anywhere = (fields: Record<string, FieldSchema>): { schema: FastifySchema } => ({
+  schema: { querystring: fieldsSchema(fields, []), body: fieldsSchema(fields, []) },
 });
 
 /**

@@ -57,17 +57,17 @@ export function webPayInfo(ctx: Ctx, order: TradeOrder): WebPayInfo {
 }
 
 /** Whether the page's request is the one this service signed (and for this app). */
-export function isSignedByUs(ctx: Ctx, p: Partial<Record<keyof WebPayInfo, unknown>>): boolean {
+export function isSignedByUs(ctx: Ctx, p: Partial<Record<keyof WebPayInfo, string>>): boolean {
   const fields = {
-    appId: String(p.appId ?? ''),
-    timeStamp: String(p.timeStamp ?? ''),
-    nonceStr: String(p.nonceStr ?? ''),
-    package: String(p.package ?? ''),
-    signType: String(p.signType ?? ''),
+    appId: p.appId ?? '',
+    timeStamp: p.timeStamp ?? '',
+    nonceStr: p.nonceStr ?? '',
+    package: p.package ?? '',
+    signType: p.signType ?? '',
   };
   if (fields.appId !== ctx.config.wechatAppId || fields.signType !== SIGN_TYPE) return false;
   const expected = Buffer.from(sign(ctx, fields));
-  const given = Buffer.from(String(p.paySign ?? ''));
+  const given = Buffer.from(p.paySign ?? '');
   return given.length === expected.length && crypto.timingSafeEqual(given, expected);
 }
 
