@@ -18,6 +18,7 @@ import { type ConnectionLimits, capConnections, connectionLimitsFrom, timeoutOpt
 import { failed, Refusal } from './lib/http/envelope';
 import { isEnvelopePath, pathOnly } from './lib/http/origin';
 import { asFields, MESSAGE_KEYWORDS } from './lib/http/schemas';
+import { clientErrorHandler } from './plugins/clientErrors';
 import { cors } from './plugins/cors';
 import { errors } from './plugins/errors';
 import { files } from './plugins/files';
@@ -187,6 +188,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Ajv converts no value to fit (a list or a true is no id; `asFields` reads a number as its text).
     ajv: { customOptions: { verbose: true, keywords: MESSAGE_KEYWORDS, coerceTypes: false, allowUnionTypes: true } },
     ...timeoutOptions(connections),
+    // A request that cannot be read at all is answered with the answer headers and an envelope too.
+    clientErrorHandler,
     // An address the router cannot read (broken percent-encoding) is answered
     // like any other request: with the answer headers, and an envelope in the API.
     frameworkErrors: (_err, req, reply: FastifyReply) => {
