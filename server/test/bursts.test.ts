@@ -32,6 +32,16 @@ describe('the password lockout under a burst', () => {
     expect(await login(RIGHT)).toMatchObject({ status: 400, msg: LOCKED });
   });
 
+  it('signs in thirty right passwords sent at once, none told it is locked', async () => {
+    h = await relaxed();
+    const answers = await Promise.all(Array.from({ length: 30 }, () => login(RIGHT)));
+    expect(answers.filter((a) => a.status === 200 && typeof a.data?.token === 'string')).toHaveLength(30);
+    // after four wrong tries, right ones sent at once wait for the check under way and get in
+    for (const guess of ['a', 'b', 'c', 'd']) await login(guess);
+    const mixed = await Promise.all([login(RIGHT), login(RIGHT), login('e')]);
+    expect(mixed.map((a) => a.status)).toEqual([200, 200, 400]);
+  });
+
   it('lets no right password through among a hundred guesses from five addresses', async () => {
     h = await relaxed();
     const answers = await Promise.all(

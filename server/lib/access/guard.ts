@@ -40,8 +40,14 @@ export function clearWrong(ctx: Ctx, key: string): void {
   ctx.db.prepare('DELETE FROM guards WHERE key = ?').run(key);
 }
 
-/** Checks of one key under way, per service. */
-const underWay = new WeakMap<Ctx, Map<string, number>>();
+/** The checks of one key under way, and the tries waiting for one of them to end. */
+interface UnderWay {
+  count: number;
+  waiting: (() => void)[];
+}
+
+/** Checks under way, per service and key. */
+const underWay = new WeakMap<Ctx, Map<string, UnderWay>>();
 
 function wrongSoFar(ctx: Ctx, key: string): number {
   const row = ctx.db.prepare('SELECT wrong FROM guards WHERE key = ?').get(key) as { wrong: number } | undefined;
@@ -51,31 +57,40 @@ function wrongSoFar(ctx: Ctx, key: string): number {
 /**
  * Runs a slow check (a password hash) under the key's lock. A try counts from
  * the moment it starts: while the wrong tries and the checks under way reach
- * `maxWrong`, the next one is refused unchecked, so that tries sent at once
- * meet the lock as tries sent one after another do. A right answer clears the
+ * `maxWrong`, the next one waits for a check to end and is then checked or,
+ * when those checks have locked the key, refused as locked; so tries sent at
+ * once meet the lock as tries sent one after another do, and a right answer
+ * is never told the key is locked while it is not. A right answer clears the
  * wrong tries counted before it started; those counted while it ran (beside
  * it, in a burst) stay, and so does a lock they set.
  */
 export async function guarded(ctx: Ctx, key: string, rule: GuardRule, check: () => Promise<boolean>): Promise<boolean> {
-  checkUnlocked(ctx, key, rule);
-  const running = underWay.get(ctx) ?? new Map<string, number>();
-  underWay.set(ctx, running);
-  const others = running.get(key) ?? 0;
-  const before = wrongSoFar(ctx, key);
-  if (before + others >= rule.maxWrong) refuse(rule.lockedMsg.replace('{m}', String(Math.ceil(rule.lockMs / 60000))));
-  running.set(key, others + 1);
+  const keys = underWay.get(ctx) ?? new Map<string, UnderWay>();
+  underWay.set(ctx, keys);
+  let before: number;
+  for (;;) {
+    checkUnlocked(ctx, key, rule);
+    before = wrongSoFar(ctx, key);
+    const running = keys.get(key);
+    if (!running || before + running.count < rule.maxWrong) break;
+    await new Promise<void>((wake) => running.waiting.push(wake));
+  }
+  const mine = keys.get(key) ?? { count: 0, waiting: [] };
+  keys.set(key, mine);
+  mine.count++;
   let right = false;
   try {
     right = await check();
+    if (!right) countWrong(ctx, key, rule);
+    else if (before > 0)
+      ctx.db
+        .prepare('UPDATE guards SET wrong = MAX(0, wrong - ?) WHERE key = ? AND locked_until <= ?')
+        .run(before, key, ctx.now());
   } finally {
-    const left = (running.get(key) ?? 1) - 1;
-    if (left === 0) running.delete(key);
-    else running.set(key, left);
+    mine.count--;
+    if (mine.count === 0 && keys.get(key) === mine) keys.delete(key);
+    // the tries waiting look again: at the count now, and at a lock this check may have set
+    for (const wake of mine.waiting.splice(0)) wake();
   }
-  if (!right) countWrong(ctx, key, rule);
-  else if (before > 0)
-    ctx.db
-      .prepare('UPDATE guards SET wrong = MAX(0, wrong - ?) WHERE key = ? AND locked_until <= ?')
-      .run(before, key, ctx.now());
   return right;
 }
