@@ -13,7 +13,7 @@ import {
   wallOf,
 } from '../../../shared/chinaTime';
 import type { AppContext } from '../../app/context';
-import { load, oneAtATime } from '../../app/screen';
+import { isRecord, load, oneAtATime } from '../../app/screen';
 import type { HireOrder, MonthlyCardOrder } from '../../utils/records';
 import type { Route } from '../../utils/routes';
 import type { CalendarEvent } from './calendar';
@@ -125,8 +125,10 @@ const sameCard = (a: MonthlyCardOrder, b: MonthlyCardOrder) => a.plate === b.pla
  * One line per card that runs out within a week, soonest first. A card renewed
  * for the same plate and lot (another order ending later) is not about to run out.
  */
-export function cardReminders(orders: readonly MonthlyCardOrder[], now: number): Reminder[] {
+export function cardReminders(list: readonly MonthlyCardOrder[], now: number): Reminder[] {
   const lines: { days: number; reminder: Reminder }[] = [];
+  // what in the list is not a record is no card
+  const orders = list.filter(isRecord) as MonthlyCardOrder[];
   orders.forEach((order, i) => {
     const days = cardDaysLeft(order, now);
     const event = cardEvent(order);
@@ -152,7 +154,7 @@ export function cardReminders(orders: readonly MonthlyCardOrder[], now: number):
 
 /** One line per paid hire whose period ends later today, soonest first. */
 export function hireReminders(orders: readonly HireOrder[], now: number): Reminder[] {
-  return orders
+  return (orders.filter(isRecord) as HireOrder[])
     .filter((order) => hireEndingToday(order, now))
     .sort((a, b) => (hireEnd(a) ?? 0) - (hireEnd(b) ?? 0))
     .flatMap((order, i) => {
