@@ -183,6 +183,8 @@ describe('markers', () => {
       lot('b', 1),
       lot('c', 1, { y: { lat: 39 } as never }),
       lot('d', 1, { x: undefined }),
+      lot('e', 1, { y: 1e21 as never }),
+      lot('f', 1, { x: '-180.5' }),
     ];
     expect(buildMarkers(lots, 10).map((m) => [m.id, m.title])).toEqual([[1, 'b']]);
   });

@@ -44,10 +44,10 @@ export function labelOffset(remainCnt: unknown): number {
 
 /** One marker per lot, in the order of the answer; a marker's id is its lot's position. */
 export function buildMarkers(lots: readonly NearbyLot[], calloutFontSize: number): MapMarker[] {
-  // a lot without a place on the map (no numbers for it) has no marker; the ids stay the lots' places in the list
+  // a lot without a place on the earth (no numbers for it, or numbers past the poles) has no marker; the ids stay the lots' places in the list
   return lots.flatMap((lot, i) => {
     const [latitude, longitude] = [Number(lot.y), Number(lot.x)];
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return [];
+    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return [];
     return [marker(lot, i, latitude, longitude, calloutFontSize)];
   });
 }
