@@ -16,6 +16,7 @@ export interface DateTimePickerProps {
   initial?: string;
 }
 
+// Departure: the picker reads and writes China time, whatever zone the phone is set to, as the backend does.
 /** The picker's text: "2021/08/05 09:30:00", China time whatever the phone's zone, every part but the year on two digits. */
 export const formatDateTime = (d: Date): string => chinaDateTime(d.getTime(), '/');
 

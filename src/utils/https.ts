@@ -77,6 +77,7 @@ export function isAccepted(reply: { success?: unknown } | null | undefined): boo
   return typeof s === 'string' && s.trim() !== '' && Number(s) === 1;
 }
 
+// Departure: nulls in an answer's lists are taken out; a screen drawing a null row failed.
 /**
  * An answer's data with the holes of its lists taken out: a null in a list of
  * rows, plates or pictures is nothing to show, and a screen drawing it would fail.

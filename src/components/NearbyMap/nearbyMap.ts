@@ -42,6 +42,7 @@ export function labelOffset(remainCnt: unknown): number {
   return -11;
 }
 
+// Departure: a lot whose numbers name no place on the earth gets no marker; the map failed on it.
 /** One marker per lot, in the order of the answer; a marker's id is its lot's position. */
 export function buildMarkers(lots: readonly NearbyLot[], calloutFontSize: number): MapMarker[] {
   // a lot without a place on the earth (no numbers for it, or numbers past the poles) has no marker; the ids stay the lots' places in the list
