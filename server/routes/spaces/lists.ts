@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { SPACE, SPACE_STATUSES } from '../../db/status';
 import { currentUser, signedIn } from '../../lib/access/auth';
-import { ok, refuse } from '../../lib/http/envelope';
+import { ok } from '../../lib/http/envelope';
 import { fieldsOf, id, numText, paging } from '../../lib/http/fields';
 import { listPage } from '../../lib/http/paging';
 import * as schema from '../../lib/http/schemas';
