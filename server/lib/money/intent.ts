@@ -23,6 +23,8 @@ export function once<T>(ctx: Ctx, key: string, carryOut: () => T, keep: (answer:
       | undefined;
     if (first) return JSON.parse(first.answer) as T;
     const answer = carryOut();
+    // the transaction ends when this returns: work still under way would fall outside it
+    if (answer instanceof Promise) throw new Error(`the intent ${key} was carried out asynchronously`);
     if (keep(answer))
       db.prepare('INSERT OR REPLACE INTO intents (key, at, answer) VALUES (?, ?, ?)').run(
         key,
