@@ -212,8 +212,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : null;
   const page = staticDir ? path.join(staticDir, 'index.html') : null;
 
-  await app.register(cors);
+  // the answer headers first, so that the cross-origin preflight that cors answers at once carries them too
   await app.register(answerHeaders, { page });
+  await app.register(cors);
   await app.register(errors, { maxUploadBytes: config.maxUploadBytes });
 
   // brotli at a middle quality: assets are compressed as they are sent.
