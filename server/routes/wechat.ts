@@ -20,13 +20,13 @@ const TOKEN_TTL_S = 7200;
 
 const random = (bytes: number) => crypto.randomBytes(bytes).toString('base64url');
 
-/** WeChat's fields are text, never a list or an object; none is longer than this. */
-const field = (name: string) => schema.plain(name, { max: 512 });
+/** WeChat's fields are text, never a list or an object; none but an address is longer than this. */
+const field = (name: string, max = 512) => schema.plain(name, { max });
 const PACKAGE = schema.plain('package', { max: 80 });
 
 const AUTHORIZE = schema.query({
   appid: field('appid'),
-  redirect_uri: field('redirect_uri'),
+  redirect_uri: field('redirect_uri', 4096),
   response_type: field('response_type'),
   scope: field('scope'),
   state: field('state'),
@@ -43,9 +43,10 @@ const CONFIRM = schema.anywhere({
   paySign: field('paySign'),
 });
 
-/** The query, or a route's checked fields (query and JSON body together, the body's first). */
+/** A route's fields once its schema has checked them: texts, or absent. */
 type Checked = Partial<Record<string, string>>;
 
+/** The query and the JSON body together, the body's first. */
 function input(req: FastifyRequest): Fields {
   const q = (req.query ?? {}) as Fields;
   const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Fields) : {};
