@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFor } from '../app';
-import { dateTime } from '../lib/time';
+import { dateTime } from '../lib/base/time';
 import { DEMO, type Harness, harness, multipartBody, OWNER, PLAIN, PNG } from './helpers';
 
 let h: Harness;
@@ -100,7 +100,8 @@ describe('registering a space', () => {
     [{ parkingResourceId: 999 }, '请选择停车地址'],
     [{ contactNumber: '12345678901' }, '联系人方式错误'],
     [{ contact: '   ' }, '联系人不能为空'],
-    [{ parkingSpaceNumber: 'x'.repeat(50) }, '车位号过长'],
+    [{ parkingSpaceNumber: 'x'.repeat(21) }, '车位号过长'],
+    [{ contactAddress: '路'.repeat(101) }, '联系人地址过长'],
     [{ parkingResourceId: true }, '停车场格式有误'],
     [{ parkingResourceId: [3] }, '停车场格式有误'],
     [{ parkingResourceId: { id: 3 } }, '停车场格式有误'],

@@ -177,6 +177,18 @@ describe('markers', () => {
     expect(marker.label).toMatchObject({ content, x, y: -42 });
   });
 
+  it('leaves a lot without numbers for its place off the map, the others keeping their places in the list', () => {
+    const lots = [
+      lot('a', 1, { x: 'east' as never }),
+      lot('b', 1),
+      lot('c', 1, { y: { lat: 39 } as never }),
+      lot('d', 1, { x: undefined }),
+      lot('e', 1, { y: 1e21 as never }),
+      lot('f', 1, { x: '-180.5' }),
+    ];
+    expect(buildMarkers(lots, 10).map((m) => [m.id, m.title])).toEqual([[1, 'b']]);
+  });
+
   it.each(MAPS)('$route builds one marker per lot, in order, placed at y/x, with its own callout size', async (map) => {
     const app = await mapApp('1');
     app.platform.http.on(map.search, ok(LOTS));

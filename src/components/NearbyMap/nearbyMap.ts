@@ -42,13 +42,23 @@ export function labelOffset(remainCnt: unknown): number {
   return -11;
 }
 
+// Departure: a lot whose numbers name no place on the earth gets no marker; the map failed on it.
 /** One marker per lot, in the order of the answer; a marker's id is its lot's position. */
 export function buildMarkers(lots: readonly NearbyLot[], calloutFontSize: number): MapMarker[] {
-  return lots.map((lot, i) => ({
+  // a lot without a place on the earth (no numbers for it, or numbers past the poles) has no marker; the ids stay the lots' places in the list
+  return lots.flatMap((lot, i) => {
+    const [latitude, longitude] = [Number(lot.y), Number(lot.x)];
+    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return [];
+    return [marker(lot, i, latitude, longitude, calloutFontSize)];
+  });
+}
+
+function marker(lot: NearbyLot, i: number, latitude: number, longitude: number, calloutFontSize: number): MapMarker {
+  return {
     id: i,
     title: String(lot.name ?? ''),
-    latitude: Number(lot.y),
-    longitude: Number(lot.x),
+    latitude,
+    longitude,
     iconPath: MARKER_ICON,
     width: 30,
     height: 45,
@@ -67,7 +77,7 @@ export function buildMarkers(lots: readonly NearbyLot[], calloutFontSize: number
       display: 'BYCLICK',
       content: String(lot.name ?? ''),
     },
-  }));
+  };
 }
 
 /**

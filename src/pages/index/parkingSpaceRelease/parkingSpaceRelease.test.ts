@@ -7,13 +7,13 @@ import { isAmount, releaseCheck } from './parkingSpaceRelease';
 type Release = ReturnType<typeof parkingSpaceRelease>;
 const DETAIL = 'GET /api/parkingSpace/get';
 const RELEASE = 'POST /api/parkingSpace/release';
-const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
+const NOW = Date.UTC(2026, 11, 23, 2, 0, 0); // 10:00 in Beijing
 const at = (ms: number) => formatDateTime(new Date(NOW + ms));
 const MIN = 60_000;
 
 describe('date-and-time text', () => {
-  it('is "YYYY/MM/DD HH:mm:ss" on two digits and reads back as the same local moment', () => {
-    const d = new Date(2021, 7, 5, 9, 3, 7);
+  it('is "YYYY/MM/DD HH:mm:ss" on two digits, China time, and reads back as the same moment', () => {
+    const d = new Date(Date.UTC(2021, 7, 5, 1, 3, 7)); // 09:03:07 in Beijing
     expect(formatDateTime(d)).toBe('2021/08/05 09:03:07');
     expect(parseDateTime('2021/08/05 09:03:07')?.getTime()).toBe(d.getTime());
     expect(parseDateTime('2021-08-05 09:03:07')?.getTime()).toBe(d.getTime());
