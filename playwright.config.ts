@@ -12,6 +12,9 @@ const WEBKIT = process.env.PARVENTO_ENGINE === 'webkit';
  */
 const WORKERS = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2.5));
 
+// The seed of the random answers of e2e/fuzz.test.ts, drawn once per run (the workers inherit it); set it to replay.
+process.env.FUZZ_SEED ||= String(1 + Math.floor(Math.random() * 2 ** 31));
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: WEBKIT ? 'journeys/**/*.test.ts' : '**/*.test.ts',

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
 import { appPreload } from './build/appPreload.ts';
+import { entryScreen } from './build/entryScreen.ts';
 import { headScript } from './build/headScript.ts';
 import { iconFontFile } from './build/iconFont.ts';
 import { installedApp } from './build/pwa.ts';
@@ -36,6 +37,7 @@ const viewPlugins = () => [
   vue({ features: { optionsAPI: false } }),
   Components({ resolvers: [VantResolver()], dts: false }),
   screenLinks(fileURLToPath(new URL('.', import.meta.url))),
+  entryScreen(fileURLToPath(new URL('.', import.meta.url))),
 ];
 
 export default defineConfig({

@@ -1,15 +1,15 @@
 import type { Plugin, Rollup } from 'vite';
-import { APP_CODE_TEMPLATE } from '../src/app/early.ts';
+import { APP_CODE_TEMPLATE } from '../src/start/beforeApp.ts';
 
 /**
- * index.html starts with the page's first script (src/early.ts), a small file
+ * index.html starts with the page's first script (src/start/firstScript.ts), a small file
  * that runs long before the app's bundle has come; it imports the app
- * (src/main.ts) once the entry screen's lots are drawn. The app's styles are
+ * (src/start/main.ts) once the entry screen's lots are drawn. The app's styles are
  * linked from the page (the shell's critical styles are picked from them,
  * build/shell.ts); its code is preloaded as soon as the first script runs,
  * from the links written here.
  */
-export function appPreload(app = 'src/main.ts'): Plugin {
+export function appPreload(app = 'src/start/main.ts'): Plugin {
   return {
     name: 'parvento:app-preload',
     apply: 'build',

@@ -4,7 +4,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 const SETTINGS_PRELOAD = /<link rel="preload" href="[^"]*settings\.json"[^>]*>/;
 
 /**
- * Bundles the page's inline start (src/head.ts: the settings and the entry
+ * Bundles the page's inline start (src/start/inlineStart.ts: the settings and the entry
  * screen's lot search) into one classic script and writes it into index.html
  * right below the shell (above the consent dialog, which it may show): the
  * shell paints before it runs, and both requests
@@ -13,7 +13,7 @@ const SETTINGS_PRELOAD = /<link rel="preload" href="[^"]*settings\.json"[^>]*>/;
  * which stop the page's parser until they have come. The sandbox allows it by
  * its hash (server/plugins/headers.ts); the service worker keeps it with the page.
  */
-export function headScript(entry = 'src/head.ts'): Plugin {
+export function headScript(entry = 'src/start/inlineStart.ts'): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'parvento:head-script',

@@ -29,27 +29,35 @@ function letterP(x: number, y: number, s: number): Shape {
  * (a maskable icon keeps it in the middle 60 %); `rounded` cuts the corners
  * (the browsers' own icons), the others fill the square (the system rounds them).
  */
-function icon(size: number, inset: number, rounded: boolean): Buffer {
-  const c = new Canvas(size, size);
-  const ground = rounded ? roundRect(0, 0, size, size, size * 0.22) : roundRect(-1, -1, size + 2, size + 2, 0);
-  c.paint((_x, y) => (y / size < 0.5 ? BLUE : [BLUE[0], BLUE[1] - 12 * ((y / size - 0.5) * 2), BLUE[2], 1]), ground);
-  const s = size * inset;
+export function icon(size: number, inset: number, rounded: boolean, height = size): Buffer {
+  const c = new Canvas(size, height);
+  const ground = rounded ? roundRect(0, 0, size, height, size * 0.22) : roundRect(-1, -1, size + 2, height + 2, 0);
+  c.paint(
+    (_x, y) => (y / height < 0.5 ? BLUE : [BLUE[0], BLUE[1] - 12 * ((y / height - 0.5) * 2), BLUE[2], 1]),
+    ground,
+  );
+  // the picture is a square of the shorter side's share, in the middle
+  const s = Math.min(size, height) * inset;
   const o = (size - s) / 2;
-  c.fill(letterP(o, o, s), WHITE);
+  const t = (height - s) / 2;
+  c.fill(letterP(o, t, s), WHITE);
   // the location dot: where the lot is
-  c.fill(circle(o + s * 0.78, o + s * 0.78, s * 0.11), WHITE);
-  c.fill(circle(o + s * 0.78, o + s * 0.78, s * 0.05), DEEP);
+  c.fill(circle(o + s * 0.78, t + s * 0.78, s * 0.11), WHITE);
+  c.fill(circle(o + s * 0.78, t + s * 0.78, s * 0.05), DEEP);
   return c.png();
 }
 
-fs.mkdirSync(OUT, { recursive: true });
-const files: [string, Buffer][] = [
-  ['icon-192.png', icon(192, 0.78, true)],
-  ['icon-512.png', icon(512, 0.78, true)],
-  ['maskable-512.png', icon(512, 0.58, false)],
-  ['apple-touch-icon.png', icon(180, 0.7, false)],
-];
-for (const [name, png] of files) {
-  fs.writeFileSync(path.join(OUT, name), png);
-  console.log(`${name} ${png.length} bytes`);
+// run as a script (build/nativeIcons.ts imports `icon` only)
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  fs.mkdirSync(OUT, { recursive: true });
+  const files: [string, Buffer][] = [
+    ['icon-192.png', icon(192, 0.78, true)],
+    ['icon-512.png', icon(512, 0.78, true)],
+    ['maskable-512.png', icon(512, 0.58, false)],
+    ['apple-touch-icon.png', icon(180, 0.7, false)],
+  ];
+  for (const [name, png] of files) {
+    fs.writeFileSync(path.join(OUT, name), png);
+    console.log(`${name} ${png.length} bytes`);
+  }
 }

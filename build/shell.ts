@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Beasties from 'beasties';
 import { createServer, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
-import { STYLES_TEMPLATE } from '../src/app/pageStyles.ts';
+import { STYLES_TEMPLATE } from '../src/start/pageStyles.ts';
 import { pruneCustomProperties } from './criticalVars.ts';
 
 const SHELL_MARK = '<!--app-shell-->';
@@ -103,7 +103,7 @@ export function templateScopes(html: string): string[] {
 
 /**
  * The page's stylesheets, which the critical styles moved to the end of the body, go into a template for the
- * page's scripts to put in (src/app/pageStyles.ts), and are preloaded from the head: a linked stylesheet holds
+ * page's scripts to put in (src/start/pageStyles.ts), and are preloaded from the head: a linked stylesheet holds
  * back the page's parser and, as browsers and page audits count it, the first paint.
  */
 export function scriptedStyles(html: string): string {

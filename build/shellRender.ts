@@ -9,17 +9,17 @@ import App from '../src/App.vue';
 import { consentRecord } from '../src/app/consent';
 import { createAppContext } from '../src/app/context';
 import { provideApp } from '../src/app/inject';
-import { ENTRY_ROUTE, findRoute } from '../src/app/registry';
 import { defaultSettings } from '../src/app/settings';
-import { fieldMark, LOT_EMPTY_TEMPLATE, LOT_FIELDS, LOT_ROW_TEMPLATE } from '../src/app/shellLots';
 import type { NearbyMapModel } from '../src/components/NearbyMap/nearbyMap';
 import type { Screen } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { WebPlatform } from '../src/platform/web';
 import { consentDialogOptions } from '../src/platform/web/consentDialog';
 import MapLoading from '../src/platform/web/MapLoading.vue';
-import { SHELL_CONSENT_ID } from '../src/platform/web/shellConsent';
 import { dialogName } from '../src/platform/web/ui';
+import { ENTRY_ROUTE, findRoute, routes } from '../src/start/registry';
+import { SHELL_CONSENT_ID } from '../src/start/shellConsent';
+import { fieldMark, LOT_EMPTY_TEMPLATE, LOT_FIELDS, LOT_ROW_TEMPLATE } from '../src/start/shellLots';
 import type { NearbyLot } from '../src/utils/records';
 
 /** The entry screen's first frame; the lot list's markup beside it, for the page's first script to fill in. */
@@ -81,7 +81,7 @@ async function renderFirstFrame(listState: Partial<NearbyMapModel['state']> = {}
     refreshing: shallowRef<number | null>(null),
     opening: shallowRef(null),
   };
-  const app = createSSRApp(App, { platform: { view } as unknown as WebPlatform });
+  const app = createSSRApp(App, { platform: { view } as unknown as WebPlatform, screens: routes });
   provideApp(app, ctx);
   app.component('PlatformMap', MapLoading);
   // A view that reaches for the document while it is set up breaks the shell: fail the build, not the page.

@@ -230,30 +230,45 @@ test.describe('the lot list first', () => {
     expect(searches).toHaveLength(1);
   });
 
-  test('the search leaves from the page itself, before any script file has come, under the served policy', async ({
-    page,
-    context,
-  }) => {
-    await consentGiven(context);
-    await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
-    const blocked: string[] = [];
-    page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+  for (const deployed of [false, true])
+    test(`the search leaves from the page itself, before any script file has come, under the served policy${deployed ? ": a deployment's settings, the phone's position converted there" : ''}`, async ({
+      page,
+      context,
+    }) => {
+      await consentGiven(context);
+      await context.addInitScript(() => localStorage.setItem('isShowLocationTip', '"1"'));
+      // a deployment names no simulated position: the phone's own (GPS) goes into the data's GCJ-02 in the page
+      if (deployed)
+        await page.route('**/settings.json', async (route) => {
+          const response = await route.fetch();
+          const json = { ...(await response.json()), simulatedPosition: null };
+          expect(json.map.dataCrs).toBe('gcj02');
+          await route.fulfill({ response, json });
+        });
+      const blocked: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+      });
+      const searches: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === SEARCH) searches.push(r.url());
+      });
+      const release = await holdScripts(page);
+      const searched = page.waitForRequest((r) => new URL(r.url()).pathname === SEARCH);
+      await page.goto('/', { waitUntil: 'commit' });
+      const at = new URL((await searched).url()).searchParams;
+      // WGS-84 39.909, 116.397 is GCJ-02 39.91040, 116.40324
+      expect([Number(at.get('y')).toFixed(4), Number(at.get('x')).toFixed(4)]).toEqual(
+        deployed ? ['39.9104', '116.4032'] : ['39.9090', '116.3970'],
+      );
+      await expect(page.locator('[data-shell] .list .row').first()).toBeVisible();
+      await release();
+      await expect(page.locator('.list .row').first()).toBeVisible();
+      await expect(page.locator('[data-shell]')).toHaveCount(0);
+      // the app took the answer: the lots were asked for once
+      expect(searches).toHaveLength(1);
+      expect(blocked).toEqual([]);
     });
-    const searches: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === SEARCH) searches.push(r.url());
-    });
-    const release = await holdScripts(page);
-    const searched = page.waitForRequest((r) => new URL(r.url()).pathname === SEARCH);
-    await page.goto('/', { waitUntil: 'commit' });
-    await searched;
-    await release();
-    await expect(page.locator('.list .row').first()).toBeVisible();
-    await expect(page.locator('[data-shell]')).toHaveCount(0);
-    expect(searches).toHaveLength(1);
-    expect(blocked).toEqual([]);
-  });
 
   test('a returning start searches before settings.json has come, with what the last start read of it', async ({
     page,

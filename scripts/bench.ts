@@ -6,12 +6,21 @@
 //   npm run bench -- --runs 9     more runs
 //   npm run bench -- --no-build   measure the dist/ there is
 //   npm run bench -- --trace      also print each request's timing
+//   npm run bench -- --dist DIR   measure another build (an earlier one, to compare)
+//   npm run bench -- --taps 120   fewer taps in the tap table (0: none; 300 by default)
 //   BENCH_PORT=22141 npm run bench
 //
 // Conditions: Chromium at 375 x 812, 4x CPU slow-down, 1.6 Mbit/s down,
 // 750 kbit/s up, 150 ms latency, assets gzipped with cache headers as a web host
 // serves them. Each run is a cold start in a fresh browser context of a
 // returning user: no cached files, but the storage an earlier start left.
+//
+// The path a deployment takes: its settings.json names no simulated position
+// and its data are in GCJ-02, and the phone has a real (emulated) GPS position.
+// The sandbox's own settings (a simulated position, nothing to convert) are
+// measured beside it, as "the sandbox's shortcut". A first visit (no storage:
+// the consent and the position question answered as soon as they show) is
+// measured to the lot list too.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -21,20 +30,33 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import gcoord from 'gcoord';
 import { buildServer } from '../server/app';
 import { chromiumPath } from './chromium';
 import { describeWeight, gzipSize } from './weight';
 
 const args = process.argv.slice(2);
+/** Taps of the tap table (0: none), made one after the other in one returning user's session. */
+const TAPS = args.includes('--taps') ? Math.max(0, Number(args[args.indexOf('--taps') + 1]) || 0) : 300;
 const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
 /** Prints every request of the app runs as it is asked and answered (wall clock from the navigation). */
 const TRACE = args.includes('--trace');
-const DIST = path.resolve('dist');
+const DIST = path.resolve(args.includes('--dist') ? args[args.indexOf('--dist') + 1] : 'dist');
 const PHONE = '13800138000';
 
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
+/** The sandbox's demo city, in the data's GCJ-02, and the phone's GPS (WGS-84) position there. */
+const DEMO_GCJ02 = { latitude: 39.909, longitude: 116.397 };
+const [gpsLng, gpsLat] = gcoord.transform([DEMO_GCJ02.longitude, DEMO_GCJ02.latitude], gcoord.GCJ02, gcoord.WGS84) as [
+  number,
+  number,
+];
+const PHONE_GPS = { latitude: gpsLat, longitude: gpsLng };
+
+/** How the backend's settings.json reads: a deployment's, or the sandbox's own with its simulated position. */
+type Path = 'deployment' | 'shortcut';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -75,8 +97,9 @@ const FLOOR_HTML = `<!doctype html>
  * header and menu, the lot list and (after a tap) the next screen are on
  * screen. Runs before any script of the page.
  */
-function installProbe(listSelector: string) {
+function installProbe(listSelector: string, answerDialogs: boolean) {
   const w = window as unknown as { __bench: Record<string, number> };
+  const answered = new Set<Element>();
   const marks: Record<string, number> = {};
   w.__bench = marks;
   const shown = (el: Element | null | undefined) => {
@@ -98,6 +121,13 @@ function installProbe(listSelector: string) {
   );
   const frame = () => {
     const now = performance.now();
+    // a first visit: each question (the consent, the position) is answered in the frame it shows in
+    if (answerDialogs)
+      for (const button of document.querySelectorAll<HTMLElement>('.van-dialog__confirm'))
+        if (!answered.has(button) && shown(button)) {
+          answered.add(button);
+          button.click();
+        }
     // the start's marks are told through the console: the bench reads nothing from the page before they are in
     if (marks.shell === undefined && any('.bar', '首页') && any('.bottom-menu', '周边停车场')) {
       marks.shell = now;
@@ -149,13 +179,13 @@ function loadFiles(): Map<string, Served> {
   return files;
 }
 
-/** dist/ compressed, and the sandbox API on the same origin (a fresh database). */
+/** dist/ compressed, and the sandbox API on the same origin (a fresh database); one origin per `Path`. */
 async function startServer() {
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-bench-'));
   const api = await buildServer({ dbPath: path.join(dbDir, 'bench.sqlite'), sandbox: true, print: () => {} });
   await api.ready();
   const files = loadFiles();
-  const server = http.createServer((req, res) => {
+  const serve = (kind: Path) => (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const name = url.pathname === '/' ? '/index.html' : url.pathname;
     const file = files.get(name);
@@ -189,18 +219,27 @@ async function startServer() {
       const headers = { ...answer.headers };
       delete headers['content-length'];
       delete headers['transfer-encoding'];
+      let body = answer.rawPayload;
+      // a deployment's settings: no simulated position, the data in GCJ-02 (the sandbox's data are)
+      if (kind === 'deployment' && url.pathname === '/settings.json' && answer.statusCode === 200)
+        body = Buffer.from(JSON.stringify({ ...answer.json(), simulatedPosition: null }));
       res.writeHead(answer.statusCode, headers as http.OutgoingHttpHeaders);
-      res.end(answer.rawPayload);
+      res.end(body);
     });
-  });
+  };
+  const listen = async (kind: Path, port: number) => {
+    const server = http.createServer(serve(kind));
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+  };
   const port = Number(process.env.BENCH_PORT ?? 0);
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const deployment = await listen('deployment', port);
+  const shortcut = await listen('shortcut', port ? port + 1 : 0);
   return {
-    origin,
+    origins: { deployment: deployment.origin, shortcut: shortcut.origin } as Record<Path, string>,
     api,
     async close() {
-      await new Promise((r) => server.close(r));
+      for (const { server } of [deployment, shortcut]) await new Promise((r) => server.close(r));
       await api.close();
       fs.rmSync(dbDir, { recursive: true, force: true });
     },
@@ -220,22 +259,27 @@ async function signIn(api: Awaited<ReturnType<typeof buildServer>>) {
   return (login.json() as { data: { token: string } }).data.token;
 }
 
+/** An Android phone: the consent is asked there. */
+const ANDROID_PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+};
+
 /**
  * What a returning user's browser keeps of the app: the consent given, the position allowed, signed in, and
  * whatever the app itself left in its storage at that earlier start (`stored`, read off one real start).
  */
 async function returningUser(browser: Browser, token: string, stored: Record<string, string> = {}) {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    ...ANDROID_PHONE,
     // the user allowed the position on an earlier start (isShowLocationTip "1" below), and the browser knows it
     permissions: ['geolocation'],
-    geolocation: { latitude: 39.909, longitude: 116.397 },
+    geolocation: PHONE_GPS,
   });
   await context.addInitScript(
     ([t, kept]) => {
@@ -249,11 +293,21 @@ async function returningUser(browser: Browser, token: string, stored: Record<str
   return context;
 }
 
-async function newPage(browser: Browser, token: string, listSelector: string, stored: Record<string, string> = {}) {
-  const context = await returningUser(browser, token, stored);
+/** A phone that has never opened the app: nothing stored, the position the browser's to give once asked. */
+function firstVisitor(browser: Browser) {
+  return browser.newContext({ ...ANDROID_PHONE, permissions: ['geolocation'], geolocation: PHONE_GPS });
+}
+
+async function newPage(
+  browser: Browser,
+  token: string | null,
+  listSelector: string,
+  stored: Record<string, string> = {},
+) {
+  const context = token === null ? await firstVisitor(browser) : await returningUser(browser, token, stored);
   // tsx names inner functions with a helper the page lacks: give it one
   await context.addInitScript({
-    content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(listSelector)});`,
+    content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(listSelector)}, ${token === null});`,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -356,6 +410,190 @@ async function tapAndWait(page: Page, caption: string): Promise<[number, number]
   const content = await waitMark(page, 'nextContent');
   const tap = (await marks(page)).tap;
   return [next - tap, content - tap];
+}
+
+/**
+ * In the page: from each touch to the frame in which the screen the tap leads to shows its title and its first
+ * answers (no request of the page left under way, its list drawn), told through the console; and every
+ * interaction's duration as the browser counts it for INP.
+ */
+function installTapProbe() {
+  const w = window as unknown as {
+    __want?: { route: string; list: boolean };
+    __interactions: Map<number, number>;
+  };
+  let inFlight = 0;
+  const fetch0 = window.fetch.bind(window);
+  window.fetch = (...a: Parameters<typeof fetch>) => {
+    inFlight++;
+    return fetch0(...a).finally(() => inFlight--);
+  };
+  let touched = 0;
+  addEventListener('pointerdown', () => (touched = performance.now()), true);
+  w.__interactions = new Map();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
+      if (e.interactionId)
+        w.__interactions.set(e.interactionId, Math.max(e.duration, w.__interactions.get(e.interactionId) ?? 0));
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  const frame = () => {
+    const want = w.__want;
+    if (want && touched) {
+      const top = [...document.querySelectorAll('.screen:not(.below)')].pop();
+      const title = document.querySelector('.screen-fixed:not(.below) h1, .screen:not(.below) h1')?.textContent?.trim();
+      const drawn =
+        !want.list ||
+        !!top?.querySelector('.list .row, .list .empty:not(.searching), .list [role="status"]:not(.searching)');
+      if (top?.getAttribute('data-route') === want.route && title && inFlight === 0 && drawn) {
+        w.__want = undefined;
+        console.debug(`__tap:${performance.now() - touched}`);
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** One transition of the tap table: what is tapped, and the screen it leads to. */
+interface Transition {
+  name: string;
+  tap: (page: Page) => Promise<void>;
+  route: string;
+  /** A map: its lot list is drawn too. */
+  list?: boolean;
+}
+
+const menu = (caption: string) => (page: Page) =>
+  page
+    .locator('.screen-fixed:not(.below) .bottom-menu, .screen:not(.below) .bottom-menu')
+    .getByText(caption, { exact: true })
+    .first()
+    .tap();
+const onHome = (caption: string) => (page: Page) =>
+  page.locator('.screen:not(.below)').getByText(caption, { exact: true }).first().tap();
+const back = (page: Page) => page.locator('.screen-fixed:not(.below) .back, .screen:not(.below) .back').first().tap();
+
+/** A round of the table: around the three main screens, and into home's four entries and back. */
+const ROUND: Transition[] = [
+  {
+    name: '"共享车位" nearby map -> shared-space map',
+    tap: menu('共享车位'),
+    route: '/pages/index/parkingSpaceMap',
+    list: true,
+  },
+  { name: '"我的" shared-space map -> home', tap: menu('我的'), route: '/pages/index/index' },
+  ...['车辆管理', '停车记录', '优惠券', '个人中心'].flatMap((caption, i) => [
+    {
+      name: `home -> "${caption}"`,
+      tap: onHome(caption),
+      route: ['/pages/index/manageCarList', '/pages/index/stopCarList', '/pages/index/coupon', '/pages/index/user'][i],
+    },
+    { name: `"${caption}" -> back to home`, tap: back, route: '/pages/index/index' },
+  ]),
+  { name: '"周边停车场" home -> nearby map', tap: menu('周边停车场'), route: '/pages/index/indexMap', list: true },
+];
+
+interface TapTable {
+  /** Per transition: the first time, and the median of the later ones. */
+  rows: { name: string; first: number; repeat: number; over100: number; taps: number }[];
+  all: number[];
+  inp: number;
+  heapMiB: number;
+}
+
+/** Taps through `ROUND` until `taps` are made, at the bench's CPU, a returning user signed in. */
+async function tapTable(
+  browser: Browser,
+  origin: string,
+  token: string,
+  stored: Record<string, string>,
+  taps: number,
+): Promise<TapTable> {
+  const { context, page } = await newPage(browser, token, '.list .row', stored);
+  await context.addInitScript({ content: `var __name = (f) => f; (${installTapProbe.toString()})();` });
+  await page.close();
+  const tapPage = await context.newPage();
+  // the phone's speed, not the network's: a tap is measured on what the app does with it
+  const cdp = await context.newCDPSession(tapPage);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const started = startMarks(tapPage);
+  let told: ((ms: number) => void) | undefined;
+  tapPage.on('console', (m) => {
+    const ms = /^__tap:([\d.]+)$/.exec(m.text())?.[1];
+    if (ms) told?.(Number(ms));
+  });
+  await tapPage.goto(`${origin}/`, { waitUntil: 'commit' });
+  await started('list');
+  await tapPage.waitForTimeout(2000);
+  const times = new Map<string, number[]>();
+  const all: number[] = [];
+  for (let n = 0; n < taps; ) {
+    for (const t of ROUND) {
+      if (n++ >= taps) break;
+      await tapPage.evaluate(
+        (want) => {
+          (window as unknown as { __want: unknown }).__want = want;
+        },
+        { route: t.route, list: !!t.list },
+      );
+      const shown = new Promise<number>((resolve, reject) => {
+        const late = setTimeout(() => reject(new Error(`${t.name}: no screen within 20 s`)), 20_000);
+        told = (ms) => {
+          clearTimeout(late);
+          resolve(ms);
+        };
+      });
+      await t.tap(tapPage);
+      const ms = await shown;
+      all.push(ms);
+      times.set(t.name, [...(times.get(t.name) ?? []), ms]);
+      // a person reads a moment before the next tap
+      await tapPage.waitForTimeout(400);
+    }
+  }
+  const inp = await tapPage.evaluate(() => {
+    const d = [...(window as unknown as { __interactions: Map<number, number> }).__interactions.values()].sort(
+      (a, b) => b - a,
+    );
+    // the worst interaction, one left out for each 50
+    return d[Math.min(d.length - 1, Math.floor(d.length / 50))] ?? 0;
+  });
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
+  const rows = ROUND.map((t) => {
+    const xs = times.get(t.name) ?? [];
+    return {
+      name: t.name,
+      first: xs[0] ?? NaN,
+      repeat: median(xs.slice(1)),
+      over100: xs.filter((x) => x > 100).length,
+      taps: xs.length,
+    };
+  });
+  return { rows, all, inp, heapMiB: heap.usedSize / 1024 / 1024 };
+}
+
+/** A first visit to the lot list: the consent and the position question answered as soon as they show. */
+async function firstVisit(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await newPage(browser, null, '.list .row');
+  const started = startMarks(page);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const list = await started('list');
+  await context.close();
+  return list;
+}
+
+/** A returning user's start to the lot list only. */
+async function listRun(browser: Browser, origin: string, token: string, stored: Record<string, string>) {
+  const { context, page } = await newPage(browser, token, '.list .row', stored);
+  const started = startMarks(page);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const shell = await started('shell');
+  const list = await started('list');
+  await context.close();
+  return { shell, list };
 }
 
 /** One start as the returning user made it before: what the app left in its storage then (no throttling). */
@@ -462,23 +700,30 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const token = await signIn(server.api);
-    const stored = await earlierStart(browser, server.origin, token);
+    const { deployment, shortcut } = server.origins;
+    const stored = await earlierStart(browser, deployment, token);
+    const storedShortcut = await earlierStart(browser, shortcut, token);
     console.log(`kept from an earlier start: ${Object.keys(stored).sort().join(', ')}`);
+    console.log(`a deployment's search settings: ${stored['parvento.searchSettings']}`);
     const floors: Awaited<ReturnType<typeof floorRun>>[] = [];
     const apps: AppRun[] = [];
+    const shortcuts: { shell: number; list: number }[] = [];
+    const firsts: number[] = [];
+    const steps = [
+      async () => floors.push(await floorRun(browser, deployment, token)),
+      async () => apps.push(await appRun(browser, deployment, token, stored)),
+      async () => shortcuts.push(await listRun(browser, shortcut, token, storedShortcut)),
+      async () => firsts.push(await firstVisit(browser, deployment)),
+    ];
     for (let i = 0; i < RUNS; i++) {
-      // alternate which goes first, so a warm machine favours neither
-      if (i % 2 === 0) {
-        floors.push(await floorRun(browser, server.origin, token));
-        apps.push(await appRun(browser, server.origin, token, stored));
-      } else {
-        apps.push(await appRun(browser, server.origin, token, stored));
-        floors.push(await floorRun(browser, server.origin, token));
-      }
+      // turn which goes first, so a warm machine favours none
+      for (let k = 0; k < steps.length; k++) await steps[(k + i) % steps.length]();
       const a = apps[apps.length - 1];
       const f = floors[floors.length - 1];
+      const c = shortcuts[shortcuts.length - 1];
       console.log(
-        `run ${i + 1}: floor ${Math.round(f.shell)}/${Math.round(f.list)} ms; app shell ${Math.round(a.shell)} ms, list ${Math.round(a.list)} ms, ` +
+        `run ${i + 1}: floor ${Math.round(f.shell)}/${Math.round(f.list)} ms; app shell ${Math.round(a.shell)} ms, list ${Math.round(a.list)} ms ` +
+          `(shortcut ${Math.round(c.shell)}/${Math.round(c.list)} ms, first visit ${Math.round(firsts[firsts.length - 1])} ms), ` +
           `"我的" ${Math.round(a.push)}/${Math.round(a.pushContent)} ms, cached ${Math.round(a.pushCached)}/${Math.round(a.pushCachedContent)} ms; ` +
           `repeat start: floor ${Math.round(f.repeat)} ms, app ${Math.round(a.repeat)} ms`,
       );
@@ -491,7 +736,8 @@ async function main() {
         `${label.padEnd(44)}${ms(median(xs))}${base !== null ? `   ${(median(xs) / base).toFixed(2)} x ${of}` : ''}`,
       );
     console.log(
-      `\nmedians of ${RUNS} runs (375 x 812, ${CPU_SLOWDOWN}x CPU, 1.6 Mbit/s, ${NETWORK.latency} ms, gzip):`,
+      `\nmedians of ${RUNS} runs (375 x 812, ${CPU_SLOWDOWN}x CPU, 1.6 Mbit/s, ${NETWORK.latency} ms, gzip; a deployment's ` +
+        "settings and the phone's GPS position, unless named the sandbox's shortcut):",
     );
     row(
       'floor page: header and menu visible',
@@ -515,6 +761,17 @@ async function main() {
       floorList,
       "floor's list",
     );
+    row(
+      "sandbox's shortcut: header and menu visible",
+      shortcuts.map((a) => a.shell),
+    );
+    row(
+      "sandbox's shortcut: lot list shown",
+      shortcuts.map((a) => a.list),
+      floorList,
+      "floor's list",
+    );
+    row('first visit: lot list shown (both answered)', firsts, floorList, "floor's list");
     row(
       'tap "我的" -> home painted (first time)',
       apps.map((a) => a.push),
@@ -552,6 +809,22 @@ async function main() {
       `\nfetched before the lot list showed: scripts ${(gz('.js') / 1024).toFixed(1)} KiB, styles ${(gz('.css') / 1024).toFixed(1)} KiB gzipped`,
     );
     console.log(`by the build's manifest: ${describeWeight(DIST)}`);
+
+    if (TAPS > 0) {
+      const table = await tapTable(browser, deployment, token, stored, TAPS);
+      console.log(
+        `\ntaps (${CPU_SLOWDOWN}x CPU, the sandbox's answers at once, from the touch to the screen's title and first answers drawn):`,
+      );
+      console.log(`${'transition'.padEnd(44)}   first    repeat (median)   over 100 ms`);
+      for (const r of table.rows)
+        console.log(`${r.name.padEnd(44)}${ms(r.first)}  ${ms(r.repeat)}          ${r.over100} of ${r.taps}`);
+      const over = (limit: number) => table.all.filter((x) => x > limit).length;
+      console.log(
+        `${table.all.length} taps: median ${Math.round(median(table.all))} ms, over 100 ms ${over(100)} ` +
+          `(${((over(100) / table.all.length) * 100).toFixed(1)} %), over 150 ms ${over(150)}; INP ${Math.round(table.inp)} ms; ` +
+          `heap after them ${table.heapMiB.toFixed(1)} MiB`,
+      );
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { ENTRY_ROUTE } from '../src/utils/routes';
 
 export interface ManifestChunk {
   file: string;
@@ -18,10 +19,10 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>;
 
 /** The app's code, which the page's first script imports and index.html preloads. */
-export const APP_CODE = 'src/main.ts';
+export const APP_CODE = 'src/start/main.ts';
 
 /** The entry screen's folder or files under src/pages/index/. */
-export const ENTRY_SCREEN = 'indexMap';
+export const ENTRY_SCREEN = ENTRY_ROUTE.slice(ENTRY_ROUTE.lastIndexOf('/') + 1);
 
 export const BUDGET = {
   /** Scripts loaded before the entry screen shows, gzipped. */

@@ -11,13 +11,14 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from 'fastify';
 import type { Config, Ctx, Limits } from './context';
-import { openDb } from './db';
-import { hashPassword, requireUser } from './lib/auth';
-import { type ConnectionLimits, capConnections, connectionLimitsFrom, timeoutOptions } from './lib/connections';
-import { failed, Refusal } from './lib/envelope';
-import { isEnvelopePath, pathOnly } from './lib/origin';
-import { asFields, MESSAGE_KEYWORDS } from './lib/schemas';
-import { packageVersion } from './lib/version';
+import { openDb } from './db/open';
+import { hashPassword, requireUser } from './lib/access/auth';
+import { packageVersion } from './lib/base/version';
+import { type ConnectionLimits, capConnections, connectionLimitsFrom, timeoutOptions } from './lib/http/connections';
+import { failed, Refusal } from './lib/http/envelope';
+import { isEnvelopePath, pathOnly } from './lib/http/origin';
+import { asFields, MESSAGE_KEYWORDS } from './lib/http/schemas';
+import { clientErrorHandler } from './plugins/clientErrors';
 import { cors } from './plugins/cors';
 import { errors } from './plugins/errors';
 import { files } from './plugins/files';
@@ -35,7 +36,7 @@ import { payRoutes } from './routes/pay';
 import { recordRoutes } from './routes/records';
 import { sandboxRoutes } from './routes/sandbox';
 import { siteRoutes } from './routes/site';
-import { spaceRoutes } from './routes/spaces';
+import { spaceRoutes } from './routes/spaces/index';
 import { wechatRoutes } from './routes/wechat';
 import { seed } from './seed';
 
@@ -188,6 +189,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Ajv converts no value to fit (a list or a true is no id; `asFields` reads a number as its text).
     ajv: { customOptions: { verbose: true, keywords: MESSAGE_KEYWORDS, coerceTypes: false, allowUnionTypes: true } },
     ...timeoutOptions(connections),
+    // A request that cannot be read at all is answered with the answer headers and an envelope too.
+    clientErrorHandler,
     // An address the router cannot read (broken percent-encoding) is answered
     // like any other request: with the answer headers, and an envelope in the API.
     frameworkErrors: (_err, req, reply: FastifyReply) => {
@@ -210,8 +213,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : null;
   const page = staticDir ? path.join(staticDir, 'index.html') : null;
 
-  await app.register(cors);
+  // the answer headers first, so that the cross-origin preflight that cors answers at once carries them too
   await app.register(answerHeaders, { page });
+  await app.register(cors);
   await app.register(errors, { maxUploadBytes: config.maxUploadBytes });
 
   // brotli at a middle quality: assets are compressed as they are sent.

@@ -1,7 +1,7 @@
 // What every API area shares: the database, the clock, the sandbox switches
 // and the service's tunable values.
 import type { preValidationAsyncHookHandler, RouteShorthandOptions } from 'fastify';
-import type { DB } from './db';
+import type { DB } from './db/open';
 
 export interface UserRow {
   id: number;

@@ -1,8 +1,8 @@
 // Starts the sandbox: PORT, HOST, PARVENTO_DB, PARVENTO_SANDBOX, PARVENTO_STATIC.
 import path from 'node:path';
 import { buildServer } from './app';
-import { yuan } from './lib/money';
-import { isLoopback } from './lib/origin';
+import { yuan } from './lib/base/money';
+import { isLoopback } from './lib/http/origin';
 import { DEMO_PHONE, PLAIN_PHONE } from './seed';
 
 const port = Number(process.env.PORT ?? 22002);

@@ -3,11 +3,11 @@
 // (13900139000) and an owner (13600136000) whose spaces are up for hire.
 // Times are laid relative to the moment of seeding so that "this month" and
 // the release periods make sense whenever the sandbox starts.
-import type { DB } from './db';
-import { cardHash, maskCard } from './lib/cards';
-import { HIRE, SPACE, type SpaceStatus } from './lib/status';
-import { fee } from './lib/tariff';
-import { day, dayStart, monthEnd } from './lib/time';
+import type { DB } from './db/open';
+import { HIRE, SPACE, type SpaceStatus } from './db/status';
+import { day, dayStart, monthEnd } from './lib/base/time';
+import { cardHash, maskCard } from './lib/money/cards';
+import { fee } from './lib/parking/tariff';
 
 const H = 3600000;
 const D = 24 * H;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { isIdentityNo, isMobile } from './rules';
+import { couponFits, isIdentityNo, isMobile } from './rules';
 
 describe('identity numbers', () => {
   it.each([
@@ -43,4 +43,15 @@ describe('the contract folder', () => {
       .filter((f) => /^\s*(import|export)\b[^;]*\bfrom\s*['"]/m.test(fs.readFileSync(path.join(dir, f), 'utf8')));
     expect(importing).toEqual([]);
   });
+});
+
+describe('a coupon fits a fee', () => {
+  it.each([
+    [2000, 2000, true],
+    [2001, 2000, true],
+    [1999, 2000, false],
+    [0, 0, true],
+    [10, 10.0, true],
+    [9.99, 10, false],
+  ])('a fee of %d against a least fee of %d → %s', (fee, minimum, fits) => expect(couponFits(fee, minimum)).toBe(fits));
 });

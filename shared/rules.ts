@@ -37,3 +37,12 @@ export const isMobile = (phone: string): boolean => MOBILE_PATTERN.test(phone);
 export const IDENTITY_PATTERN = /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/;
 
 export const isIdentityNo = (value: string): boolean => IDENTITY_PATTERN.test(value);
+
+/** The `type` of a coupon that takes money off a parking fee. */
+export const PARKING_COUPON = 1;
+
+/**
+ * Whether a coupon whose least fee is `minimum` fits a fee of `fee` (both in
+ * one unit, before any coupon): the fee reaches the minimum, equal included.
+ */
+export const couponFits = (fee: number, minimum: number): boolean => fee >= minimum;

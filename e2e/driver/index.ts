@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { test as base, expect } from '../fixtures';
+import { makeNativeShell } from '../native/shell';
 import { AppDriver } from './appDriver';
 import { playwrightPort } from './playwrightPort';
 import type { Driver, Engine } from './types';
@@ -22,14 +23,21 @@ function inPage(url: string): boolean {
   }
 }
 
-/** `test.use({ inWechat: true })`: the journeys of a file or group run in WeChat's browser (its user agent). */
+/**
+ * `test.use({ inWechat: true })`: the journeys of a file or group run in WeChat's browser (its user agent).
+ * `test.use({ native: true, ownBuild: true })`: they run in the native shell, over Capacitor's bridge and a stand-in
+ * for its native side (../native/): Chromium as Android, WebKit as iOS.
+ */
 interface Options {
   inWechat: boolean;
+  native: boolean;
 }
 
 const chromium = base.extend<{ driver: Driver } & Options>({
   inWechat: [false, { option: true }],
-  driver: async ({ page, baseURL, inWechat }, use) => {
+  native: [false, { option: true }],
+  driver: async ({ page, baseURL, inWechat, native, build }, use) => {
+    if (native) makeNativeShell(build, 'android');
     if (inWechat) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setUserAgentOverride', { userAgent: WECHAT_ANDROID_USER_AGENT });
@@ -48,7 +56,9 @@ const chromium = base.extend<{ driver: Driver } & Options>({
 
 const webkit = base.extend<{ driver: Driver } & Options>({
   inWechat: [false, { option: true }],
-  driver: async ({ baseURL, inWechat }, use, testInfo) => {
+  native: [false, { option: true }],
+  driver: async ({ baseURL, inWechat, native, build }, use, testInfo) => {
+    if (native) makeNativeShell(build, 'ios');
     const session = await openWebKitSession(
       testInfo.parallelIndex,
       inWechat ? WECHAT_IPHONE_USER_AGENT : IPHONE_USER_AGENT,

@@ -4,7 +4,7 @@ import { accessFindings, accessProblems } from '../access';
 import { type Driver, ENGINE, expect, test } from '../driver';
 import { signedInStorage } from '../driver/sandbox';
 
-// The screens the app registers (each screen folder of a registry route; src/app/registry.test.ts holds the
+// The screens the app registers (each screen folder of a registry route; src/start/registry.test.ts holds the
 // registry to that), so each screen is covered from the day it is registered.
 const folders = new Set(readdirSync('src/pages/index'));
 const routes = SCREEN_NAMES.filter((name) => folders.has(name)).map((name) => `/pages/index/${name}`);

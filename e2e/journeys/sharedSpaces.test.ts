@@ -282,7 +282,7 @@ journey(
     await d.screenshot('parkingSpaceHire-confirm');
     await d.tap({ role: 'button', name: '确认支付', within: '.van-dialog' });
     // no bank card: the reply's reason is shown, and the order waits in the driver's list for its window
-    await d.waitForText('未绑定银行卡，请先绑定银行卡后在订单列表中支付');
+    await d.waitForText('支付失败：未绑定银行卡，请先绑定银行卡后在订单列表中支付');
     await d.tap({ role: 'button', name: '返回' });
     await d.waitForScreen('/pages/index/parkingSpaceListHire');
 

@@ -43,7 +43,7 @@ test.describe('inside WeChat', () => {
   test.use({ inWechat: true });
 
   journey(
-    'pay a parking fee through WeChat Pay: the open id learnt on the first payment serves the next',
+    'pay a parking fee through WeChat Pay: the open id learnt from the authorisation goes with the first payment',
     async (d) => {
       const storage = await signedInStorage(d, PHONE);
       const first = await finishedStay(d, PHONE, 130, PLATE);
@@ -77,12 +77,12 @@ test.describe('inside WeChat', () => {
       const orders = await payOrders(d, PHONE);
       expect(orders).toMatchObject([{ kind: 'parking', channel: 'weixin', amountFen: 3000, status: 1 }]);
 
-      // the first payment went with the open id read when the screen loaded (none yet); it is learnt meanwhile
-      expect(await openIdsSent(d)).toEqual(['']);
+      // the code WeChat handed back was exchanged at once: the first payment already went with the open id
       const openId = JSON.parse((await d.evaluate(() => localStorage.getItem('openId'))) ?? '""');
       expect(openId).toMatch(/^o/);
+      expect(await openIdsSent(d)).toEqual([openId]);
 
-      // the next stay, on the next start: no second authorisation, and the learnt open id goes with the payment
+      // the next stay, on the next start: no second authorisation, and the stored open id goes with the payment
       const second = await finishedStay(d, PHONE, 60);
       await d.reload();
       await d.waitForScreen('/pages/index/index');

@@ -1,6 +1,6 @@
 // Reverse geocoding of the demo world: the name of the place a point lies in,
 // else the nearest named road, else the nearest landmark.
-import { distanceMetres, placeNear } from '../lib/geo';
+import { distanceMetres, placeNear } from '../lib/parking/geo';
 import { AREAS, type Pt, ROADS } from './city';
 
 /** A road counts as "at" the point within this distance. */

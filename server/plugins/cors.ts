@@ -2,7 +2,7 @@
 // server's pages: the API, the geocoder, the pictures, photos and settings.
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { pathOnly } from '../lib/origin';
+import { pathOnly } from '../lib/http/origin';
 
 const CORS_PREFIXES = ['/api/', '/geocoder/', '/images/', '/uploads/', '/settings.json'];
 

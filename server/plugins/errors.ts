@@ -4,9 +4,9 @@
 // (pictures, photos, the app's files) an HTTP 404 or 500 in plain text.
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { envelopeOf, failed, Refusal } from '../lib/envelope';
-import { isEnvelopePath, pathOnly } from '../lib/origin';
-import { validationMessage } from '../lib/schemas';
+import { envelopeOf, failed, Refusal } from '../lib/http/envelope';
+import { isEnvelopePath, pathOnly } from '../lib/http/origin';
+import { validationMessage } from '../lib/http/schemas';
 
 export interface ErrorOptions {
   /** The largest photo, for the message that refuses a larger one. */

@@ -3,16 +3,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SignInAnswer } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
-import { checkPassword, currentUser, issueToken, signedIn, tokenHash } from '../lib/auth';
-import { addBill } from '../lib/bills';
-import { ok, refuse } from '../lib/envelope';
-import { fieldsOf, text } from '../lib/fields';
-import { guarded } from '../lib/guard';
-import { originOf } from '../lib/origin';
-import { newMemberId, profileOf } from '../lib/profile';
-import { MOBILE_PATTERN } from '../lib/rules';
-import * as schema from '../lib/schemas';
-import { sendCode, verifyCode } from '../lib/sms';
+import { checkPassword, currentUser, issueToken, signedIn, tokenHash } from '../lib/access/auth';
+import { guarded } from '../lib/access/guard';
+import { newMemberId, profileOf } from '../lib/access/profile';
+import { sendCode, verifyCode } from '../lib/access/sms';
+import { MOBILE_PATTERN } from '../lib/base/rules';
+import { ok, refuse } from '../lib/http/envelope';
+import { fieldsOf, text } from '../lib/http/fields';
+import { originOf } from '../lib/http/origin';
+import * as schema from '../lib/http/schemas';
+import { addBill } from '../lib/money/bills';
 
 /** Finds the user of a phone, signing a new one up on first sign-in. */
 function userByPhone(ctx: Ctx, phone: string): UserRow {

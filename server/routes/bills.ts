@@ -1,13 +1,13 @@
 // Balance movements and the money about to arrive.
 
 import type { BillRow as BillAnswer } from '../../shared/records';
-import { currentUser, signedIn } from '../lib/auth';
-import { ok } from '../lib/envelope';
-import { fieldsOf, paging, text } from '../lib/fields';
-import { yuan } from '../lib/money';
-import { listPage } from '../lib/paging';
-import * as schema from '../lib/schemas';
-import { dateTime } from '../lib/time';
+import { currentUser, signedIn } from '../lib/access/auth';
+import { yuan } from '../lib/base/money';
+import { dateTime } from '../lib/base/time';
+import { ok } from '../lib/http/envelope';
+import { fieldsOf, paging, text } from '../lib/http/fields';
+import { listPage } from '../lib/http/paging';
+import * as schema from '../lib/http/schemas';
 
 interface BillRow {
   id: number;

@@ -1,10 +1,10 @@
 // The driver's bound plates.
-import { currentUser, signedIn } from '../lib/auth';
-import { platesOf } from '../lib/cars';
-import { ok, refuse } from '../lib/envelope';
-import { fieldsOf, text } from '../lib/fields';
-import { PLATE_PATTERN } from '../lib/rules';
-import * as schema from '../lib/schemas';
+import { currentUser, signedIn } from '../lib/access/auth';
+import { PLATE_PATTERN } from '../lib/base/rules';
+import { ok, refuse } from '../lib/http/envelope';
+import { fieldsOf, text } from '../lib/http/fields';
+import * as schema from '../lib/http/schemas';
+import { platesOf } from '../lib/parking/cars';
 
 export const carRoutes = signedIn(async (app) => {
   const { ctx } = app;

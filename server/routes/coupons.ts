@@ -1,12 +1,12 @@
 // Coupons on offer (claimed once per user) and the coupons a driver holds.
 
 import type { Coupon } from '../../shared/records';
-import { currentUser, signedIn } from '../lib/auth';
-import { type CouponRow, couponOut, HELD_SELECT, type HeldRow } from '../lib/coupons';
-import { ok, refuse } from '../lib/envelope';
-import { fieldsOf, id, numText, paging, text } from '../lib/fields';
-import { listPage } from '../lib/paging';
-import * as schema from '../lib/schemas';
+import { currentUser, signedIn } from '../lib/access/auth';
+import { ok, refuse } from '../lib/http/envelope';
+import { fieldsOf, id, numText, paging, text } from '../lib/http/fields';
+import { listPage } from '../lib/http/paging';
+import * as schema from '../lib/http/schemas';
+import { type CouponRow, couponOut, HELD_SELECT, type HeldRow } from '../lib/money/coupons';
 
 export const couponRoutes = signedIn(async (app) => {
   const { ctx } = app;

@@ -3,18 +3,18 @@
 import type { FastifyRequest } from 'fastify';
 import type { HireOrder, ParkingSpace } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
-import { currentUser, signedIn } from '../lib/auth';
-import { addBill } from '../lib/bills';
-import { ownsPlate } from '../lib/cars';
-import { ok, refuse } from '../lib/envelope';
-import { fieldsOf, id, numText, optionalId, paging, text } from '../lib/fields';
-import { once } from '../lib/intent';
-import { parseYuan, yuan } from '../lib/money';
-import { listPage } from '../lib/paging';
-import * as schema from '../lib/schemas';
-import { checkNewHire, driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/spaces';
-import { HIRE, SPACE } from '../lib/status';
-import { dateTime } from '../lib/time';
+import { HIRE, SPACE } from '../db/status';
+import { currentUser, signedIn } from '../lib/access/auth';
+import { parseYuan, yuan } from '../lib/base/money';
+import { dateTime } from '../lib/base/time';
+import { ok, refuse } from '../lib/http/envelope';
+import { fieldsOf, id, numText, optionalId, paging, text } from '../lib/http/fields';
+import { listPage } from '../lib/http/paging';
+import * as schema from '../lib/http/schemas';
+import { addBill } from '../lib/money/bills';
+import { once } from '../lib/money/intent';
+import { ownsPlate } from '../lib/parking/cars';
+import { checkNewHire, driverView, SPACE_SELECT, type SpaceRow, sweep } from '../lib/parking/spaces';
 
 interface HireRow {
   id: number;

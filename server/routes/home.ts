@@ -3,14 +3,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Banner, BannerAnswer, HelpEntry, HomeFigures, UpdateInfo } from '../../shared/records';
 import type { Ctx } from '../context';
-import { currentUser, signedIn } from '../lib/auth';
-import { notFound, ok } from '../lib/envelope';
-import { fieldsOf, id, text } from '../lib/fields';
-import { type LotPlace, nearLots, SEARCH_FIELDS, searchPoint } from '../lib/geo';
-import { yuan } from '../lib/money';
-import { originOf } from '../lib/origin';
-import * as schema from '../lib/schemas';
-import { monthStart } from '../lib/time';
+import { currentUser, signedIn } from '../lib/access/auth';
+import { yuan } from '../lib/base/money';
+import { monthStart } from '../lib/base/time';
+import { notFound, ok } from '../lib/http/envelope';
+import { fieldsOf, id, text } from '../lib/http/fields';
+import { originOf } from '../lib/http/origin';
+import * as schema from '../lib/http/schemas';
+import { type LotPlace, nearLots, SEARCH_FIELDS, searchPoint } from '../lib/parking/geo';
 
 interface UpdateOffer {
   version: string;

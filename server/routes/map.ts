@@ -1,4 +1,5 @@
 // The demo city's map tiles, drawn on first request and kept on disk.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
@@ -11,6 +12,18 @@ export interface MapOptions {
 
 export const mapRoutes: FastifyPluginAsync<MapOptions> = async (app, opts) => {
   const dir = path.join(opts.cacheDir, `v${STYLE_VERSION}`);
+  /** Tiles being drawn: the parallel first requests for one tile share its one drawing. */
+  const drawing = new Map<string, Promise<string>>();
+
+  /** Draws a tile and keeps it, written aside under a name of its own and renamed, so a reader never sees half a tile. */
+  async function drawAndKeep(file: string, zoom: number, col: number, row: number): Promise<string> {
+    const svg = drawTile(zoom, col, row);
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    const temp = `${file}.${process.pid}.${crypto.randomUUID()}.tmp`;
+    await fs.promises.writeFile(temp, svg);
+    await fs.promises.rename(temp, file);
+    return svg;
+  }
 
   app.get('/tiles/:z/:x/:file', async (req, reply) => {
     const { z, x, file } = req.params as { z: string; x: string; file: string };
@@ -26,12 +39,12 @@ export const mapRoutes: FastifyPluginAsync<MapOptions> = async (app, opts) => {
     try {
       svg = await fs.promises.readFile(file_, 'utf8');
     } catch {
-      svg = drawTile(zoom, col, row);
-      await fs.promises.mkdir(path.dirname(file_), { recursive: true });
-      // Written aside and renamed, so a reader never sees half a tile.
-      const temp = `${file_}.${process.pid}.${Date.now()}.tmp`;
-      await fs.promises.writeFile(temp, svg);
-      await fs.promises.rename(temp, file_);
+      let pending = drawing.get(file_);
+      if (!pending) {
+        pending = drawAndKeep(file_, zoom, col, row).finally(() => drawing.delete(file_));
+        drawing.set(file_, pending);
+      }
+      svg = await pending;
     }
     return reply
       .type('image/svg+xml')

@@ -4,16 +4,16 @@
 import crypto from 'node:crypto';
 import type { BankCard, BankCardApplication } from '../../shared/records';
 import type { UserRow } from '../context';
-import { currentUser, sha256, signedIn } from '../lib/auth';
-import { bankName, boundCard, type CardRow, cardHash, maskCard } from '../lib/cards';
-import { ok, refuse } from '../lib/envelope';
-import { type Fields, fieldsOf, text } from '../lib/fields';
-import { originOf } from '../lib/origin';
-import { newMemberId } from '../lib/profile';
-import { IDENTITY_PATTERN, isBankCardNo, MOBILE_PATTERN } from '../lib/rules';
-import * as schema from '../lib/schemas';
-import { sendCode, verifyCode } from '../lib/sms';
-import { CONTRACT } from '../lib/status';
+import { CONTRACT } from '../db/status';
+import { currentUser, sha256, signedIn } from '../lib/access/auth';
+import { newMemberId } from '../lib/access/profile';
+import { sendCode, verifyCode } from '../lib/access/sms';
+import { IDENTITY_PATTERN, isBankCardNo, MOBILE_PATTERN } from '../lib/base/rules';
+import { ok, refuse } from '../lib/http/envelope';
+import { type Fields, fieldsOf, text } from '../lib/http/fields';
+import { originOf } from '../lib/http/origin';
+import * as schema from '../lib/http/schemas';
+import { bankName, boundCard, type CardRow, cardHash, maskCard } from '../lib/money/cards';
 
 function member(user: UserRow, f: Fields): string {
   if (!user.biz_user_id) refuse('您尚未开通支付会员账户');

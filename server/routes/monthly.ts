@@ -3,17 +3,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { MonthlyCardOrder, MonthlyCardPurchase, MonthlyCardType, ParkingResource } from '../../shared/records';
 import type { Ctx } from '../context';
-import { currentUser, signedIn } from '../lib/auth';
-import { payFromBalance } from '../lib/bills';
-import { ok, refuse } from '../lib/envelope';
-import { type Fields, fieldsOf, id, numText, paging, text } from '../lib/fields';
-import { once } from '../lib/intent';
-import { parseYuan, yuan } from '../lib/money';
-import { originOf } from '../lib/origin';
-import { listPage } from '../lib/paging';
-import { PLATE_PATTERN } from '../lib/rules';
-import * as schema from '../lib/schemas';
-import { day, monthEnd } from '../lib/time';
+import { currentUser, signedIn } from '../lib/access/auth';
+import { parseYuan, yuan } from '../lib/base/money';
+import { PLATE_PATTERN } from '../lib/base/rules';
+import { day, monthEnd } from '../lib/base/time';
+import { ok, refuse } from '../lib/http/envelope';
+import { type Fields, fieldsOf, id, numText, paging, text } from '../lib/http/fields';
+import { originOf } from '../lib/http/origin';
+import { listPage } from '../lib/http/paging';
+import * as schema from '../lib/http/schemas';
+import { payFromBalance } from '../lib/money/bills';
+import { once } from '../lib/money/intent';
 
 interface LotRow {
   id: number;

@@ -3,12 +3,15 @@
 
 import type { PayReplyData } from '../../shared/records';
 import type { Ctx, UserRow } from '../context';
-import { currentUser, signedIn } from '../lib/auth';
-import { boundCard } from '../lib/cards';
-import { usableCoupon } from '../lib/coupons';
-import { notFound, ok, refuse } from '../lib/envelope';
-import { type Fields, fieldsOf, optionalId, text } from '../lib/fields';
-import { yuan } from '../lib/money';
+import { PAY_ORDER } from '../db/status';
+import { currentUser, signedIn } from '../lib/access/auth';
+import { liveCode, sendCode, verifyCode } from '../lib/access/sms';
+import { yuan } from '../lib/base/money';
+import { notFound, ok, refuse } from '../lib/http/envelope';
+import { type Fields, fieldsOf, optionalId, text } from '../lib/http/fields';
+import * as schema from '../lib/http/schemas';
+import { boundCard } from '../lib/money/cards';
+import { usableCoupon } from '../lib/money/coupons';
 import {
   bestpayUrl,
   CHANNELS,
@@ -18,12 +21,9 @@ import {
   type PayOrderRow,
   pendingTwin,
   weixinPayInfo,
-} from '../lib/orders';
-import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
-import * as schema from '../lib/schemas';
-import { liveCode, sendCode, verifyCode } from '../lib/sms';
-import { PAY_ORDER } from '../lib/status';
-import { webPayInfo } from '../lib/wechat';
+} from '../lib/money/orders';
+import { webPayInfo } from '../lib/money/wechat';
+import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/parking/stays';
 
 /** The stay to pay: by id, or the latest one owed for a plate. Only the user's own. */
 function owedRecord(ctx: Ctx, user: UserRow, f: Fields): RecordRow | undefined {
@@ -89,7 +89,9 @@ export const payRoutes = signedIn(async (app) => {
     const { payFen, heldId } = priced(ctx, user, rec, f);
     const channel = text(f, 'payType', '支付方式', { required: true, max: 20 }) as Channel;
     const from = text(f, 'from', '来源', { max: 30 });
-    text(f, 'openId', 'openId', { max: 128 });
+    const openId = text(f, 'openId', 'openId', { max: 128 });
+    // As WeChat Pay does: a web page's order (JSAPI) is made for its payer, named by the open id.
+    if (channel === 'weixin' && from !== 'app' && !openId) refuse('缺少用户openId，请在微信中重新打开本页面后支付');
 
     let cardId: number | null = null;
     let cardPhone = '';

@@ -1,12 +1,12 @@
 // Parking stays: all of them, and those still to pay.
 import type { FastifyRequest } from 'fastify';
-import { currentUser, signedIn } from '../lib/auth';
-import { refuse } from '../lib/envelope';
-import { type Fields, fieldsOf, paging, text } from '../lib/fields';
-import { listPage } from '../lib/paging';
-import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/records';
-import * as schema from '../lib/schemas';
-import { parseDay } from '../lib/time';
+import { currentUser, signedIn } from '../lib/access/auth';
+import { parseDay } from '../lib/base/time';
+import { refuse } from '../lib/http/envelope';
+import { type Fields, fieldsOf, paging, text } from '../lib/http/fields';
+import { listPage } from '../lib/http/paging';
+import * as schema from '../lib/http/schemas';
+import { RECORD_SELECT, type RecordRow, recordOut } from '../lib/parking/stays';
 
 function filters(f: Fields) {
   const where: string[] = [];

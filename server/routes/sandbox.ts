@@ -4,20 +4,54 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx, UserRow } from '../context';
-import { sha256 } from '../lib/auth';
-import { addBill } from '../lib/bills';
-import { platesOf } from '../lib/cars';
-import { ok, refuse } from '../lib/envelope';
-import { type Fields, id, numText, text } from '../lib/fields';
-import { parseYuan } from '../lib/money';
-import { completePayOrder, failPayOrder, type PayOrderRow } from '../lib/orders';
-import { isLoopback, originOf } from '../lib/origin';
-import { isVehicleNumber } from '../lib/rules';
-import { sweep } from '../lib/spaces';
-import { CONTRACT, HIRE, PAY_ORDER, SPACE } from '../lib/status';
-import { fee } from '../lib/tariff';
-import { day } from '../lib/time';
+import { CONTRACT, HIRE, PAY_ORDER, SPACE } from '../db/status';
+import { sha256 } from '../lib/access/auth';
+import { parseYuan } from '../lib/base/money';
+import { isVehicleNumber } from '../lib/base/rules';
+import { day } from '../lib/base/time';
+import { ok, refuse } from '../lib/http/envelope';
+import { type Fields, id, numText, text } from '../lib/http/fields';
+import { isLoopback, originOf } from '../lib/http/origin';
+import * as schema from '../lib/http/schemas';
+import { addBill } from '../lib/money/bills';
+import { completePayOrder, failPayOrder, type PayOrderRow } from '../lib/money/orders';
+import { platesOf } from '../lib/parking/cars';
+import { sweep } from '../lib/parking/spaces';
+import { fee } from '../lib/parking/tariff';
 
+const PHONE = schema.text('手机号码', { max: 20 });
+const FIELDS = {
+  sms: schema.query({ phone: PHONE }),
+  review: schema.anywhere({
+    id: schema.text('车位编号', { max: 12 }),
+    result: schema.text('审核结果', { max: 10 }),
+    remark: schema.text('审核意见', { max: 200 }),
+  }),
+  lapse: schema.anywhere({ id: schema.text('车位编号', { max: 12 }) }),
+  orders: schema.query({ phone: PHONE }),
+  complete: schema.anywhere({
+    bizOrderNo: schema.text('订单号', { max: 40 }),
+    phone: PHONE,
+    result: schema.text('结果', { max: 10 }),
+  }),
+  expire: schema.anywhere({ orderId: schema.text('订单编号', { max: 12 }), phone: PHONE }),
+  update: schema.anywhere({
+    version: schema.text('版本名', { max: 20 }),
+    versionCode: schema.text('版本号', { max: 10 }),
+    apkLink: schema.text('安装包地址', { max: 500 }),
+    wgtLink: schema.text('资源包地址', { max: 500 }),
+    note: schema.text('更新说明', { max: 500 }),
+  }),
+  balance: schema.anywhere({ phone: PHONE, amount: schema.text('金额', { max: 12 }) }),
+  stay: schema.anywhere({
+    phone: PHONE,
+    plate: schema.text('车牌号', { max: 12 }),
+    minutes: schema.text('停车时长', { max: 4 }),
+  }),
+  sign: schema.query({ ticket: schema.text('签约凭证', { max: 100 }) }),
+};
+
+/** The query and the JSON body together, the body's first; each checked by the route's schema where it came. */
 function input(req: FastifyRequest): Fields {
   const q = (req.query ?? {}) as Fields;
   const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Fields) : {};
@@ -25,7 +59,7 @@ function input(req: FastifyRequest): Fields {
 }
 
 function userOfPhone(ctx: Ctx, f: Fields): UserRow {
-  const phone = text(f, 'phone', '手机号码', { required: true, max: 20 });
+  const phone = text(f, 'phone', '手机号码', { required: true });
   const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
   if (!user) refuse('用户不存在');
   return user;
@@ -70,19 +104,19 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
 
   sb.get('', async () => ok(SANDBOX_ROUTES, '沙箱控制'));
 
-  sb.get('/sms', async (req) => {
-    const phone = text(input(req), 'phone', '手机号码', { required: true, max: 20 });
+  sb.get('/sms', FIELDS.sms, async (req) => {
+    const phone = text(input(req), 'phone', '手机号码', { required: true });
     const code = ctx.smsLatest.get(phone);
     if (!code) return { code: '' };
     return { code };
   });
 
-  sb.post('/space/review', async (req) => {
+  sb.post('/space/review', FIELDS.review, async (req) => {
     const f = input(req);
     const spaceId = id(f, 'id', '车位编号');
-    const result = text(f, 'result', '审核结果', { required: true, max: 10 });
+    const result = text(f, 'result', '审核结果', { required: true });
     if (result !== 'approve' && result !== 'reject') refuse('审核结果须为 approve 或 reject');
-    const remark = text(f, 'remark', '审核意见', { max: 200 }) || '车位照片不清晰，请重新拍摄上传';
+    const remark = text(f, 'remark', '审核意见') || '车位照片不清晰，请重新拍摄上传';
     const status = result === 'approve' ? SPACE.DEPOSIT_DUE : SPACE.REJECTED;
     const res = db
       .prepare('UPDATE spaces SET status = ?, remark = ?, updated_at = ? WHERE id = ? AND status = ?')
@@ -91,7 +125,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
     return ok({ id: spaceId, status }, '审核完成');
   });
 
-  sb.post('/space/lapse', async (req) => {
+  sb.post('/space/lapse', FIELDS.lapse, async (req) => {
     const spaceId = id(input(req), 'id', '车位编号');
     const s = db
       .prepare('SELECT release_id FROM spaces WHERE id = ? AND status IN (?, ?)')
@@ -106,7 +140,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
     return ok({ id: spaceId, status: SPACE.LAPSED }, '发布已失效');
   });
 
-  sb.get('/pay/orders', async (req) => {
+  sb.get('/pay/orders', FIELDS.orders, async (req) => {
     const user = userOfPhone(ctx, input(req));
     return ok(
       db
@@ -117,9 +151,9 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
     );
   });
 
-  sb.post('/pay/complete', async (req) => {
+  sb.post('/pay/complete', FIELDS.complete, async (req) => {
     const f = input(req);
-    const bizOrderNo = text(f, 'bizOrderNo', '订单号', { max: 40 });
+    const bizOrderNo = text(f, 'bizOrderNo', '订单号');
     const order = (
       bizOrderNo
         ? db.prepare('SELECT * FROM pay_orders WHERE biz_order_no = ?').get(bizOrderNo)
@@ -131,7 +165,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
     ) as PayOrderRow | undefined;
     if (!order) refuse('没有待完成的订单');
     if (order.channel === 'tonglian') refuse('通联支付订单须通过短信验证码确认');
-    const result = text(f, 'result', '结果', { max: 10 }) || 'success';
+    const result = text(f, 'result', '结果') || 'success';
     if (result === 'fail') failPayOrder(ctx, order);
     else completePayOrder(ctx, order);
     return ok(
@@ -140,9 +174,9 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
     );
   });
 
-  sb.post('/hire/expire', async (req) => {
+  sb.post('/hire/expire', FIELDS.expire, async (req) => {
     const f = input(req);
-    const orderId = numText(f, 'orderId', '订单编号', { max: 12 });
+    const orderId = numText(f, 'orderId', '订单编号');
     const res = orderId
       ? db
           .prepare('UPDATE hire_orders SET expires_at = ? WHERE id = ? AND paid = ?')
@@ -155,18 +189,17 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
     return ok({ expired: res.changes }, '支付时间已结束');
   });
 
-  sb.post('/update', async (req) => {
+  sb.post('/update', FIELDS.update, async (req) => {
     const f = input(req);
     const origin = originOf(req, port);
-    const code = numText(f, 'versionCode', '版本号', { max: 10 });
+    const code = numText(f, 'versionCode', '版本号');
     if (code && !/^\d+$/.test(code)) refuse('versionCode 须为数字');
     const offer = {
-      version: text(f, 'version', '版本名', { max: 20 }) || bumpVersion(ctx.config.appVersion),
+      version: text(f, 'version', '版本名') || bumpVersion(ctx.config.appVersion),
       versionCode: code ? Number(code) : ctx.config.appVersionCode + 1,
-      apkLink:
-        f.apkLink === undefined ? `${origin}/__sandbox/app-download` : text(f, 'apkLink', '安装包地址', { max: 500 }),
-      wgtLink: text(f, 'wgtLink', '资源包地址', { max: 500 }),
-      note: text(f, 'note', '更新说明', { max: 500 }) || '修复已知问题，优化使用体验',
+      apkLink: f.apkLink === undefined ? `${origin}/__sandbox/app-download` : text(f, 'apkLink', '安装包地址'),
+      wgtLink: text(f, 'wgtLink', '资源包地址'),
+      note: text(f, 'note', '更新说明') || '修复已知问题，优化使用体验',
     };
     db.prepare(
       "INSERT INTO kv (key, value) VALUES ('update', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
@@ -179,10 +212,10 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
     return ok(null, '已撤回新版本');
   });
 
-  sb.post('/balance', async (req) => {
+  sb.post('/balance', FIELDS.balance, async (req) => {
     const f = input(req);
     const user = userOfPhone(ctx, f);
-    const fen = parseYuan(numText(f, 'amount', '金额', { required: true, max: 12 }));
+    const fen = parseYuan(numText(f, 'amount', '金额', { required: true }));
     if (fen === null || fen === 0) refuse('金额格式有误');
     db.transaction(() => {
       db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, user.id);
@@ -192,11 +225,11 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
   });
 
   // A car of the user leaves the first lot: a finished stay, not paid yet.
-  sb.post('/stay', async (req) => {
+  sb.post('/stay', FIELDS.stay, async (req) => {
     const f = input(req);
     const user = userOfPhone(ctx, f);
-    const given = text(f, 'plate', '车牌号', { max: 12 });
-    const minutes = Number(numText(f, 'minutes', '停车时长', { max: 4 }) || '90');
+    const given = text(f, 'plate', '车牌号');
+    const minutes = Number(numText(f, 'minutes', '停车时长') || '90');
     if (!Number.isInteger(minutes) || minutes <= 15) refuse('停车时长须为大于 15 的分钟数');
     const plate = given || platesOf(ctx, user.id)[0];
     if (!plate) refuse('用户没有绑定车牌');
@@ -219,8 +252,8 @@ export const sandboxRoutes: FastifyPluginAsync = async (sb) => {
   });
 
   // The payment platform's signing page, opened in the phone's browser.
-  sb.get('/sign', async (req, reply) => {
-    const ticket = text(input(req), 'ticket', '签约凭证', { max: 100 });
+  sb.get('/sign', FIELDS.sign, async (req, reply) => {
+    const ticket = text(input(req), 'ticket', '签约凭证');
     reply.type('text/html; charset=utf-8');
     const row = ticket
       ? (db.prepare('SELECT * FROM sign_tickets WHERE hash = ?').get(sha256(ticket)) as

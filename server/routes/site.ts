@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
-import { originOf } from '../lib/origin';
-import { wechatSettings } from '../lib/wechat';
+import { originOf } from '../lib/http/origin';
+import { wechatSettings } from '../lib/money/wechat';
 import { nameAt } from '../map/geocode';
 
 const SIMULATED_POSITION = { latitude: 39.909, longitude: 116.397 };

@@ -1,4 +1,7 @@
 // Requests sent at once meet the same limits as requests sent one after another.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFor } from '../app';
 import { DEMO, type Env, type Harness, harness, PLAIN, SPACE_FORM } from './helpers';
@@ -27,6 +30,16 @@ describe('the password lockout under a burst', () => {
     expect(answers.filter((a) => a.msg === '用户名或密码错误')).toHaveLength(5);
     expect(answers.filter((a) => a.msg === LOCKED)).toHaveLength(15);
     expect(await login(RIGHT)).toMatchObject({ status: 400, msg: LOCKED });
+  });
+
+  it('signs in thirty right passwords sent at once, none told it is locked', async () => {
+    h = await relaxed();
+    const answers = await Promise.all(Array.from({ length: 30 }, () => login(RIGHT)));
+    expect(answers.filter((a) => a.status === 200 && typeof a.data?.token === 'string')).toHaveLength(30);
+    // after four wrong tries, right ones sent at once wait for the check under way and get in
+    for (const guess of ['a', 'b', 'c', 'd']) await login(guess);
+    const mixed = await Promise.all([login(RIGHT), login(RIGHT), login('e')]);
+    expect(mixed.map((a) => a.status)).toEqual([200, 200, 400]);
   });
 
   it('lets no right password through among a hundred guesses from five addresses', async () => {
@@ -112,27 +125,42 @@ describe('holding spaces for hire', () => {
   });
 });
 
+/** The purchase of the first lot's first card type for 京N8P8F8, from the balance, through `h` as it is when called. */
+async function cardPurchase(token: string) {
+  const lot = (await h.get('/api/monthlyCard/getParkingResource', { page: 1, limit: 10 }, token)).data[0];
+  const where = { resourceId: lot.resourceId, storeId: lot.storeId };
+  const [type] = (await h.get('/api/monthlyCard/getMonthlyCardType', where, token)).data;
+  const fields = { ...where, type: type.type, name: type.name, plate: '京N8P8F8', price: type.price, payType: 1 };
+  return { type, buy: () => h.get('/api/monthlyCard/pay', { ...fields, isFromThisMonth: 1 }, token) };
+}
+
 describe('money taken once per intent', () => {
+  it('answers the same purchase after a crash and a restart with the first card, within the window', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parvento-intent-'));
+    const dbPath = path.join(dir, 'p.sqlite');
+    try {
+      h = await harness({ dbPath });
+      const demo = await h.signIn(DEMO);
+      const { type, buy } = await cardPurchase(demo);
+      const before = await balance(demo);
+      const first = await buy();
+      expect(first).toMatchObject({ status: 200, msg: '支付成功' });
+      // the first process is never closed: a second one opens the same file, as after a kill and a restart
+      const crashed = h;
+      h = await harness({ dbPath, now: () => crashed.clock.now + 9000 });
+      const again = await buy();
+      expect(again).toMatchObject({ status: 200, data: first.data });
+      expect(before - (await balance(demo))).toBeCloseTo(Number(type.price));
+      await crashed.app.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('buys one monthly card for twenty purchases sent at once, and another after the window', async () => {
     h = await harness();
     const demo = await h.signIn(DEMO);
-    const lot = (await h.get('/api/monthlyCard/getParkingResource', { page: 1, limit: 10 }, demo)).data[0];
-    const where = { resourceId: lot.resourceId, storeId: lot.storeId };
-    const [type] = (await h.get('/api/monthlyCard/getMonthlyCardType', where, demo)).data;
-    const buy = () =>
-      h.get(
-        '/api/monthlyCard/pay',
-        {
-          ...where,
-          type: type.type,
-          name: type.name,
-          plate: '京N8P8F8',
-          price: type.price,
-          payType: 1,
-          isFromThisMonth: 1,
-        },
-        demo,
-      );
+    const { type, buy } = await cardPurchase(demo);
     await sandbox('/__sandbox/balance', { phone: DEMO, amount: '20000' });
     const before = await balance(demo);
     const answers = await Promise.all(Array.from({ length: 20 }, buy));
@@ -173,7 +201,14 @@ describe('money taken once per intent', () => {
     const [stay] = (await h.get('/api/parkingRecord/unPayList', { limit: 10, page: 1 }, demo)).data.filter(
       (r: { payPrice: string }) => r.payPrice !== '0.00',
     );
-    const pay = { orderId: stay.id, couponId: '', payType: 'weixin', from: 'routine', bankCardNo: '', openId: '' };
+    const pay = {
+      orderId: stay.id,
+      couponId: '',
+      payType: 'weixin',
+      from: 'routine',
+      bankCardNo: '',
+      openId: 'oPayer1',
+    };
     const answers = await Promise.all(Array.from({ length: 20 }, () => h.get('/api/pay/pay', pay, demo)));
     expect(new Set(answers.map((a) => a.data.bizOrderNo)).size).toBe(1);
     const orders = (await h.app.inject({ method: 'GET', url: `/__sandbox/pay/orders?phone=${DEMO}` })).json().data;

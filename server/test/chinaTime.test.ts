@@ -1,6 +1,6 @@
 // The service keeps China time whatever zone the machine runs in.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { dateTime, day, parseDateTime } from '../lib/time';
+import { dateTime, day, parseDateTime } from '../lib/base/time';
 import { DEMO, type Harness, harness } from './helpers';
 
 const machineZone = process.env.TZ;

@@ -87,3 +87,61 @@ describe('slow clients', () => {
     expect(await plainGet(port, '127.0.0.2')).toBe(200);
   });
 });
+
+/** Sends `raw` on a fresh connection and answers what came back until the server closed it. */
+function exchange(port: number, raw: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const s = net.connect({ port, host: '127.0.0.1' }, () => s.write(raw));
+    let got = '';
+    s.on('data', (d) => {
+      got += d.toString('utf8');
+    });
+    s.on('close', () => resolve(got));
+    s.on('error', reject);
+    sockets.push(s);
+    setTimeout(() => s.destroy(), 3000);
+  });
+}
+
+/** The HTTP answers in a stream of them: status, headers and body. */
+function answers(stream: string): { status: number; headers: Record<string, string>; body: string }[] {
+  const out = [];
+  let rest = stream;
+  while (rest.startsWith('HTTP/1.1 ')) {
+    const end = rest.indexOf('\r\n\r\n');
+    const [first, ...lines] = rest.slice(0, end).split('\r\n');
+    const headers = Object.fromEntries(
+      lines.map((l) => [l.split(':')[0].toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+    );
+    const length = Number(headers['content-length'] ?? 0);
+    const bodyBytes = Buffer.from(rest.slice(end + 4), 'utf8').subarray(0, length);
+    const body = bodyBytes.toString('utf8');
+    out.push({ status: Number(first.split(' ')[1]), headers, body });
+    rest = rest.slice(end + 4 + body.length);
+  }
+  return out;
+}
+
+describe('requests the server cannot read', () => {
+  it.each([
+    ['a query too large', `GET /api/userIndex/getNearStore?x=${'1'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    [
+      'a body longer than its Content-Length',
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}{"username":"a"}',
+      400,
+    ],
+    ['bytes that are no request', 'HELLO THERE\r\n\r\n', 400],
+  ])('answers %s with the answer headers and an envelope', async (_what, raw, status) => {
+    const port = await listening();
+    const got = answers(await exchange(port, raw));
+    expect(got.length).toBeGreaterThan(0);
+    for (const a of got) {
+      expect(a.headers['x-content-type-options']).toBe('nosniff');
+      expect(a.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(JSON.parse(a.body)).toMatchObject({ status: expect.any(Number), msg: expect.any(String), success: 0 });
+    }
+    const last = got[got.length - 1];
+    expect(last.status).toBe(status);
+    expect(JSON.parse(last.body)).toMatchObject({ status, data: null });
+  });
+});

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MIGRATIONS, openDb } from '../db';
+import { MIGRATIONS, openDb } from '../db/open';
 import { seed } from '../seed';
 
 const dirs: string[] = [];
@@ -21,22 +21,55 @@ const count = (db: Database.Database, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('schema', () => {
-  it('migrates a file of the first schema and keeps its rows', () => {
+  // Files made by the code before the steps were numbered files: one of the first schema (version 1) and
+  // one of the last (version 4), both seeded.
+  const OLD = ['schema-v1.sqlite', 'schema-v4.sqlite'];
+  const TABLES = ['users', 'spaces', 'releases', 'parking_records', 'pay_orders', 'hire_orders', 'user_coupons'];
+
+  /** The schema as SQLite keeps it, blanks folded, so that two ways of writing one definition compare equal. */
+  const schemaOf = (db: Database.Database) =>
+    (
+      db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+        type: string;
+        name: string;
+        sql: string | null;
+      }[]
+    ).map((r) => ({ ...r, sql: (r.sql ?? '').replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/ \)/g, ')') }));
+
+  const fresh = () => openDb(':memory:', { create: (d) => seed(d, { now: Date.now(), demoPasswordHash: null }) });
+
+  it.each(OLD)('opens %s made by the former code, keeps its rows and ends with the schema of a new file', (name) => {
     const file = tempFile();
-    const old = new Database(file);
-    old.exec(MIGRATIONS[0]);
-    seed(old, { now: Date.now(), demoPasswordHash: null });
-    old.pragma('user_version = 1');
-    const before = ['spaces', 'releases', 'parking_records', 'pay_orders', 'hire_orders'].map((t) => count(old, t));
+    fs.copyFileSync(path.join(__dirname, 'fixtures', name), file);
+    const old = new Database(file, { readonly: true });
+    const before = TABLES.map((t) => count(old, t));
     old.close();
 
     const db = openDb(file);
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    expect(['spaces', 'releases', 'parking_records', 'pay_orders', 'hire_orders'].map((t) => count(db, t))).toEqual(
-      before,
-    );
+    expect(TABLES.map((t) => count(db, t))).toEqual(before);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const made = fresh();
+    expect(schemaOf(db)).toEqual(schemaOf(made));
+    made.close();
     db.close();
+  });
+
+  it('builds the schema the former code built', () => {
+    const old = new Database(path.join(__dirname, 'fixtures', 'schema-v4.sqlite'), { readonly: true });
+    const db = fresh();
+    // the tables the former code had, as it had them (later steps add their own)
+    const former = schemaOf(old);
+    const names = new Set(former.map((r) => r.name));
+    expect(schemaOf(db).filter((r) => names.has(r.name))).toEqual(former);
+    old.close();
+    db.close();
+  });
+
+  it('lists every numbered step, in order', () => {
+    const files = fs.readdirSync(path.join(__dirname, '..', 'db', 'migrations')).filter((f) => /^\d+-/.test(f));
+    expect(MIGRATIONS.map((m) => m.file)).toEqual(files.sort());
+    expect(files.map((f) => Number(f.split('-')[0]))).toEqual(files.map((_, i) => i + 1));
   });
 
   it.each([

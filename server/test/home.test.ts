@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { packageVersion } from '../lib/version';
+import { packageVersion } from '../lib/base/version';
 import { DEMO, type Harness, harness } from './helpers';
 
 let h: Harness;
@@ -183,6 +183,15 @@ describe('answer headers', () => {
       const res = await h.app.inject({ url, headers: { authorization: `Bearer ${token}` } });
       expect([url, res.headers['x-content-type-options']]).toEqual([url, 'nosniff']);
     }
+    // the cross-origin question before a call, and a sandbox control asked from another machine
+    const preflight = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    const away = await h.app.inject({ url: '/__sandbox/sms?phone=1', remoteAddress: '10.0.0.9' });
+    for (const res of [preflight, away]) expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(preflight.statusCode).toBe(204);
     const csp = String((await h.app.inject({ url: '/' })).headers['content-security-policy']);
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("object-src 'none'");

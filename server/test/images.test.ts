@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { readPicture } from '../lib/images';
+import { readPicture } from '../lib/base/images';
 import { PNG } from './helpers';
 
 const fixture = (name: string) =>

@@ -35,6 +35,22 @@ describe('demo map tiles', () => {
     expect(again.body).toBe(first.body);
   });
 
+  it('answers parallel first requests for several tiles on a fresh folder, and leaves no half-written file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tiles-test-'));
+    h = await harness({ tileDir: dir });
+    const { x, y } = tileOf(116.3968, 39.9185, 15);
+    const urls = Array.from({ length: 5 }, (_, i) => `/tiles/15/${x + i}/${y}.svg`);
+    const answers = await Promise.all(urls.flatMap((url) => Array.from({ length: 20 }, () => h?.app.inject({ url }))));
+    expect(answers.map((a) => a?.statusCode)).toEqual(answers.map(() => 200));
+    for (const [i, url] of urls.entries()) {
+      const bodies = new Set(answers.slice(i * 20, i * 20 + 20).map((a) => a?.body));
+      expect(bodies.size, url).toBe(1);
+    }
+    const kept = fs.readdirSync(dir, { recursive: true }).map(String);
+    expect(kept.filter((f) => f.endsWith('.svg'))).toHaveLength(5);
+    expect(kept.filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
   it.each([
     ['below the zoom range', '/tiles/10/843/388.svg'],
     ['above the zoom range', '/tiles/19/431602/198680.svg'],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { day } from '../lib/time';
+import { day } from '../lib/base/time';
 import { DEMO, type Harness, harness } from './helpers';
 
 let h: Harness;

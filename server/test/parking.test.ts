@@ -230,7 +230,7 @@ describe('paying a stay', () => {
     const [stay] = await unpaid(demo);
     const pay = await h.get(
       '/api/pay/pay',
-      { orderId: stay.id, couponId: '', payType: 'weixin', from: 'routine', bankCardNo: '', openId: '' },
+      { orderId: stay.id, couponId: '', payType: 'weixin', from: 'routine', bankCardNo: '', openId: 'oPayer1' },
       demo,
     );
     expect(pay.data.payInfo).toEqual(
@@ -299,7 +299,7 @@ describe('a coupon held by two payment orders', () => {
     const order = async (stay: { id: number }, payType: string) => {
       const res = await h.get(
         '/api/pay/pay',
-        { orderId: stay.id, couponId: two.id, payType, bankCardNo: card.cardNo },
+        { orderId: stay.id, couponId: two.id, payType, bankCardNo: card.cardNo, openId: 'oPayer1' },
         demo,
       );
       expect(res.status).toBe(200);
@@ -342,7 +342,7 @@ describe('a payment order settles once', () => {
       const demo = await h.signIn(DEMO);
       const [a, b] = await unpaid(demo);
       const start = async (stay: { id: number }) =>
-        (await h.get('/api/pay/pay', { orderId: stay.id, payType }, demo)).data.bizOrderNo as string;
+        (await h.get('/api/pay/pay', { orderId: stay.id, payType, openId: 'oPayer1' }, demo)).data.bizOrderNo as string;
       const complete = (bizOrderNo: string, result = 'success') =>
         h.post('/__sandbox/pay/complete', { bizOrderNo, result });
       const statusOf = async (bizOrderNo: string) =>

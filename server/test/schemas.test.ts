@@ -67,3 +67,32 @@ describe('request schemas', () => {
     expect(await raw(method, url, payload)).toMatchObject({ http: 200, status: 200, success: 1 });
   });
 });
+
+describe('the sandbox controls and WeChat side', () => {
+  /** Each control the sandbox lists, with the fields it names. */
+  async function controls(): Promise<{ method: string; path: string; fields: string[] }[]> {
+    const listed = (await h.get('/__sandbox')).data as string[];
+    return listed.map((line) => {
+      const [method, rest] = line.split(/\s+/, 2);
+      const path = rest.split(/[?\s]/)[0];
+      const fields = [...line.slice(method.length + path.length + 1).matchAll(/[{&?,]\s*(\w+)/g)].map((m) => m[1]);
+      return { method, path, fields: [...new Set(fields)] };
+    });
+  }
+
+  it('refuses a list or an object for any field it names, never with a fault', async () => {
+    const routes = (await controls()).filter((r) => r.method !== 'DELETE' && r.fields.length > 0);
+    expect(routes.length).toBeGreaterThan(10);
+    for (const { method, path, fields } of routes) {
+      for (const field of fields) {
+        const res =
+          method === 'POST'
+            ? await h.app.inject({ method, url: path, payload: { [field]: { toString: 'x', valueOf: 1 } } })
+            : await h.app.inject({ method: 'GET', url: `${path}?${field}=a&${field}=b` });
+        const where = `${method} ${path} ${field}`;
+        expect(res.statusCode, where).toBeLessThan(500);
+        if (res.headers['content-type']?.includes('json')) expect(res.json().status, where).toBe(400);
+      }
+    }
+  });
+});

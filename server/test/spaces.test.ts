@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFor } from '../app';
-import { dateTime } from '../lib/time';
+import { dateTime } from '../lib/base/time';
 import { DEMO, type Harness, harness, multipartBody, OWNER, PLAIN, PNG } from './helpers';
 
 let h: Harness;
@@ -100,7 +100,8 @@ describe('registering a space', () => {
     [{ parkingResourceId: 999 }, '请选择停车地址'],
     [{ contactNumber: '12345678901' }, '联系人方式错误'],
     [{ contact: '   ' }, '联系人不能为空'],
-    [{ parkingSpaceNumber: 'x'.repeat(50) }, '车位号过长'],
+    [{ parkingSpaceNumber: 'x'.repeat(21) }, '车位号过长'],
+    [{ contactAddress: '路'.repeat(101) }, '联系人地址过长'],
     [{ parkingResourceId: true }, '停车场格式有误'],
     [{ parkingResourceId: [3] }, '停车场格式有误'],
     [{ parkingResourceId: { id: 3 } }, '停车场格式有误'],
@@ -255,6 +256,7 @@ describe('the life of a space', () => {
     [{ startTime: -120000 }, '开始时间不能早于当前时间'],
     [{ startTime: -30000, endTime: 59 * 60000 }, '结束时间须在1小时以后'],
     [{ startTime: 5 * 3600000, endTime: 2 * 3600000 }, '结束时间须晚于开始时间'],
+    [{ startTime: 2 * 3600000, endTime: 2 * 3600000 }, '结束时间须晚于开始时间'],
     [{ rentalAmount: '1.234' }, '请输入正确金额（最多99999.99元）'],
     [{ rentalAmount: '00' }, '请输入正确金额（最多99999.99元）'],
     [{ rentalAmount: '0' }, '租用金额须大于0'],

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO, type Harness, harness } from './helpers';
 
+/** The signature with its first character changed, so it is always another signature (one in 16 starts with "0"). */
+const otherFirstCharacter = (sign: string) => (sign[0] === '0' ? '1' : '0') + sign.slice(1);
+
 let h: Harness;
 afterEach(async () => h?.app.close());
 
@@ -84,17 +87,25 @@ describe('the sandbox as WeChat: web authorisation', () => {
 });
 
 describe('the sandbox as WeChat Pay: a web-page order', () => {
-  async function order() {
+  async function order(openId = 'oPayer1') {
     const demo = await h.signIn(DEMO);
     const stays = (await h.get('/api/parkingRecord/list', { page: 1, limit: 10, type: 0 }, demo)).data;
     const stay = stays.find((s: { payPrice: string }) => Number(s.payPrice) > 0);
     const pay = await h.get(
       '/api/pay/pay',
-      { orderId: stay.id, couponId: '', payType: 'weixin', from: 'routine', bankCardNo: '', openId: '' },
+      { orderId: stay.id, couponId: '', payType: 'weixin', from: 'routine', bankCardNo: '', openId },
       demo,
     );
     return { demo, stay, pay };
   }
+
+  it("is refused without the payer's open id, as WeChat refuses it; nothing is ordered", async () => {
+    h = await harness();
+    const { pay } = await order('');
+    expect(pay).toMatchObject({ status: 400, msg: '缺少用户openId，请在微信中重新打开本页面后支付', success: 0 });
+    const orders = (await h.get('/__sandbox/pay/orders', { phone: DEMO })).data;
+    expect(orders.filter((o: { channel: string }) => o.channel === 'weixin')).toEqual([]);
+  });
 
   it('is signed for the app id, shows its amount to the payer, and settles once through the one completion', async () => {
     h = await harness();
@@ -110,15 +121,27 @@ describe('the sandbox as WeChat Pay: a web-page order', () => {
     expect(sheet.data.amount).toBe(pay.data.payPrice);
 
     expect(
-      // one digit changed (a signature that begins with "0" is changed to "1")
-      await h.post('/__sandbox/wechat/pay/confirm', {
-        ...info,
-        paySign: `${info.paySign[0] === '0' ? '1' : '0'}${info.paySign.slice(1)}`,
-      }),
+      await h.post('/__sandbox/wechat/pay/confirm', { ...info, paySign: otherFirstCharacter(info.paySign) }),
     ).toMatchObject({ msg: '支付验证签名失败' });
     expect(await h.post('/__sandbox/wechat/pay/confirm', { ...info, timeStamp: '1' })).toMatchObject({
       msg: '支付验证签名失败',
     });
+    // a genuine signature wrapped in a list, and fields that are objects, are no signature: refused, never a fault
+    for (const bad of [
+      { ...info, paySign: [info.paySign] },
+      { ...info, appId: { toString: 'x', valueOf: 1 } },
+      { ...info, package: [info.package] },
+      { ...info, nonceStr: { toString: null } },
+    ]) {
+      const res = await h.app.inject({ method: 'POST', url: '/__sandbox/wechat/pay/confirm', payload: bad });
+      expect(res.json(), JSON.stringify(bad)).toMatchObject({ status: 400, msg: expect.stringMatching(/格式有误$/) });
+    }
+    const listed = await h.app.inject({
+      method: 'POST',
+      url: `/__sandbox/wechat/pay/confirm?paySign=${info.paySign}&paySign=${info.paySign}`,
+      payload: { ...info, paySign: undefined },
+    });
+    expect(listed.json()).toMatchObject({ status: 400, msg: 'paySign格式有误' });
     expect((await h.get('/api/pay/getPayRecord', { orderId: stay.id }, demo)).status).toBe(200);
 
     expect((await h.post('/__sandbox/wechat/pay/confirm', info)).msg).toBe('支付成功');

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, type Ref, ref } from 'vue';
+import { afterNextPaint } from '../platform/timers';
 
 /**
  * False until the component's first frame has been painted, then true: a part
@@ -9,19 +10,15 @@ import { onBeforeUnmount, onMounted, type Ref, ref } from 'vue';
  */
 export function useAfterFirstPaint(): Ref<boolean> {
   const painted = ref(false);
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let mounted = false;
   onMounted(() => {
-    // a frame callback runs just before that frame paints; a task queued from it runs after
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        painted.value = true;
-      }, 0);
+    mounted = true;
+    void afterNextPaint().then(() => {
+      if (mounted) painted.value = true;
     });
   });
   onBeforeUnmount(() => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    mounted = false;
   });
   return painted;
 }

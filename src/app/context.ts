@@ -5,9 +5,9 @@ import { createHttps, type Https } from '../utils/https';
 import { createNavTo, type NavTo } from '../utils/navTo';
 import { createWeixin, type Weixin } from '../utils/weixin';
 import { type Access, createAccess } from './access';
+import { createMenuEntry, type MenuEntry } from './menuEntry';
 import { createSession, type Session } from './session';
 import type { Settings } from './settings';
-import { createStore, type SessionStore } from './store';
 
 /** Header heights measured at launch, read by PageHeader on every screen. */
 export interface Layout {
@@ -21,7 +21,8 @@ export interface Layout {
 export interface AppContext {
   platform: Platform;
   settings: Settings;
-  store: SessionStore;
+  /** The bottom menu's current entry. */
+  menuEntry: MenuEntry;
   /** The signed-in session: token and stored profile, sign-in and sign-out. */
   session: Session;
   https: Https;
@@ -41,7 +42,7 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
   return {
     platform,
     settings,
-    store: createStore(),
+    menuEntry: createMenuEntry(),
     session,
     https,
     api: createApi(https),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from './testApp';
+import { createTestApp, flush } from '../start/testApp';
 
 // A screen that cannot show anything leaves during its own opening, and the
 // opening was a tap of the user: its navigation is no second tap to be dropped.

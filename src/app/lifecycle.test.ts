@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import pkg from '../../package.json' with { type: 'json' };
 import { LOCATION_TIP_KEY, LOCATION_TIP_TEXT } from '../components/NearbyMap/nearbyMap';
 import { createMemoryPlatform } from '../platform/memory';
+import { startApp } from '../start/start';
+import { createTestApp, flush, ok, refuse } from '../start/testApp';
 import { createLifecycle, NETWORK_BROWSER_TEXT, NETWORK_DIALOG_TEXT, sameVersionCode } from './lifecycle';
 import { defaultSettings } from './settings';
-import { startApp } from './start';
-import { createTestApp, flush, ok, refuse } from './testApp';
 
 const UPDATE = 'GET /api/checkUpdate';
 

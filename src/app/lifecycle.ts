@@ -61,6 +61,7 @@ export function createLifecycle(ctx: AppContext): AppLifecycle {
     if (button === 0 && !settings) return;
     if (button === 0) {
       const info = await platform.system.getSystemInfo();
+      // Departure: a fixed link of the app's own, never outside input, so the web-links-only rule leaves it be.
       if (info.platform === 'ios') platform.app.openUrl('app-settings://');
       else platform.app.openSystemSettings();
       return;

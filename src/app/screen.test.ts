@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createTestApp, flush, ok, refuse } from '../start/testApp';
 import { defineScreen, oneAtATime } from './screen';
-import { createTestApp, flush, ok, refuse } from './testApp';
 
 describe('oneAtATime', () => {
   it('ignores taps while a request is out; a refusal frees the control, a success only once its follow-up ends', async () => {

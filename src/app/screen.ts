@@ -82,3 +82,13 @@ export function oneAtATime() {
 /** Resolves after `ms` on the platform's timers. */
 export const delay = (ctx: AppContext, ms: number) =>
   new Promise<void>((resolve) => ctx.platform.timers.setTimeout(resolve, ms));
+
+/**
+ * The pause after a message (a toast, a loading text) before the screen leaves: waits `ms`, then runs `go`, and
+ * resolves once `go` has: awaited inside a control's `oneAtATime`, the control stays taken until the screen has
+ * left, so a second tap meanwhile does nothing.
+ */
+export async function leaveAfter(ctx: AppContext, ms: number, go: () => unknown): Promise<void> {
+  await delay(ctx, ms);
+  await go();
+}

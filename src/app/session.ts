@@ -4,7 +4,7 @@
 // through here.
 import type { Platform } from '../platform';
 import type { UserProfile } from '../utils/records';
-import { DRAFT_KEYS } from './drafts';
+import { DRAFT_KEYS } from './drafts.ts';
 
 const TOKEN_KEY = 'token';
 const PROFILE_KEY = 'userInfo';
@@ -30,13 +30,16 @@ export interface Session {
 const isProfile = (value: unknown): value is UserProfile =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
+/** The stored token, or the empty text while signed out: what `Session.token` answers, for a start before the app. */
+export function storedToken(storage: Platform['storage']): string {
+  const token = storage.get<unknown>(TOKEN_KEY);
+  return typeof token === 'string' ? token : '';
+}
+
 export function createSession(platform: Pick<Platform, 'storage' | 'drafts'>): Session {
   const { storage, drafts } = platform;
   return {
-    token() {
-      const token = storage.get<unknown>(TOKEN_KEY);
-      return typeof token === 'string' ? token : '';
-    },
+    token: () => storedToken(storage),
     profile() {
       const value = storage.get<unknown>(PROFILE_KEY);
       return isProfile(value) ? value : {};

@@ -32,6 +32,16 @@ export interface WechatPlatform {
   pay(order: WechatPayOrder): Promise<void>;
   /** Whether WeChat Pay can work where the app runs (a browser outside WeChat has none). */
   canPay(): boolean;
+  /**
+   * What the user is told when WeChat Pay cannot work here, where that is not "open the page in WeChat" (an app
+   * build without WeChat); absent: that.
+   */
+  payUnavailableText?(): string;
   /** Whether WeChat hands the user's phone number to the app (a web page never gets it). */
   canGetPhoneNumber(): boolean;
+  /**
+   * Whether WeChat has handed the app a sign-in code that no `login()` has used yet (inside WeChat's browser, the
+   * answer of the web authorisation the start went to). A platform that signs in on demand answers false.
+   */
+  hasSignInCode(): boolean;
 }

@@ -28,7 +28,7 @@ import type {
   UserProfile,
 } from './records';
 
-/** The page fields of most paged lists: the page number as `page`, the size as `limit`. */
+/** The page fields of a paged list: the page number as `page`, the size as `limit` (as every caller gives them). */
 interface Paging {
   page: number;
   limit: number;
@@ -92,6 +92,15 @@ export function createApi(https: Https) {
     <F extends object, T>(path: string): Call<F, T> =>
     (fields, options) =>
       https.get<T>(path, fields, { ...options, refuseNotFound: true });
+  /**
+   * A list that takes its paging the other way round: the page number as `limit` and the size as `page` (the
+   * offered coupons and the monthly card orders). Callers give `page` and `limit` as for every other list; the
+   * two are swapped here, on the way out, and nowhere else.
+   */
+  const swappedPaging =
+    <F extends Paging, T>(path: string): Call<F, T> =>
+    (fields, options) =>
+      https.get<T>(path, { ...fields, limit: fields.page, page: fields.limit }, options);
   const query =
     <T>(path: string): Query<T> =>
     (options) =>
@@ -134,17 +143,14 @@ export function createApi(https: Https) {
     >('/alipayCompany/payOrder'),
     getPayType: query<unknown>('/appConfig/getPayType'),
     getCouponsUser: (options?: CallOptions) => https.get<Coupon[]>('/userCoupon/coupons/user', undefined, options),
-    canGetCouponsList: get<{ limit: number; page: number; productId: ''; type: '' }, Coupon[]>('/userCoupon/coupons'),
+    canGetCouponsList: swappedPaging<Paging & { productId: ''; type: '' }, Coupon[]>('/userCoupon/coupons'),
     getCouponReceive: act<{ couponId: Id }, unknown>('/userCoupon/coupon/receive'),
 
     // monthly cards
     getParkingResource: get<Paging & { name: string }, ParkingResource[]>('/monthlyCard/getParkingResource'),
     getMonthlyCardType: get<{ resourceId: Id; storeId: Id }, MonthlyCardType[]>('/monthlyCard/getMonthlyCardType'),
     monthlyCardPay: act<MonthlyCardPayFields, unknown>('/monthlyCard/pay'),
-    /** The page number in `limit`, the size in `page`. */
-    getMonthlyCardOrderList: get<{ limit: number; page: number }, MonthlyCardOrder[]>(
-      '/monthlyCard/getMonthlyCardOrderList',
-    ),
+    getMonthlyCardOrderList: swappedPaging<Paging, MonthlyCardOrder[]>('/monthlyCard/getMonthlyCardOrderList'),
 
     // help, about, bills
     helpList: query<HelpEntry[]>('/userIndex/helpList'),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, deferred, flush, ok, refuse } from '../app/testApp';
+import { createTestApp, deferred, flush, ok, refuse } from '../start/testApp';
 import { isAccepted, noAnswerShown } from './https';
 
 async function setup() {
@@ -49,6 +49,21 @@ describe('https client', () => {
     http.on('GET /api/userinfo', ok({}));
     await https.get('/userinfo');
     expect(http.sent('GET /api/userinfo')[0].headers).not.toHaveProperty('Authorization');
+  });
+
+  it('takes the holes out of the lists of an answer, at every depth, and leaves the rest as it came', async () => {
+    const { http, https } = await setup();
+    http.on(
+      'GET /api/parkingRecord/list',
+      ok([null, { id: 1, images: [null, 'a.png', undefined], vo: { list: [null, 0, ''] } }, ['x', null], false]),
+    );
+    const res = await https.get('/parkingRecord/list');
+    expect(res.data).toEqual([{ id: 1, images: ['a.png'], vo: { list: [0, ''] } }, ['x'], false]);
+    // a "__proto__" key of the JSON stays a field: it does not become the record's prototype
+    http.on('GET /api/userinfo', ok(JSON.parse('{"__proto__":[null],"name":null}')));
+    const profile = (await https.get('/userinfo')).data as Record<string, unknown>;
+    expect(Object.getPrototypeOf(profile)).toBe(Object.prototype);
+    expect(profile.name).toBeNull();
   });
 
   it('reads the token at every call', async () => {

@@ -97,6 +97,17 @@ export function isAccepted(reply: { success?: unknown } | null | undefined): boo
   return typeof s === 'string' && s.trim() !== '' && Number(s) === 1;
 }
 
+// Departure: nulls in an answer's lists are taken out; a screen drawing a null row failed.
+/**
+ * An answer's data with the holes of its lists taken out: a null in a list of
+ * rows, plates or pictures is nothing to show, and a screen drawing it would fail.
+ */
+export function withoutHoles(value: unknown): unknown {
+  if (Array.isArray(value)) return value.filter((item) => item !== null && item !== undefined).map(withoutHoles);
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withoutHoles(item)]));
+}
+
 /** An answer body as an envelope: parsed already, or JSON text; null for anything else. */
 export function envelopeOf(data: unknown): Envelope | null {
   if (typeof data === 'string') {
@@ -181,7 +192,7 @@ export function createHttps(platform: Platform, settings: HttpsConfig, navTo: Na
     if (!isEnvelope(answer)) return null;
     const status = String(answer.status).trim();
     if (status === '200' || (status === '404' && method === 'GET' && !options?.refuseNotFound)) {
-      return answer as Envelope<T>;
+      return { ...answer, data: withoutHoles(answer.data) } as Envelope<T>;
     }
     // Departure: a refusal's toast carries no success icon; a tick beside an error tells the opposite.
     if (!options?.refused?.(answer)) ui.toast({ title: String(answer.msg ?? ''), icon: 'none', duration: 1500 });

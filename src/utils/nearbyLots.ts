@@ -4,7 +4,7 @@
 /** Stored answer to the position question, shared by both maps: "1" allowed, "0" declined. */
 export const LOCATION_TIP_KEY = 'isShowLocationTip';
 
-/** The count as shown: exactly as the backend sent it, empty when absent. */
-export function countText(remainCnt: unknown): string {
-  return remainCnt === undefined || remainCnt === null ? '' : String(remainCnt);
+/** A lot's field as the list shows it (its name, free places, address, distance): exactly as the backend sent it, empty when absent. */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
 }

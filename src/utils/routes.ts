@@ -1,5 +1,6 @@
 // The page registry's data: every screen's route in registry order, with its
-// window flags. The screens' code is wired to it in app/registry.ts.
+// window flags. The screens' code is wired to it in start/registry.ts. The
+// first is the entry screen, named nowhere else (the build hands it on).
 
 /** Screen names in registry order; the first is the entry screen. */
 export const SCREEN_NAMES = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, type TestApp } from '../app/testApp';
+import { createTestApp, flush, type TestApp } from '../start/testApp';
 
 const USER_INFO = 'GET /sns/userinfo';
 
@@ -38,6 +38,54 @@ describe('weixin', () => {
     await app.ctx.weixin.weixinLogin();
     expect(app.platform.storage.data.has('openId')).toBe(false);
     expect(app.platform.ui.toasts).toEqual([]);
+  });
+
+  describe('a code WeChat handed back at start', () => {
+    const start = (setup: (a: TestApp['platform']) => void) =>
+      createTestApp({
+        settings: { wechatAppId: 'wxapp' },
+        setup: (p) => {
+          p.wechat.signInCode = true;
+          setup(p);
+        },
+      });
+
+    it('is exchanged at once, once, and the open id stored before any payment; a sign-in meanwhile joins it', async () => {
+      let answers: ReturnType<TestApp['platform']['http']['hold']> = [];
+      const a = await start((p) => {
+        p.wechat.loginResult = { authResult: { access_token: 't', openid: 'o' } };
+        answers = p.http.hold(USER_INFO);
+      });
+      expect(answers).toHaveLength(1);
+      const login = vi.spyOn(a.platform.wechat, 'login');
+      const joined = a.ctx.weixin.weixinLogin();
+      const settled = a.ctx.weixin.settled();
+      await flush();
+      expect(login).not.toHaveBeenCalled();
+      answers[0].resolve({ openid: 'o-first' });
+      await Promise.all([joined, settled]);
+      expect(a.platform.storage.data.get('openId')).toBe('o-first');
+      expect(a.platform.http.sent(USER_INFO)).toHaveLength(1);
+    });
+
+    it('a failed exchange is silent, and the next sign-in tries again', async () => {
+      const a = await start(() => undefined);
+      await a.ctx.weixin.settled();
+      expect(a.platform.storage.data.has('openId')).toBe(false);
+      expect(a.platform.ui.toasts).toEqual([]);
+      expect(a.platform.faults).toEqual([]);
+      a.platform.wechat.loginResult = { authResult: { access_token: 't', openid: 'o' } };
+      a.platform.http.on(USER_INFO, { openid: 'o-later' });
+      await a.ctx.weixin.weixinLogin();
+      expect(a.platform.storage.data.get('openId')).toBe('o-later');
+    });
+
+    it('without one, nothing is asked at start', async () => {
+      const login = vi.spyOn(app.platform.wechat, 'login');
+      await app.ctx.weixin.settled();
+      expect(login).not.toHaveBeenCalled();
+      expect(app.platform.http.requests).toEqual([]);
+    });
   });
 
   it('weixinPay sends the prepay id as prepayid and "Sign=WXPay" as package, then goes home 2000 ms after', async () => {

@@ -15,9 +15,12 @@ export interface WeixinConfig {
 export interface Weixin {
   /**
    * Learns and stores the open id when none is stored. Resolves when done or
-   * given up; failures are silent, and the next call tries again.
+   * given up; failures are silent, and the next call tries again. A call while
+   * one is under way joins it.
    */
   weixinLogin(): Promise<void>;
+  /** Resolves once a sign-in under way has ended (at once when none is): the stored open id is then the one to send. */
+  settled(): Promise<void>;
   /**
    * Opens WeChat Pay with the order; shows the outcome, and once paid opens the
    * home screen. Resolves with whether it was paid.
@@ -38,7 +41,18 @@ export function createWeixin(
 ): Weixin {
   const { storage, wechat, http, ui, timers } = platform;
 
-  async function weixinLogin(): Promise<void> {
+  let running: Promise<void> | null = null;
+
+  function weixinLogin(): Promise<void> {
+    if (!running) {
+      running = learnOpenId().finally(() => {
+        running = null;
+      });
+    }
+    return running;
+  }
+
+  async function learnOpenId(): Promise<void> {
     const stored = await storage.read<unknown>(OPEN_ID_KEY);
     if (typeof stored === 'string' && stored !== '') return;
     try {
@@ -84,5 +98,17 @@ export function createWeixin(
     return true;
   }
 
-  return { weixinLogin, weixinPay };
+  // Departure: a code WeChat handed back (the start's web authorisation) is exchanged at once, so that the first
+  // payment already carries the open id: a web page's WeChat Pay order cannot be made without it.
+  if (wechat.hasSignInCode()) void weixinLogin();
+
+  return {
+    weixinLogin,
+    weixinPay,
+    settled: () =>
+      (running ?? Promise.resolve()).then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
 }

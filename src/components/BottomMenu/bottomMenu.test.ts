@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../app/testApp';
+import { createTestApp } from '../../start/testApp';
 import { createBottomMenu } from './bottomMenu';
 
 async function setup(start: string) {
@@ -24,10 +24,10 @@ describe('BottomMenu', () => {
       return {};
     });
     await menu.gotoPage(3);
-    expect(app.ctx.store.state.menuState).toBe(3);
+    expect(app.ctx.menuEntry.state.menuState).toBe(3);
     expect(app.platform.screens.list().map((s) => s.url)).toEqual(['/pages/index/index?']);
     await menu.gotoPage(1);
-    expect(app.ctx.store.state.menuState).toBe(1);
+    expect(app.ctx.menuEntry.state.menuState).toBe(1);
     expect(app.platform.screens.list().map((s) => s.url)).toEqual(['/pages/index/indexMap?']);
     await menu.gotoPage(2);
     expect(app.platform.screens.list().map((s) => s.url)).toEqual(['/pages/index/parkingSpaceMap?']);
@@ -59,7 +59,7 @@ describe('BottomMenu at a start from the address, and under quick fingers', () =
   ])('a launch on %s starts with entry %i current', async (url, entry) => {
     const app = await createTestApp({ launch: true, url });
     expect(app.routes()).toEqual([url.split('?')[0]]);
-    expect(app.ctx.store.state.menuState).toBe(entry);
+    expect(app.ctx.menuEntry.state.menuState).toBe(entry);
   });
 
   it('a reload on the shared-space map: "周边停车场" leads to the nearby map', async () => {
@@ -80,7 +80,7 @@ describe('BottomMenu at a start from the address, and under quick fingers', () =
     });
     const going = app.platform.screens.tap(() => menu.gotoPage(3));
     app.platform.screens.tap(() => menu.gotoPage(1));
-    expect(app.ctx.store.state.menuState).toBe(3);
+    expect(app.ctx.menuEntry.state.menuState).toBe(3);
     release();
     await going;
     expect(app.platform.screens.list().map((s) => s.url)).toEqual(['/pages/index/index?']);

@@ -6,7 +6,7 @@ export function createBottomMenu(ctx: AppContext) {
   return {
     /** Entries 1 and 3 light up while current; the raised middle entry never does. */
     isActive(n: number): boolean {
-      return n !== 2 && ctx.store.state.menuState === n;
+      return n !== 2 && ctx.menuEntry.state.menuState === n;
     },
     /**
      * Whether entry n leads to the screen the menu is on (`aria-current`): told
@@ -16,10 +16,10 @@ export function createBottomMenu(ctx: AppContext) {
       return screenRoute === (MENU_ROUTES[n] ?? HOME_ROUTE);
     },
     gotoPage(n: number): Promise<void> | undefined {
-      if (ctx.store.state.menuState === n) return;
+      if (ctx.menuEntry.state.menuState === n) return;
       // the second tap of a double tap, or a tap while the last one still opens its screen: nothing changes
       if (ctx.navTo.dropsTap()) return;
-      ctx.store.setMenuState(n);
+      ctx.menuEntry.setMenuState(n);
       return ctx.navTo.goto(MENU_ROUTES[n] ?? HOME_ROUTE, undefined, 'close');
     },
   };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, deferred, flush, ok, type TestApp } from '../../app/testApp';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { createTestApp, deferred, flush, ok, type TestApp } from '../../start/testApp';
 import { createImageGrid, showsAddTile } from './imageUploadGrid';
 import { uploadImage } from './uploadImage';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute } from '../../app/registry';
-import { createTestApp, flush, ok, refuse, TEST_SETTINGS, type TestApp } from '../../app/testApp';
 import type indexMap from '../../pages/index/indexMap/indexMap';
 import type parkingSpaceMap from '../../pages/index/parkingSpaceMap/parkingSpaceMap';
+import { findRoute } from '../../start/registry';
+import { createTestApp, flush, ok, refuse, TEST_SETTINGS, type TestApp } from '../../start/testApp';
 import { createBottomMenu } from '../BottomMenu/bottomMenu';
 import { buildMarkers, LOCATION_TIP_KEY, LOCATION_TIP_TEXT, MAP_SEARCH_FAILED, type NearbyLot } from './nearbyMap';
 
@@ -175,6 +175,18 @@ describe('markers', () => {
   ])('a count of %j shows %j at the offset %i', (remainCnt, content, x) => {
     const [marker] = buildMarkers([lot('a', remainCnt)], 10);
     expect(marker.label).toMatchObject({ content, x, y: -42 });
+  });
+
+  it('leaves a lot without numbers for its place off the map, the others keeping their places in the list', () => {
+    const lots = [
+      lot('a', 1, { x: 'east' as never }),
+      lot('b', 1),
+      lot('c', 1, { y: { lat: 39 } as never }),
+      lot('d', 1, { x: undefined }),
+      lot('e', 1, { y: 1e21 as never }),
+      lot('f', 1, { x: '-180.5' }),
+    ];
+    expect(buildMarkers(lots, 10).map((m) => [m.id, m.title])).toEqual([[1, 'b']]);
   });
 
   it.each(MAPS)('$route builds one marker per lot, in order, placed at y/x, with its own callout size', async (map) => {

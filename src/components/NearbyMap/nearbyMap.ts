@@ -2,11 +2,11 @@ import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { LatLng, MapContext, MapMarker } from '../../platform';
 import type { CallOptions, Envelope } from '../../utils/https';
-import { countText, LOCATION_TIP_KEY } from '../../utils/nearbyLots';
+import { fieldText, LOCATION_TIP_KEY } from '../../utils/nearbyLots';
 import type { NearbyLot } from '../../utils/records';
 
 export type { NearbyLot };
-export { countText, LOCATION_TIP_KEY };
+export { fieldText, LOCATION_TIP_KEY };
 
 /** The map control's id on both map screens. */
 export const MAP_ID = 'maps';
@@ -35,7 +35,7 @@ export interface NearbyMapOptions {
  * that does not start with a digit takes the widest offset.
  */
 export function labelOffset(remainCnt: unknown): number {
-  const digits = /^\d+/.exec(countText(remainCnt).trim());
+  const digits = /^\d+/.exec(fieldText(remainCnt).trim());
   if (!digits) return -11;
   const n = Number(digits[0]);
   if (n < 10) return -3;
@@ -43,18 +43,28 @@ export function labelOffset(remainCnt: unknown): number {
   return -11;
 }
 
+// Departure: a lot whose numbers name no place on the earth gets no marker; the map failed on it.
 /** One marker per lot, in the order of the answer; a marker's id is its lot's position. */
 export function buildMarkers(lots: readonly NearbyLot[], calloutFontSize: number): MapMarker[] {
-  return lots.map((lot, i) => ({
+  // a lot without a place on the earth (no numbers for it, or numbers past the poles) has no marker; the ids stay the lots' places in the list
+  return lots.flatMap((lot, i) => {
+    const [latitude, longitude] = [Number(lot.y), Number(lot.x)];
+    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return [];
+    return [marker(lot, i, latitude, longitude, calloutFontSize)];
+  });
+}
+
+function marker(lot: NearbyLot, i: number, latitude: number, longitude: number, calloutFontSize: number): MapMarker {
+  return {
     id: i,
     title: String(lot.name ?? ''),
-    latitude: Number(lot.y),
-    longitude: Number(lot.x),
+    latitude,
+    longitude,
     iconPath: MARKER_ICON,
     width: 30,
     height: 45,
     label: {
-      content: countText(lot.remainCnt),
+      content: fieldText(lot.remainCnt),
       fontSize: 12,
       color: '#000000',
       x: labelOffset(lot.remainCnt),
@@ -68,7 +78,7 @@ export function buildMarkers(lots: readonly NearbyLot[], calloutFontSize: number
       display: 'BYCLICK',
       content: String(lot.name ?? ''),
     },
-  }));
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse } from '../../app/testApp';
+import { createTestApp, flush, ok, refuse } from '../../start/testApp';
 import type { PagedList } from './pagedList';
 
 interface ListScreen {
@@ -35,6 +35,14 @@ describe('the page-fetch step of every paged list', () => {
   }
 
   describe.each(LISTS)('%s', (name, query, route, rowsKey, pageField) => {
+    it('leaves out what in a page is not a record', async () => {
+      const app = await createTestApp();
+      app.platform.http.on(route, () => ok([null, { id: 1 }, 'x', 7, [{ id: 2 }], { id: 3 }]));
+      const m = await app.open<ListScreen>(`/pages/index/${name}?${query}`);
+      await settle();
+      expect(m.state[rowsKey]).toEqual([{ id: 1 }, { id: 3 }]);
+    });
+
     it.each([
       ['refused', () => refuse('服务繁忙')],
       ['not answered', () => Promise.reject(new Error('offline'))],

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context';
+import { isRecord } from '../../app/screen';
 import type { CallOptions, Envelope } from '../../utils/https';
 import { createPagedList, type PagedList } from './pagedList';
 
@@ -25,7 +26,7 @@ export interface PagedRowsOptions<T> {
  * one backend list. Page 1 replaces the rows, later pages append, and the count
  * received is reported. A request that fails or is refused, on any page, leaves
  * the rows as they were and puts the list's retry line up; a reply without a
- * list counts as no rows. Only the page asked for last counts: an answer to a
+ * list counts as no rows, and what in a list is not a record is left out. Only the page asked for last counts: an answer to a
  * request that a reset, a pull-down or a filter change replaced is dropped.
  */
 // Departure: a page that comes after a newer request is dropped, and a failed page of any list shows the retry line.
@@ -46,7 +47,7 @@ export function createPagedRows<T>(ctx: AppContext, options: PagedRowsOptions<T>
       return;
     }
     if (mine !== asked) return;
-    const rows = Array.isArray(data) ? data : [];
+    const rows = Array.isArray(data) ? (data.filter(isRecord) as T[]) : [];
     options.setRows(list.merge(options.rows(), rows, pageNo));
     if (options.report === 'noMore') list.completeNoMore(rows.length);
     else if (options.report === 'later') list.completeLater(rows.length);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../app/testApp';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../start/testApp';
 import { createPayChannels, cutBestpayLink, PAY_SETUPS, type PaySetup } from './payChannels';
 
 const CARDS = 'GET /api/allinpayPerson/queryBankCard';
@@ -135,11 +135,13 @@ describe('the payment control', () => {
     [{ success: 0, msg: '' }, '支付失败'],
     [{ success: false, msg: '  ' }, '支付失败'],
     [{}, '支付失败'],
+    [{ success: 0, msg: '操作成功' }, '支付失败'],
     [
       { success: 0, msg: '未绑定银行卡，请先绑定银行卡后在订单列表中支付' },
-      '未绑定银行卡，请先绑定银行卡后在订单列表中支付',
+      '支付失败：未绑定银行卡，请先绑定银行卡后在订单列表中支付',
     ],
-    [{ success: '0', msg: '余额不足，请先充值' }, '余额不足，请先充值'],
+    [{ success: '0', msg: '余额不足，请先充值' }, '支付失败：余额不足，请先充值'],
+    [{ success: 0, msg: '支付失败：余额不足' }, '支付失败：余额不足'],
   ])('a reply %j says "%s" and nothing follows', async (extra, said) => {
     app.platform.http.on(PAY, { status: 200, data: { payInfo: {} }, ...extra });
     await app.open('/pages/index/user');
@@ -164,6 +166,12 @@ describe('the payment control', () => {
       ]);
       c.choosePayType(2);
       expect(c.state.payType).toBe(2);
+    });
+
+    it('an app build without WeChat says so instead of sending the user to WeChat', () => {
+      app.platform.wechat.unavailableText = '当前版本暂不支持微信支付，请选择其他支付方式';
+      control().choosePayType(1);
+      expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(['当前版本暂不支持微信支付，请选择其他支付方式']);
     });
 
     it('a WeChat position chosen anyway (a text position from the picker) sends nothing', async () => {
@@ -217,6 +225,30 @@ describe('the payment control', () => {
     expect(app.platform.wechat.orders.map((o) => o.prepayid)).toEqual(['wx-p']);
     expect(app.platform.ui.toasts.at(-1)).toEqual({ title: '支付失败', icon: 'none', duration: 1500 });
     expect(app.routes()).toEqual(['/pages/index/user']);
+  });
+
+  it('inside WeChat, back from its authorisation: the first payment, tapped at once, carries the open id', async () => {
+    let userInfo: ReturnType<TestApp['platform']['http']['hold']> = [];
+    app = await createTestApp({
+      setup: (p) => {
+        p.wechat.signInCode = true;
+        p.wechat.loginResult = { authResult: { access_token: 't', openid: 'o' } };
+        userInfo = p.http.hold('GET /sns/userinfo');
+      },
+    });
+    app.platform.http.on(PAY, ok({ payInfo: { nonceStr: 'n', package: 'wx-p', timeStamp: '1', paySign: 's' } }));
+    await app.open('/pages/index/user');
+    const c = control();
+    void c.load();
+    const paying = pay(c);
+    await flush();
+    // "支付中" while the open id is learnt; nothing has gone yet
+    expect(app.platform.ui.loading).toBe('支付中');
+    expect(app.platform.http.sent(PAY)).toEqual([]);
+    userInfo[0].resolve({ openid: 'o-first' });
+    await paying;
+    expect(app.platform.http.sent(PAY).map((r) => r.fields.openId)).toEqual(['o-first']);
+    expect(app.platform.http.sent('GET /sns/userinfo')).toHaveLength(1);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { load, oneAtATime } from '../../app/screen';
 import { type CallOptions, type Envelope, isAccepted } from '../../utils/https';
 import { bizUserIdOf } from '../../utils/member';
 import type { BankCard, CommonPayFields, PayChannel, PayOrigin, PayReplyData, PayTypeValue } from '../../utils/records';
+import { HOME_ROUTE } from '../../utils/routes';
 import { OPEN_ID_KEY } from '../../utils/weixin';
 
 /**
@@ -35,6 +36,11 @@ export interface PaySetup {
   withCards?: boolean;
   /** "weixin" first fetches the open id in the background (the parking-fee payment). */
   weixinLogin?: boolean;
+  /**
+   * The backend may answer this request without `success` (the balance payments, whose replies the screens were
+   * written not to read): a reply without it counts as paid. Everywhere else only an accepted `success` pays.
+   */
+  successOptional?: boolean;
 }
 
 /** The setups of the four paying screens. */
@@ -52,11 +58,21 @@ export const PAY_SETUPS = {
     weixinLogin: true,
   },
   /** rent: paid from the balance. */
-  monthlyCard: { items: [{ label: '余额支付', payType: 1, balance: true }], payType: 0, from: 'app' },
+  monthlyCard: {
+    items: [{ label: '余额支付', payType: 1, balance: true }],
+    payType: 0,
+    from: 'app',
+    successOptional: true,
+  },
   /** parkingSpaceHire: no picker is shown; the member's bound card is charged, once the user has said yes. */
   spaceHire: { items: [{ label: '通联支付', payType: 'tonglian', asks: '银行卡支付' }], payType: 0, from: 'routine' },
   /** parkingSpacePay: paid from the balance. */
-  spaceDeposit: { items: [{ label: '余额支付', payType: 'weixin', balance: true }], payType: 0, from: 'routine' },
+  spaceDeposit: {
+    items: [{ label: '余额支付', payType: 'weixin', balance: true }],
+    payType: 0,
+    from: 'routine',
+    successOptional: true,
+  },
 } as const satisfies Record<string, PaySetup>;
 
 const BESTPAY_LINK = /(bestpay):\/\/[-A-Za-z0-9+&@#/%?=~_|!:,.;]+[-A-Za-z0-9+&@#/%=~_|]tradeType=BESTPAY/;
@@ -71,12 +87,43 @@ const PAY_FAILED = '支付失败';
 export const NEEDS_WECHAT = '请在微信中打开本页面后使用微信支付';
 
 /**
- * Departure: a pay reply that did not pay says why when it carries a reason (`msg`), "支付失败" when it carries
- * none: the user learns what to do (bind a card, top up) instead of a bare failure.
+ * Did the payment go through? The one rule of every paying screen and of the bank-card confirmation: the reply
+ * is a 200 (a GET answered 404 found nothing to pay) and its `success` is accepted (`isAccepted`: 1, "1" or
+ * true). Where the request may be answered without `success` (`successOptional`), a reply without it is paid;
+ * a `success` that is there and not accepted never is.
+ */
+export function paymentWentThrough(
+  reply: { status?: unknown; success?: unknown } | null | undefined,
+  successOptional = false,
+): boolean {
+  if (!reply || String(reply.status).trim() !== '200') return false;
+  if (reply.success === undefined || reply.success === null) return successOptional;
+  return isAccepted(reply);
+}
+
+/** What a reply's `msg` says when it says nothing: a 200's default text is no reason for a failure. */
+const NO_REASON = /^(操作|请求|处理|支付)?成功[!！。.]?$|^(ok|success)$/i;
+
+/**
+ * The reason a reply that did not pay gives, or the empty text: its `msg`, unless that is empty or a generic
+ * success text, and without a "支付失败" of its own in front.
+ */
+export function failureReason(msg: unknown): string {
+  if (typeof msg !== 'string') return '';
+  const reason = msg
+    .trim()
+    .replace(/^支付失败[\s:：,，。!！]*/, '')
+    .trim();
+  return NO_REASON.test(reason) ? '' : reason;
+}
+
+/**
+ * An answered pay request that did not pay: "支付失败", followed by the reason when the reply gives one
+ * ("支付失败：余额不足"). Departure: the reason is added, so the user learns what to do (bind a card, top up).
  */
 export function showPayFailure(ui: AppContext['platform']['ui'], reply: { msg?: unknown } | null | undefined): void {
-  const msg = typeof reply?.msg === 'string' ? reply.msg.trim() : '';
-  ui.toast({ title: msg || PAY_FAILED, icon: 'none', duration: 1500 });
+  const reason = failureReason(reply?.msg);
+  ui.toast({ title: reason ? `${PAY_FAILED}：${reason}` : PAY_FAILED, icon: 'none', duration: 1500 });
 }
 
 /** What a payment from the balance buys, shown in its confirm dialog before any money moves. */
@@ -93,6 +140,9 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
   const { storage, ui } = platform;
   /** A position that pays through WeChat works only where WeChat Pay is (not in a browser outside WeChat). */
   const works = (i: number) => !setup.items[i]?.wechat || platform.wechat.canPay();
+  /** Why WeChat Pay is not offered here, as the platform puts it. */
+  const noWechat = () =>
+    ({ title: platform.wechat.payUnavailableText?.() || NEEDS_WECHAT, icon: 'none', duration: 2000 }) as const;
   // Where the first choice cannot pay here, the screen starts on the first one that can.
   const start = works(setup.payType) ? setup.payType : setup.items.findIndex((_, i) => works(i));
   const state = reactive({
@@ -124,7 +174,10 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     );
   }
 
+  /** The openId load; it waits for the exchange of a code WeChat has just handed back, so that it is there. */
+  let openIdLoad: Promise<void> | null = null;
   async function loadOpenId(): Promise<void> {
+    await weixin.settled();
     const stored = await storage.read<unknown>(OPEN_ID_KEY);
     if (typeof stored === 'string') state.openId = stored;
   }
@@ -134,7 +187,7 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     const payType = channel();
     if (payType === undefined) return null;
     if (!works(Number(state.payType))) {
-      ui.toast({ title: NEEDS_WECHAT, icon: 'none', duration: 2000 });
+      ui.toast(noWechat());
       return null;
     }
     let bankCardNo = '';
@@ -182,22 +235,26 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
     } else if (payType === 'weixin') {
       await weixin.weixinPay(data?.payInfo);
     } else if (payType === 'bestpay') {
-      // The one link outside the web that the app opens: only what the Bestpay pattern cuts out, so it always
-      // begins "bestpay://". The screen stays; it looks at the fee again when the driver comes back.
+      // Departure: the one link from the backend that leaves the app outside the web, as written: only what the
+      // Bestpay pattern cuts out, so it always begins "bestpay://". The screen stays; it looks at the fee again
+      // when the driver comes back.
       const link = cutBestpayLink(data?.result?.jsConfig?.payUrl);
       if (link) platform.app.openUrl(link);
     }
   }
 
   /**
-   * Sends the screen's pay request with the common fields: one at a time (taps
+   * Sends the screen's pay request with the common fields, which `call` puts among its own in the order its
+   * request is written in (a backend that signs or logs the query may rely on it): one at a time (taps
    * while one is under way send nothing), under the loading text "支付中".
-   * `then` gets the reply; a refused request never reaches it (the client has
-   * shown why), a request without answer is logged and ends here.
+   * `paid` runs when the payment went through (`paymentWentThrough`); an answer
+   * that did not pay says "支付失败" (and why) and the screen stays. A refused
+   * request never comes back (the client has shown why), a request without
+   * answer is logged and ends here.
    */
   function send<T>(
     call: (common: CommonPayFields, options: CallOptions) => Promise<Envelope<T>>,
-    then: (reply: Envelope<T>, payType: PayTypeValue) => unknown,
+    paid: (reply: Envelope<T>, payType: PayTypeValue) => unknown,
     purchase?: () => BalancePurchase,
   ): Promise<void> {
     return request.run(async (options) => {
@@ -212,6 +269,11 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
         void weixin.weixinLogin();
       }
       ui.showLoading('支付中', true);
+      // a tap the moment the screen shows goes with the open id being learnt, not without it
+      if (openIdLoad) {
+        await openIdLoad.catch((err) => platform.log('openId', err));
+        common.openId = state.openId;
+      }
       let reply: Envelope<T>;
       try {
         reply = await call(common, options);
@@ -219,15 +281,26 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
         platform.log('pay request', err);
         return;
       }
-      await then(reply, common.payType);
+      if (!paymentWentThrough(reply, setup.successOptional)) {
+        showPayFailure(ui, reply);
+        return;
+      }
+      await paid(reply, common.payType);
     });
+  }
+
+  /** The end of a payment that the screen closes with its own message: "支付成功", and home at once. */
+  async function paidToHome(): Promise<void> {
+    ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
+    await navTo.goto(HOME_ROUTE, undefined, 'close');
   }
 
   return {
     state,
     /** Runs the bank-card list load and the openId load; neither holds the screen up. */
     load(): Promise<void> {
-      return Promise.all([getCardList(), loadOpenId()]).then(() => undefined);
+      openIdLoad = loadOpenId();
+      return Promise.all([getCardList(), openIdLoad]).then(() => undefined);
     },
     getCardList,
     /**
@@ -248,7 +321,7 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
       const n = Number(index);
       if (!Number.isInteger(n) || n < 0 || n >= setup.items.length) return;
       // no dead channel: where WeChat Pay is not, choosing it says where it works and keeps the choice there was
-      if (!works(n)) ui.toast({ title: NEEDS_WECHAT, icon: 'none', duration: 2000 });
+      if (!works(n)) ui.toast(noWechat());
       else state.payType = n;
     },
     chooseCard(index: number | string): void {
@@ -259,19 +332,13 @@ export function createPayChannels(ctx: AppContext, setup: PaySetup) {
       return request.busy;
     },
     send,
+    paidToHome,
     /**
      * The whole payment of the parking fee (and any screen that follows up the
-     * same way): send, then the channel's follow-up when the reply is accepted,
-     * "支付失败" when it is not.
+     * same way): send, then the channel's follow-up once it went through.
      */
     pay<T extends PayReplyData>(call: (common: CommonPayFields, options: CallOptions) => Promise<Envelope<T>>) {
-      return send(call, (reply, payType) => {
-        if (!isAccepted(reply)) {
-          showPayFailure(ui, reply);
-          return;
-        }
-        return followUp(payType, reply.data);
-      });
+      return send(call, (reply, payType) => followUp(payType, reply.data));
     },
     followUp,
   };

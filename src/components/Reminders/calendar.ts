@@ -2,6 +2,7 @@
 // calendar opens. Times are written in China time with the zone spelt out
 // (a VTIMEZONE for Asia/Shanghai), so the event keeps its hour on a phone set
 // to any zone.
+import { CHINA_OFFSET_MS, dateTimeText, type WallTime, wallOf } from '../../../shared/chinaTime';
 
 export interface CalendarAlarm {
   /** How long before the event, in ms. */
@@ -29,20 +30,16 @@ export interface CalendarFile {
 }
 
 export const TIME_ZONE = 'Asia/Shanghai';
-const CHINA_OFFSET = 8 * 3600000;
 /** Events last a minute: calendars show them at their start, which is the moment the reminder is about. */
 const LENGTH = 60000;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-function stamp(d: Date): string {
-  return `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
-}
+/** "20270105T180000" */
+const stamp = (t: WallTime) => dateTimeText(t).replace(/[-:]/g, '').replace(' ', 'T');
 
 /** China wall-clock time, for a value with TZID. */
-const local = (ms: number) => stamp(new Date(ms + CHINA_OFFSET));
-/** UTC, for DTSTAMP. */
-const utc = (ms: number) => `${stamp(new Date(ms))}Z`;
+const local = (ms: number) => stamp(wallOf(ms));
+/** UTC, for DTSTAMP: the wall clock of the instant eight hours before. */
+const utc = (ms: number) => `${stamp(wallOf(ms - CHINA_OFFSET_MS))}Z`;
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped. */
 export function escapeText(value: string): string {

@@ -38,6 +38,12 @@ describe('card reminders', () => {
     expect(cardReminders([card(endDay)], NOW).map((r) => r.text)).toEqual(line ? [line] : []);
   });
 
+  it('passes over what in the list is not an order', () => {
+    const list = [null, 'x', 3, card('2027-01-08')] as unknown as Parameters<typeof cardReminders>[0];
+    expect(cardReminders(list, NOW).map((r) => r.text)).toEqual(['京A12345 的月卡将于 3 天后到期（2027-01-08）']);
+    expect(hireReminders([null, 'x'] as unknown as Parameters<typeof hireReminders>[0], NOW)).toEqual([]);
+  });
+
   it('counts days in China time, whatever day it is in UTC', () => {
     // 00:30 on 5 January in Beijing is still 4 January in UTC
     const justAfterMidnight = Date.UTC(2027, 0, 4, 16, 30);

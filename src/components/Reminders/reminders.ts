@@ -3,68 +3,29 @@
 // China time (UTC+8, no daylight saving), and so are "today" and the days left,
 // whatever zone the phone is set to.
 import { computed, reactive } from 'vue';
+import {
+  clockText,
+  dayNumber,
+  dayText,
+  instantOf,
+  readWallTime,
+  type WallTime,
+  wallOf,
+} from '../../../shared/chinaTime';
 import type { AppContext } from '../../app/context';
-import { load, oneAtATime } from '../../app/screen';
+import { isRecord, load, oneAtATime } from '../../app/screen';
 import type { HireOrder, MonthlyCardOrder } from '../../utils/records';
 import type { Route } from '../../utils/routes';
 import type { CalendarEvent } from './calendar';
 
 const MINUTE = 60000;
 const DAY = 24 * 60 * MINUTE;
-const CHINA_OFFSET = 8 * 60 * MINUTE;
 
 /** Cards are reminded of from this many days before their last day. */
 export const CARD_DAYS_AHEAD = 7;
 
-/** A wall-clock time in China. */
-export interface WallTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * Reads a backend time text, "2027-01-05" or "2027-01-05 18:00(:00)" ("/" also
- * does); null for anything else. Split into its numbers: older iPhones cannot
- * read such texts with `new Date()`.
- */
-export function readTime(value: unknown): WallTime | null {
-  if (typeof value !== 'string') return null;
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::\d{2})?)?$/.exec(value.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0'].map(Number);
-  const t: WallTime = { year, month, day, hour, minute };
-  const back = wallOf(instantOf(t));
-  if (back.year !== year || back.month !== month || back.day !== day || hour > 23) return null;
-  return t;
-}
-
-/** The instant of a China wall-clock time. */
-export function instantOf(t: WallTime): number {
-  return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute) - CHINA_OFFSET;
-}
-
-/** The China wall-clock time of an instant. */
-export function wallOf(ms: number): WallTime {
-  const d = new Date(ms + CHINA_OFFSET);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-  };
-}
-
-/** Days since the epoch of a China date. */
-const dayNumber = (t: WallTime) => Math.floor(Date.UTC(t.year, t.month - 1, t.day) / DAY);
-
-export const dayText = (t: WallTime) => `${t.year}-${pad(t.month)}-${pad(t.day)}`;
-export const clockText = (t: WallTime) => `${pad(t.hour)}:${pad(t.minute)}`;
+/** Reads a backend time text, "2027-01-05" or "2027-01-05 18:00(:00)" ("/" also does); null for anything else. */
+const readTime = (value: unknown) => readWallTime(value, { dateOnly: true, loose: true });
 
 /** Whole days from today (China) to a card's last day; null when the order has no readable last day. */
 export function cardDaysLeft(order: MonthlyCardOrder, now: number): number | null {
@@ -76,12 +37,6 @@ export function cardDaysLeft(order: MonthlyCardOrder, now: number): number | nul
 export function cardExpired(order: MonthlyCardOrder, now: number): boolean {
   const left = cardDaysLeft(order, now);
   return left !== null && left < 0;
-}
-
-/** A card that runs out within a week (its last day today or in the next seven days). */
-export function cardEndingSoon(order: MonthlyCardOrder, now: number): boolean {
-  const left = cardDaysLeft(order, now);
-  return left !== null && left >= 0 && left <= CARD_DAYS_AHEAD;
 }
 
 /** When a hired period ends; null without a readable end. */
@@ -164,8 +119,10 @@ const sameCard = (a: MonthlyCardOrder, b: MonthlyCardOrder) => a.plate === b.pla
  * One line per card that runs out within a week, soonest first. A card renewed
  * for the same plate and lot (another order ending later) is not about to run out.
  */
-export function cardReminders(orders: readonly MonthlyCardOrder[], now: number): Reminder[] {
+export function cardReminders(list: readonly MonthlyCardOrder[], now: number): Reminder[] {
   const lines: { days: number; reminder: Reminder }[] = [];
+  // what in the list is not a record is no card
+  const orders = list.filter(isRecord) as MonthlyCardOrder[];
   orders.forEach((order, i) => {
     const days = cardDaysLeft(order, now);
     const event = cardEvent(order);
@@ -191,7 +148,7 @@ export function cardReminders(orders: readonly MonthlyCardOrder[], now: number):
 
 /** One line per paid hire whose period ends later today, soonest first. */
 export function hireReminders(orders: readonly HireOrder[], now: number): Reminder[] {
-  return orders
+  return (orders.filter(isRecord) as HireOrder[])
     .filter((order) => hireEndingToday(order, now))
     .sort((a, b) => (hireEnd(a) ?? 0) - (hireEnd(b) ?? 0))
     .flatMap((order, i) => {
@@ -224,16 +181,16 @@ export async function addToCalendar(ctx: AppContext, event: CalendarEvent): Prom
 }
 
 /**
- * The reminder lines of home: cards running out within a week and hires ending
- * today, from the first page of each list (the newest orders, which hold any
- * card or hire that is still running).
- */
-/**
  * The last lines each app saw, with the token they were asked under: home is made anew each time the menu opens
  * it, and lines that came only with the answer would push the unpaid stays down under the user's eyes.
  */
 const lastSeen = new WeakMap<AppContext, { token: string; hires: Reminder[]; cards: Reminder[] }>();
 
+/**
+ * The reminder lines of home: cards running out within a week and hires ending
+ * today, from the first page of each list (the newest orders, which hold any
+ * card or hire that is still running).
+ */
 export function createReminderLines(ctx: AppContext) {
   const token = ctx.session.token();
   const seen = lastSeen.get(ctx);
@@ -252,8 +209,7 @@ export function createReminderLines(ctx: AppContext) {
         load(
           ctx,
           'getMonthlyCardOrderList',
-          // This list takes the page number in `limit` and the size in `page`.
-          () => ctx.api.getMonthlyCardOrderList({ limit: 1, page: 10 }),
+          () => ctx.api.getMonthlyCardOrderList({ page: 1, limit: 10 }),
           (rows) => {
             if (!Array.isArray(rows)) return;
             state.cards = cardReminders(rows, Date.now());

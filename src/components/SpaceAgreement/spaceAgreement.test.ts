@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, type TestApp } from '../../app/testApp';
+import { createTestApp, flush, ok, type TestApp } from '../../start/testApp';
 import type { createAgreementScreen } from './spaceAgreement';
 
 type Agreement = ReturnType<typeof createAgreementScreen>;

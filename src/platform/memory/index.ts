@@ -200,14 +200,25 @@ export class MemoryWechat implements WechatPlatform {
   payAvailable = true;
   /** The phone-number authorisation is there; false plays a web page. */
   phoneAvailable = true;
+  /** WeChat handed a sign-in code back at start (a web page back from WeChat's authorisation). */
+  signInCode = false;
   readonly orders: WechatPayOrder[] = [];
+  hasSignInCode() {
+    return this.signInCode;
+  }
+  /** What the platform says when WeChat Pay is not there; none plays a browser. */
+  unavailableText: string | undefined = undefined;
   canPay() {
     return this.payAvailable;
+  }
+  payUnavailableText() {
+    return this.unavailableText ?? '';
   }
   canGetPhoneNumber() {
     return this.phoneAvailable;
   }
   async login() {
+    this.signInCode = false;
     if (!this.loginResult) throw new Error('wechat sign-in failed');
     return this.loginResult;
   }

@@ -1,10 +1,10 @@
 import type { DialogOptions } from 'vant';
-import type { AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
+import type { AppFile, AppIdentity, AppPlatform, ConsentDialog, ConsentRecord } from '../app';
 import type { DialogQueue } from '../dialogQueue';
 import { showClosedApp } from './closedApp';
 import { createCodeUpdates } from './codeUpdates';
 import { consentDialogOptions } from './consentDialog';
-import { dropShellConsent, shellConsentAnswer } from './shellConsent';
+import type { HandOver } from './handOver';
 import { CONSENT_KEY } from './storage';
 import { askDialog } from './ui';
 
@@ -21,11 +21,67 @@ async function ask(
   return action === 'confirm';
 }
 
-/** The app's first dialog over the one index.html painted: in the same frame, in the same place. */
-const IN_PLACE_OF_SHELL = { duration: 0, transition: 'pv-none', onOpen: () => dropShellConsent() };
+/** Where the accepted consent version is kept. */
+export interface ConsentMemory {
+  accepted(): string | null;
+  accept(version: string): void;
+}
+
+const browserConsentMemory: ConsentMemory = {
+  accepted: () => localStorage.getItem(CONSENT_KEY),
+  accept: (version) => localStorage.setItem(CONSENT_KEY, version),
+};
+
+/**
+ * The consent dialogs, unless `memory` holds the record's version. index.html may show the first dialog already:
+ * answered there, the answer stands; else the app's takes its place, at once, with no animation.
+ */
+export async function askConsent(
+  dialogs: DialogQueue,
+  record: ConsentRecord,
+  memory: ConsentMemory,
+  shellConsent: HandOver['shellConsent'],
+): Promise<boolean> {
+  // the app's first dialog over the one index.html painted: in the same frame, in the same place
+  const IN_PLACE_OF_SHELL = { duration: 0, transition: 'pv-none', onOpen: () => shellConsent.drop() };
+  const shell = shellConsent.answer();
+  if (memory.accepted() === record.version) {
+    shellConsent.drop();
+    return true;
+  }
+  let first: boolean;
+  if (shell === 'confirm') {
+    shellConsent.drop();
+    first = true;
+  } else if (shell === 'cancel') first = false;
+  else first = await ask(dialogs, record.first, record, shell === null ? IN_PLACE_OF_SHELL : {});
+  // refused in the shell's dialog, whose dim page still stands: the second question takes its place
+  const accepted = first || (await ask(dialogs, record.second, record, shell === 'cancel' ? IN_PLACE_OF_SHELL : {}));
+  if (accepted) memory.accept(record.version);
+  return accepted;
+}
+
+/** Hands a file to the phone as a download: the phone's browser hands a calendar file to the calendar. */
+export function downloadFile(file: AppFile): void {
+  const url = URL.createObjectURL(new Blob([file.text], { type: file.type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // the browser has taken the file by then; the address is freed
+  setTimeout(() => URL.revokeObjectURL(url), 60000);
+}
 
 /** App identity, lifecycle and the way out of the app, in a browser. */
-export function createWebApp(dialogs: DialogQueue, where: { inWechat: boolean }): AppPlatform {
+export function createWebApp(
+  dialogs: DialogQueue,
+  where: { inWechat: boolean; shellConsent: HandOver['shellConsent'] },
+): AppPlatform {
+  const shellConsent = where.shellConsent;
   const identity: AppIdentity = {
     name: 'Parvento',
     versionName: __APP_VERSION_NAME__,
@@ -63,44 +119,12 @@ export function createWebApp(dialogs: DialogQueue, where: { inWechat: boolean })
       }
       window.open(url, '_blank', 'noopener,noreferrer');
     },
-    openFile(file) {
-      // A download of the file: the phone's browser hands a calendar file to the calendar.
-      const url = URL.createObjectURL(new Blob([file.text], { type: file.type }));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = file.name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.append(link);
-      link.click();
-      link.remove();
-      // the browser has taken the file by then; the address is freed
-      setTimeout(() => URL.revokeObjectURL(url), 60000);
-    },
+    openFile: downloadFile,
     canOpenSystemSettings: () => false,
     openSystemSettings() {
       console.info('system settings are not reachable from a browser');
     },
-    async ensureConsent(record) {
-      // index.html may show the first dialog already: answered there, the answer stands; else this one takes
-      // its place, at once, with no animation
-      const shell = shellConsentAnswer();
-      if (localStorage.getItem(CONSENT_KEY) === record.version) {
-        dropShellConsent();
-        return true;
-      }
-      let first: boolean;
-      if (shell === 'confirm') {
-        dropShellConsent();
-        first = true;
-      } else if (shell === 'cancel') first = false;
-      else first = await ask(dialogs, record.first, record, shell === null ? IN_PLACE_OF_SHELL : {});
-      // refused in the shell's dialog, whose dim page still stands: the second question takes its place
-      const accepted =
-        first || (await ask(dialogs, record.second, record, shell === 'cancel' ? IN_PLACE_OF_SHELL : {}));
-      if (accepted) localStorage.setItem(CONSENT_KEY, record.version);
-      return accepted;
-    },
+    ensureConsent: (record) => askConsent(dialogs, record, browserConsentMemory, shellConsent),
     onForeground(listener) {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') listener();

@@ -1,5 +1,5 @@
 import type { InstallMode } from '../app';
-import { whenFree } from './ahead';
+import { whenFree } from './quiet';
 
 /**
  * The installed web app: its service worker (registered in the built app

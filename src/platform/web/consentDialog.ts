@@ -1,6 +1,6 @@
 import { h } from 'vue';
 import type { ConsentDialog, ConsentRecord } from '../app';
-import { documentHref } from './shellConsent';
+import { documentHref } from './documentHref';
 
 /** The consent dialog's options as the app shows it; the build renders the first one into index.html from them too. */
 export function consentDialogOptions(dialog: ConsentDialog, record: ConsentRecord) {

@@ -1,5 +1,6 @@
 import { type HttpPlatform, type HttpResponse, NETWORK_TIMEOUT_MS } from '../http.ts';
-import { takeAnswerAhead, track } from './ahead.ts';
+import type { HandOver } from './handOver';
+import { track } from './quiet.ts';
 
 export async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController();
@@ -26,10 +27,10 @@ export async function readBody(res: Response): Promise<HttpResponse> {
  * HTTP over `fetch`; every exchange gives up after 60 s. A request the page
  * already made ahead (the entry screen's first search) takes that answer.
  */
-export function createWebHttp(): HttpPlatform {
+export function createWebHttp(takeAnswer: HandOver['takeAnswer'] = () => undefined): HttpPlatform {
   return {
     request: (req) =>
-      takeAnswerAhead(req) ??
+      takeAnswer(req) ??
       track(
         withTimeout(async (signal) =>
           readBody(await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })),

@@ -1,17 +1,19 @@
 import { type App, defineAsyncComponent } from 'vue';
 import type { Platform } from '..';
-import { createDialogQueue } from '../dialogQueue';
+import { createDialogQueue, type DialogQueue } from '../dialogQueue';
+import type { ScreenStack } from '../stackCore';
 import { globalTimers } from '../timers';
-import { whenFree, whenQuiet } from './ahead';
 import { createWebApp } from './app';
 import type { WebConfig } from './config';
+import { type HandOver, NOTHING_AHEAD } from './handOver';
 import { createWebHttp } from './http';
 import { createWebLocation } from './location';
 import MapLoading from './MapLoading.vue';
 import { configureMaps, createWebMap } from './map';
 import { createWebMedia } from './media';
 import { createWebNetwork } from './network';
-import { createWebScreens } from './screens';
+import { whenFree, whenQuiet } from './quiet';
+import { createWebScreens, type OpenOverlay } from './screens';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
@@ -32,29 +34,55 @@ export interface WebPlatform extends Platform {
   whenFree(): Promise<void>;
 }
 
-export type { WebConfig };
+export type { HandOver, WebConfig };
 
 /** How long the map's code waits at most for the answers a screen opened with. */
 const MAP_CODE_WAIT_MS = 2000;
 
-/** The platform in a browser (and in the native shell's web view). */
-export function createWebPlatform(settings: WebConfig): WebPlatform {
+/** What a platform built on this one (the native shell's) shares with it: its dialog queue, screen stack and hand-over. */
+export interface WebParts {
+  dialogs: DialogQueue;
+  openOverlay: OpenOverlay;
+  stack: ScreenStack;
+  handOver: HandOver;
+}
+
+/** The groups a platform built on this one puts in place of the browser's. */
+export type ReplacedGroups = Partial<
+  Pick<Platform, 'storage' | 'http' | 'system' | 'network' | 'app' | 'location' | 'media'>
+> & {
+  wechat?: WebWechat;
+};
+
+/**
+ * The platform in a browser; `handOver` is what the page's start did before it (src/start/), taken over here. The
+ * native shell's web view runs it too, with the groups the system does differently put in their place by `replace`
+ * (the browser's own are then never made).
+ */
+export function createWebPlatform(
+  settings: WebConfig,
+  handOver: HandOver = NOTHING_AHEAD,
+  replace?: (parts: WebParts) => ReplacedGroups,
+): WebPlatform {
   const { stack, openOverlay, ...view } = createWebScreens();
   // The app's dialogs and the consent share one queue: one dialog on screen at a time.
   const dialogs = createDialogQueue();
   configureMaps(settings.map);
+  const own = replace?.({ dialogs, openOverlay, stack, handOver }) ?? {};
   return {
-    storage: createWebStorage(),
+    storage: own.storage ?? createWebStorage(),
     drafts: createWebStorage(window.sessionStorage),
-    http: createWebHttp(),
+    http: own.http ?? createWebHttp(handOver.takeAnswer),
     ui: createWebUi(dialogs),
-    system: createWebSystem(),
-    network: createWebNetwork(),
-    app: createWebApp(dialogs, { inWechat: isWechatBrowser(navigator.userAgent) }),
-    location: createWebLocation(settings, openOverlay),
+    system: own.system ?? createWebSystem(),
+    network: own.network ?? createWebNetwork(),
+    app:
+      own.app ??
+      createWebApp(dialogs, { inWechat: isWechatBrowser(navigator.userAgent), shellConsent: handOver.shellConsent }),
+    location: own.location ?? createWebLocation(settings, openOverlay, handOver.takePosition),
     map: createWebMap(),
-    media: createWebMedia(),
-    wechat: createWebWechat(settings),
+    media: own.media ?? createWebMedia(),
+    wechat: own.wechat ?? createWebWechat(settings),
     screens: stack,
     timers: globalTimers,
     log: (...args) => console.info(...args),

@@ -3,6 +3,8 @@ import type { LocationPlatform, OpenLocationOptions, ReverseGeocodeResult } from
 import type { Crs } from '../map';
 import type { WebConfig } from './config';
 import { convert } from './crs';
+import { fromGps } from './fromGps';
+import type { HandOver } from './handOver';
 import { browserPosition } from './position';
 import type { OpenOverlay } from './screens';
 
@@ -20,7 +22,14 @@ export function navigationLink(options: OpenLocationOptions, dataCrs: Crs = 'gcj
 }
 
 /** Position, reverse geocoding and the location view, in a browser. */
-export function createWebLocation(settings: WebConfig, openOverlay?: OpenOverlay): LocationPlatform {
+export function createWebLocation(
+  settings: WebConfig,
+  openOverlay?: OpenOverlay,
+  /** The first ask takes the fix the page asked for ahead. */
+  takePosition: HandOver['takePosition'] = () => undefined,
+  /** Opens the route link outside the app (a new browser tab by default). */
+  openLink: (url: string) => void = (link) => window.open(link, '_blank', 'noopener,noreferrer'),
+): LocationPlatform {
   let openView: { app: App | null; host: HTMLElement; release?: () => void } | null = null;
 
   function closeView() {
@@ -37,8 +46,9 @@ export function createWebLocation(settings: WebConfig, openOverlay?: OpenOverlay
       const simulated = settings.simulatedPosition;
       if (simulated) return { latitude: simulated.latitude, longitude: simulated.longitude };
       // The browser answers GPS positions; the screens and the backend speak the backend's system.
-      const gps = await browserPosition();
-      return gps && convert(gps, 'wgs84', settings.map.dataCrs);
+      const gps = await (takePosition() ?? browserPosition());
+      // the same lines as the page's search ahead of the app: its answer is this request's
+      return gps && fromGps(gps, settings.map.dataCrs);
     },
 
     async reverseGeocode(point) {
@@ -69,7 +79,7 @@ export function createWebLocation(settings: WebConfig, openOverlay?: OpenOverlay
             ...options,
             link: navigationLink(options, settings.map.dataCrs),
             onClose: closeView,
-            onNavigate: (link: string) => window.open(link, '_blank', 'noopener,noreferrer'),
+            onNavigate: openLink,
           });
           pending.app = app;
           app.mount(host);

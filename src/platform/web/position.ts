@@ -1,5 +1,4 @@
 import type { LatLng } from '../location';
-import { putPositionAhead, takePositionAhead } from './ahead.ts';
 
 /** How long the browser may take for a position, and how old a cached one may be. */
 const POSITION_TIMEOUT_MS = 10000;
@@ -18,10 +17,8 @@ function askBrowser(): Promise<LatLng | null> {
   });
 }
 
-/** The browser's GPS position (WGS-84), or null; the first ask takes the fix the page asked for ahead. */
-export function browserPosition(): Promise<LatLng | null> {
-  return takePositionAhead<LatLng | null>() ?? askBrowser();
-}
+/** The browser's GPS position (WGS-84), or null. */
+export const browserPosition = askBrowser;
 
 /**
  * Asks the browser for the position ahead of the app, when the user has already
@@ -35,7 +32,5 @@ export async function browserPositionAhead(): Promise<LatLng | null> {
   } catch {
     return null;
   }
-  const fix = askBrowser();
-  putPositionAhead(fix);
-  return fix;
+  return askBrowser();
 }

@@ -6,7 +6,7 @@ export function platformFromUserAgent(ua: string): PlatformName {
 }
 
 /** The status bar's height: the top safe-area inset a full-screen web view reserves (0 in a desktop browser). */
-function measureStatusBar(): number {
+export function measureStatusBar(): number {
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none';

@@ -95,6 +95,36 @@ describe('WeChat sign-in in WeChat’s browser', () => {
     expect(p.fetched).toHaveLength(1);
   });
 
+  it.each([
+    [
+      "after the screen's own query",
+      'https://park.test/app/#/pages/index/payStopCar?carNum=%E4%BA%ACA1+2&id=3&code=C1&state=S1',
+      'https://park.test/app/#/pages/index/payStopCar?carNum=%E4%BA%ACA1+2&id=3',
+    ],
+    [
+      'as the only query of the screen',
+      'https://park.test/app/#/pages/index/index?code=C1&state=S1',
+      'https://park.test/app/#/pages/index/index',
+    ],
+  ])(
+    'back from WeChat with code and state after the "#" %s: the code is ours, the screen kept as written',
+    async (_, back, kept) => {
+      const p = page(back, { session: { 'parvento.wechatState': 'S1' } });
+      const wx = createWebWechat(CONFIG, p);
+      expect(p.address).toBe(kept);
+      expect(wx.hasSignInCode()).toBe(true);
+      expect(await wx.login()).toMatchObject({ code: 'C1' });
+      expect(wx.hasSignInCode()).toBe(false);
+    },
+  );
+
+  it('a screen\'s own "code" after the "#", without WeChat\'s state, stays the screen\'s', () => {
+    const p = page('https://park.test/#/pages/index/help?code=7', { session: { 'parvento.wechatState': 'S1' } });
+    const wx = createWebWechat(CONFIG, p);
+    expect(p.address).toBe('https://park.test/#/pages/index/help?code=7');
+    expect(wx.hasSignInCode()).toBe(false);
+  });
+
   it('a state the app did not make is ignored: its code is never exchanged', async () => {
     const p = page('https://park.test/?code=EVIL&state=X#/pages/index/index', {
       session: { 'parvento.wechatState': 'S1' },

@@ -55,6 +55,12 @@ function pageEnv(): WechatEnv {
   };
 }
 
+/** "a?b?c" → ["a", "b?c"]; ["a", undefined] without the separator. */
+function splitOnce(text: string, separator: string): [string, string | undefined] {
+  const at = text.indexOf(separator);
+  return at < 0 ? [text, undefined] : [text.slice(0, at), text.slice(at + 1)];
+}
+
 const withQuery = (url: string, query: string) => url + (url.includes('?') ? '&' : '?') + query;
 
 function randomState(): string {
@@ -72,14 +78,30 @@ export function createWebWechat(config: WechatConfig, env: WechatEnv = pageEnv()
   const inWechat = isWechatBrowser(env.userAgent);
   let code = inWechat ? takeCode() : null;
 
-  /** The code WeChat sent back, when it answers our own state; code and state leave the address either way. */
+  /**
+   * The code WeChat sent back, when it answers our own state; code and state leave the address either way. WeChat
+   * puts them in the page's query, or after the `#` when the back address has one (the screen's own query there).
+   */
   function takeCode(): string | null {
     const url = new URL(env.href());
-    const given = url.searchParams.get('code');
-    const state = url.searchParams.get('state');
-    if (given === null && state === null) return null;
-    url.searchParams.delete('code');
-    url.searchParams.delete('state');
+    let given = url.searchParams.get('code');
+    let state = url.searchParams.get('state');
+    if (given !== null || state !== null) {
+      url.searchParams.delete('code');
+      url.searchParams.delete('state');
+    } else {
+      // after the "#": taken out piece by piece, so the screen's own query stays exactly as it was written
+      const [path, query] = splitOnce(url.hash, '?');
+      const pieces = (query ?? '').split('&').filter((piece) => piece !== '');
+      const ours = (piece: string) => /^(code|state)(=|$)/.test(piece);
+      const found = new URLSearchParams(pieces.filter(ours).join('&'));
+      given = found.get('code');
+      state = found.get('state');
+      // a screen's own "code" without WeChat's state is the screen's
+      if (state === null) return null;
+      const kept = pieces.filter((piece) => !ours(piece));
+      url.hash = kept.length > 0 ? `${path}?${kept.join('&')}` : path;
+    }
     env.replaceAddress(url.toString());
     const made = env.session.getItem(STATE_KEY);
     // a state this tab did not send is someone else's link: its code is not ours to use
@@ -165,5 +187,6 @@ export function createWebWechat(config: WechatConfig, env: WechatEnv = pageEnv()
 
     canPay: () => inWechat,
     canGetPhoneNumber: () => false,
+    hasSignInCode: () => code !== null,
   };
 }

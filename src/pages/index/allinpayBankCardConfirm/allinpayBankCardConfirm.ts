@@ -50,7 +50,7 @@ const allinpayBankCardConfirm = defineScreen((ctx) => {
   return {
     state,
 
-    /** Where the code went, under the field. */
+    /** Departure: where the code went, under the field ("验证码已发送至 138****8000"); the written screen says nothing. */
     sentTo: computed(() => (state.parms.phone === '' ? '' : `验证码已发送至 ${maskPhone(state.parms.phone)}`)),
 
     onLoad(query) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type allinpaySignContract from './allinpaySignContract';
 
 type Sign = ReturnType<typeof allinpaySignContract>;
@@ -18,17 +18,23 @@ describe('contract signing', () => {
   }
 
   it.each([
-    ['"1" with a number', 1, 'HT-1', 'HT-1', '上一次签约请求已发送，但未获取到签约结果'],
-    ['"2" with a number', '2', 'HT-2', 'HT-2', '上一次签约请求已发送，但签约结果为失败'],
-    ['"3" with a number', '3', 'HT-3', 'HT-3', undefined],
-    ['"3" with a null number', 3, null, '', undefined],
-    ['"2" without a number', '2', undefined, '', '上一次签约请求已发送，但签约结果为失败'],
-    ['"0" with a number', '0', 'HT-0', '', undefined],
-    ['no state', undefined, 'HT-9', '', undefined],
-  ])('state %s shows %j', async (_, contractNoStatus, contractNo, shown, message) => {
+    ['"1" with a number', 1, 'HT-1', 'HT-1', false, '上一次签约请求已发送，但未获取到签约结果'],
+    ['"2" with a number', '2', 'HT-2', 'HT-2', false, '上一次签约请求已发送，但签约结果为失败'],
+    ['"3" with a number', '3', 'HT-3', 'HT-3', false, undefined],
+    ['"1" with a null number', '1', null, null, false, '上一次签约请求已发送，但未获取到签约结果'],
+    ['"3" with a null number', 3, null, null, false, undefined],
+    ['"2" without a number', '2', undefined, null, false, '上一次签约请求已发送，但签约结果为失败'],
+    ['"0" with a number', '0', 'HT-0', '', true, undefined],
+    ['no state', undefined, 'HT-9', '', true, undefined],
+  ])('state %s shows %j', async (_, contractNoStatus, contractNo, shown, button, message) => {
+    app.platform.http.on(SIGN, ok('https://sign.test/c'));
     const m = await open({ allinpayUserid: MEMBER, contractNoStatus, contractNo });
     expect(m.state.contractNo).toBe(shown);
+    expect(m.canSign()).toBe(button);
     expect(app.platform.ui.toasts).toEqual(message ? [{ title: message, icon: 'none', duration: 1500 }] : []);
+    // no button, no signing: the enter key sends nothing either
+    await m.submit();
+    expect(app.platform.http.sent(SIGN)).toHaveLength(button ? 1 : 0);
   });
 
   it('opens the signing page outside the app once for a double tap; the screen stays as it was', async () => {

@@ -17,7 +17,11 @@ const allinpaySignContract = defineScreen((ctx) => {
   const { ui, app } = platform;
 
   const state = reactive({
-    contractNo: '',
+    /**
+     * The contract number shown. The empty text only while no signing was ever asked for: a signing pending,
+     * failed or held keeps the profile's number, null when it has none, and blocks a new one.
+     */
+    contractNo: '' as string | null,
     contractNoStatus: '0' as Loose,
     parms: { bizUserId: '' },
   });
@@ -30,8 +34,8 @@ const allinpaySignContract = defineScreen((ctx) => {
     state.parms.bizUserId = bizUserIdOf(profile);
     state.contractNoStatus = profile.contractNoStatus ?? '';
     const known = CONTRACT_STATES.get(String(state.contractNoStatus));
-    // Departure: a contract number that is null or absent is the empty text, so the button shows.
-    state.contractNo = known && typeof profile.contractNo === 'string' ? profile.contractNo : '';
+    const number = profile.contractNo;
+    state.contractNo = !known ? '' : number === undefined || number === null ? null : String(number);
     if (known?.message) ui.toast({ title: known.message, icon: 'none', duration: 1500 });
   }
 
@@ -42,7 +46,8 @@ const allinpaySignContract = defineScreen((ctx) => {
 
     /**
      * Departure: back from the signing page (it opens outside the app), the contract as the
-     * backend now has it, so a contract just signed shows its number instead of "提交签约".
+     * backend now has it, so a contract just signed shows its number instead of "提交签约"; the
+     * fresh profile is stored, as the user centre stores it.
      */
     onShow() {
       shows += 1;
@@ -57,8 +62,12 @@ const allinpaySignContract = defineScreen((ctx) => {
     /** A sign-in that returns here reads the new user's contract. */
     pageReload: readProfile,
 
+    /** Whether "提交签约" is offered: only while the contract number is the empty text. */
+    canSign: (): boolean => state.contractNo === '',
+
     /** "提交签约": the signing page opens outside the app; nothing changes here. */
     submit() {
+      if (state.contractNo !== '') return Promise.resolve();
       return signing.run(async (options) => {
         const res = await api.signContract({ bizUserId: state.parms.bizUserId }, options);
         // Departure: only a web address is opened as the signing page.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type binding from './binding';
 
 type Binding = ReturnType<typeof binding>;
@@ -33,11 +33,11 @@ describe('WeChat phone binding', () => {
     ['', '/pages/index/indexMap?', 1],
     ['?page=pageUser', '/pages/index/user?', 3],
   ])('a refused authorisation (page %j) replaces the screen by %s', async (query, target, menu) => {
-    app.ctx.store.setMenuState(3);
+    app.ctx.menuEntry.setMenuState(3);
     const m = await open(query, ok(['京A12345']));
     await m.authorize();
     expect(replaced).toEqual([target]);
-    expect(app.ctx.store.state.menuState).toBe(menu);
+    expect(app.ctx.menuEntry.state.menuState).toBe(menu);
     expect(app.platform.http.sent(BIND)).toEqual([]);
   });
 

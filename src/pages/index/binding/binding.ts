@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen, load, oneAtATime } from '../../../app/screen';
+import { defineScreen, leaveAfter, load, oneAtATime } from '../../../app/screen';
 import type { WechatPhoneResult } from '../../../platform';
 import type { CallOptions } from '../../../utils/https';
 import { SIGN_IN_ROUTE } from '../../../utils/routes';
@@ -10,8 +10,8 @@ export const MOVE_ON_MS = 2000;
 
 /** Binds the phone number of the user's WeChat account, which WeChat hands over encrypted. */
 const binding = defineScreen((ctx) => {
-  const { api, navTo, platform, store } = ctx;
-  const { ui, wechat, timers } = platform;
+  const { api, navTo, platform, menuEntry } = ctx;
+  const { ui, wechat } = platform;
 
   const state = reactive({
     page: '',
@@ -25,7 +25,7 @@ const binding = defineScreen((ctx) => {
   /** Refused or failed: back to the user centre, or to the nearby map with its menu entry. */
   function leave() {
     if (state.page === 'pageUser') return navTo.goto('/pages/index/user', undefined, 'close');
-    store.setMenuState(1);
+    menuEntry.setMenuState(1);
     return navTo.goto('/pages/index/indexMap', undefined, 'close');
   }
 
@@ -56,8 +56,7 @@ const binding = defineScreen((ctx) => {
     );
     ui.hideLoading();
     ui.toast({ title: String(res.msg ?? ''), icon: 'success', duration: MOVE_ON_MS });
-    await new Promise<void>((resolve) => timers.setTimeout(resolve, MOVE_ON_MS));
-    await moveOn();
+    await leaveAfter(ctx, MOVE_ON_MS, moveOn);
   }
 
   return {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../app/testApp';
 import { validity } from '../../../components/CouponCard/couponCard';
+import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type { Coupon } from '../../../utils/records';
 import type couponCanGet from '../couponCanGet/couponCanGet';
 import type coupon from './coupon';

@@ -14,9 +14,8 @@ const couponCanGet = defineScreen((ctx) => {
 
   const rows = createListScreen(ctx, state, 'couponList', {
     what: 'canGetCouponsList',
-    // This list takes the page number in `limit` and the size in `page`.
     fetch: (pageNo, pageSize, options) =>
-      api.canGetCouponsList({ limit: pageNo, page: pageSize, productId: '', type: '' }, options),
+      api.canGetCouponsList({ limit: pageSize, page: pageNo, productId: '', type: '' }, options),
   });
 
   return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
 import type { RecordedRequest } from '../../../platform/memory/backend';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import empower, { AGREEMENT_ERROR, isPhoneNumber, PHONE_ERROR } from './empower';
 
 type Empower = ReturnType<typeof empower>;

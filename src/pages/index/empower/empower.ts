@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { defineScreen, oneAtATime } from '../../../app/screen';
+import { defineScreen, leaveAfter, oneAtATime } from '../../../app/screen';
 import { createSmsCode } from '../../../components/SmsCodeField/smsCode';
 import { codeButtonDefaults } from '../../../utils/countdown';
 import { HOME_ROUTE } from '../../../utils/routes';
@@ -19,7 +19,7 @@ const RETURN_DELAY_MS = 1000;
 /** The sign-in screen: phone and SMS code, or user name and password. */
 const empower = defineScreen((ctx) => {
   const { api, navTo, platform, session } = ctx;
-  const { ui, timers, screens } = platform;
+  const { ui, screens } = platform;
 
   const state = reactive({
     phoneLogin: true,
@@ -37,7 +37,6 @@ const empower = defineScreen((ctx) => {
   const signingIn = oneAtATime();
 
   const toast = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 });
-  const delay = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
   /** The session of a new token, then back to where the user came from. */
   async function startSession(token: string | undefined) {
@@ -46,12 +45,13 @@ const empower = defineScreen((ctx) => {
       ui.showLoading('登录成功，正在返回首页', true);
       return res.data;
     });
-    await delay(RETURN_DELAY_MS);
-    ui.hideLoading();
-    // Opened straight from an address, the sign-in screen has nothing below it to return to.
-    if (!screens.below()) return navTo.goto(HOME_ROUTE, undefined, 'close');
-    // Departure: the phone sign-in returns with "backReload" too, so the screen below shows the new session.
-    await navTo.goto('backReload');
+    await leaveAfter(ctx, RETURN_DELAY_MS, () => {
+      ui.hideLoading();
+      // Opened straight from an address, the sign-in screen has nothing below it to return to.
+      if (!screens.below()) return navTo.goto(HOME_ROUTE, undefined, 'close');
+      // Departure: the phone sign-in returns with "backReload" too, so the screen below shows the new session.
+      return navTo.goto('backReload');
+    });
   }
 
   return {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type about from '../about/about';
 import type helpDetails from '../helpDetails/helpDetails';
 import type help from './help';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../app/testApp';
 import { isListed, placeLine } from '../../../components/HomeUnpaidCard/unpaidCard';
+import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type { ParkingRecord } from '../../../utils/records';
 import type home from './index';
 

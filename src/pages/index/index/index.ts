@@ -65,6 +65,7 @@ const home = defineScreen((ctx) => {
     load(ctx, 'getIndexCound', api.getIndexCound, (figures) => {
       if (isRecord(figures))
         state.coundData = { ...figures, monthCnt: figures.monthCnt ?? 0, monthFee: figures.monthFee ?? 0 };
+      // Departure: two read-only list calls the written home does not make, for the reminder lines.
       void reminders.load();
       return loadUnpaid();
     });

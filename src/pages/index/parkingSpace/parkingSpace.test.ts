@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../app/testApp';
 import type { RecordedRequest } from '../../../platform/memory/backend';
+import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type parkingSpace from './parkingSpace';
 import { DRAFT_KEY, firstFailedCheck, remarkShown } from './parkingSpace';
 
@@ -283,7 +283,7 @@ describe('the space form', () => {
     app.platform.http.on(UPLOAD, ok(1));
     app.platform.screens.push('/pages/index/index?');
     const m = await filledNewForm(app);
-    await m.submit();
+    void m.submit(); // it stays taken until the form has left
     await flush();
     expect(app.platform.http.sent(CREATE)[0].fields).toEqual({
       id: '',
@@ -322,6 +322,26 @@ describe('the space form', () => {
     expect(held).toHaveLength(1);
   });
 
+  it.each([
+    ['with photos', ok(1)],
+    ['without new photos', null],
+  ])('a saved form %s stays taken until it has left: a tap in the 1.5 s sends nothing', async (_, upload) => {
+    app.platform.http.on(CREATE, ok({ id: 55 }));
+    if (upload) app.platform.http.on(UPLOAD, upload);
+    const m = await filledNewForm(app);
+    if (!upload) m.state.uploadFiles = [];
+    void m.submit();
+    await flush(30);
+    expect(app.platform.ui.lastToast()?.title).toBe('提交成功！');
+    await vi.advanceTimersByTimeAsync(1000);
+    void m.submit();
+    await flush(30);
+    expect(app.platform.http.sent(CREATE)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.routes()).toEqual(['/pages/index/parkingSpaceList']);
+    expect(app.platform.http.uploads).toHaveLength(upload ? 4 : 0);
+  });
+
   it('a refused save leaves the form as it was and takes the next tap', async () => {
     app.platform.http.sequence(CREATE, refuse('车位号已存在', 400), ok(null, { success: 0 }), ok({ id: 9 }));
     app.platform.http.on(UPLOAD, ok(1));
@@ -332,7 +352,7 @@ describe('the space form', () => {
     await m.submit(); // success 0: nothing shown, the form stays
     await flush();
     expect(app.platform.http.uploads).toHaveLength(0);
-    await m.submit();
+    void m.submit(); // it stays taken until the form has left
     await flush();
     expect(app.platform.http.sent(CREATE)).toHaveLength(3);
     expect(app.platform.http.uploads).toHaveLength(4);
@@ -367,7 +387,7 @@ describe('the space form', () => {
 
     app.platform.http.on(UPLOAD, ok(1));
     const before = app.platform.http.uploads.length;
-    await m.submit();
+    void m.submit(); // it stays taken until the form has left
     await flush();
     expect(app.platform.http.sent(CREATE)[1].fields.id).toBe(55);
     expect(app.platform.http.uploads.slice(before).map((u) => u.formData?.type)).toEqual([2, 4]);
@@ -380,7 +400,7 @@ describe('the space form', () => {
     app.platform.http.on(CREATE, ok({ id: 55 }));
     app.platform.http.on(UPLOAD, (req: RecordedRequest) => ok(req.fields.type === 3 ? 0 : 1));
     const m = await filledNewForm(app);
-    await m.submit();
+    void m.submit(); // it stays taken until the form has left
     await flush();
     expect(app.platform.ui.lastToast()).toEqual({ title: '提交失败!', icon: 'none', duration: 1500 });
     await vi.advanceTimersByTimeAsync(1500);
@@ -393,7 +413,7 @@ describe('the space form', () => {
     await app.open('/pages/index/parkingSpaceList');
     const m = await app.open<Form>(`${ROUTE}?id=41`);
     await flush();
-    await m.submit();
+    void m.submit(); // it stays taken until the form has left
     await flush();
     expect(app.platform.http.sent(CREATE)[0].fields).toMatchObject({ id: 41, status: 0, parkingResourceId: 8 });
     expect(app.platform.http.uploads).toHaveLength(0);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { isMobile } from '../../../../shared/rules';
 import { DRAFT_KEYS, sessionDraft } from '../../../app/drafts';
-import { defineScreen, isRecord, load, oneAtATime } from '../../../app/screen';
+import { defineScreen, isRecord, leaveAfter, load, oneAtATime } from '../../../app/screen';
 import { uploadImage } from '../../../components/ImageUploadGrid/uploadImage';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
 import { PHOTO_GROUPS, type PhotoGroup, photoGroup } from '../../../components/SpaceCard/spaceCard';
@@ -74,7 +74,7 @@ const decode = (v: string | undefined) => {
 /** Registering a space, or correcting one under review or refused. */
 const parkingSpace = defineScreen((ctx) => {
   const { api, navTo, platform, https } = ctx;
-  const { storage, ui, timers } = platform;
+  const { storage, ui } = platform;
 
   const state = reactive({
     id: '' as Id,
@@ -206,13 +206,14 @@ const parkingSpace = defineScreen((ctx) => {
     if (state.id !== '' && !state.detailLoaded) await loadSpace();
   }
 
-  /** Leaves after a submission: a new space to the owner's list in place of the form, an edit back. */
+  /**
+   * Leaves 1500 ms after a submission's message: a new space to the owner's list in place of the form, an edit
+   * back. A saved form stays taken until it has left, so a second tap meanwhile saves nothing twice.
+   */
   function leaveLater() {
-    timers.setTimeout(() => {
-      const done =
-        state.id === '' ? navTo.goto('/pages/index/parkingSpaceList', undefined, 'close') : navTo.goto('back');
-      done.catch((err) => platform.log('leave', err));
-    }, 1500);
+    return leaveAfter(ctx, 1500, () =>
+      state.id === '' ? navTo.goto('/pages/index/parkingSpaceList', undefined, 'close') : navTo.goto('back'),
+    );
   }
 
   async function upload(spaceId: Id) {
@@ -242,7 +243,7 @@ const parkingSpace = defineScreen((ctx) => {
         ? { title: '提交成功！', icon: 'success', duration: 1500 }
         : { title: '提交失败!', icon: 'none', duration: 1500 },
     );
-    leaveLater();
+    await leaveLater();
   }
 
   function removeAt<T>(list: T[], index: number): T[] {

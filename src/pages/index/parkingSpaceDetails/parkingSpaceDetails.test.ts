@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type parkingSpaceDetails from './parkingSpaceDetails';
 
 type Details = ReturnType<typeof parkingSpaceDetails>;

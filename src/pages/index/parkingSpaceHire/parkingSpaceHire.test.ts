@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type parkingSpaceHire from './parkingSpaceHire';
 import { countdownText } from './parkingSpaceHire';
 
@@ -114,7 +114,7 @@ describe('hire payment screen', () => {
     app.platform.ui.answer(true);
     await paying;
     expect(app.platform.ui.lastToast()).toEqual({
-      title: '未绑定银行卡，请先绑定银行卡后在订单列表中支付',
+      title: '支付失败：未绑定银行卡，请先绑定银行卡后在订单列表中支付',
       icon: 'none',
       duration: 1500,
     });
@@ -203,6 +203,26 @@ describe('hire payment screen', () => {
     expect(app.platform.http.sent(CARS)).toHaveLength(2);
   });
 
+  it('the plate binding returning with "backReload" leaves the space and its window alone', async () => {
+    app.platform.storage.data.set('token', 'tok');
+    app.platform.http.sequence(CARS, ok([]), ok(['京C12345']));
+    await import('../carBind/carBind');
+    const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
+    app.platform.ui.answer(true);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(app.routes()).toEqual(['/pages/index/parkingSpaceHire', '/pages/index/carBind']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await app.ctx.navTo.goto('backReload'); // how the binding ends for pageName "pay"
+    await flush();
+    expect(app.routes()).toEqual(['/pages/index/parkingSpaceHire']);
+    expect(app.platform.http.sent(SPACE)).toHaveLength(1);
+    expect(m.state.timeDate).toBe('00:01:59');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(m.state.timeDate).toBe('00:01:58');
+    expect(m.state.cList.map((c) => c.label)).toEqual(['京C12345']);
+  });
+
   it("a refused payment shows the backend's reason and takes the next tap", async () => {
     app.platform.http.sequence(PAY, refuse('请选择车辆', 400), ok(null));
     const m = await app.open<Hire>('/pages/index/parkingSpaceHire?parkingSpaceId=21');
@@ -228,6 +248,7 @@ describe('hire payment screen', () => {
     // a minute on the sign-in screen takes nothing from the window
     await vi.advanceTimersByTimeAsync(60_000);
     expect(m.state.timeDate).toBe('');
+    app.platform.storage.data.set('token', 'tok-new'); // what the sign-in stored
     await app.ctx.navTo.goto('backReload');
     await flush();
     expect(app.routes()).toEqual(['/pages/index/parkingSpaceHire']);

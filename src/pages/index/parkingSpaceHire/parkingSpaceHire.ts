@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import { findOption, type SelectOption } from '../../../components/SearchSelectPopup/searchSelectPopup';
-import { isAccepted } from '../../../utils/https';
 import type { HireOrder, Id, Loose, ParkingSpace } from '../../../utils/records';
 
 /** Storage key of the hire agreement's confirmation. */
@@ -51,6 +50,8 @@ const parkingSpaceHire = defineScreen((ctx) => {
 
   let timer: unknown = null;
   let shows = 0;
+  /** The token the screen's loads went out with: a sign-in on the way changes it. */
+  let loadedWith = '';
   // Departure: the user went to bind a plate from the no-plate dialog: the plates are asked for again on return.
   let bindingPlate = false;
 
@@ -135,6 +136,7 @@ const parkingSpaceHire = defineScreen((ctx) => {
 
   /** The space or the order, the plates, and the cards and open id that every paying screen loads. */
   function loadAll() {
+    loadedWith = ctx.session.token();
     const loads: Promise<void>[] = [];
     if (state.parkingSpaceId !== '') loads.push(loadSpace());
     else if (state.orderId !== '') loads.push(loadOrder());
@@ -161,8 +163,12 @@ const parkingSpaceHire = defineScreen((ctx) => {
       return loadAll();
     },
 
-    /** A sign-in that returns here loads what the signed-out opening could not. */
+    /**
+     * Departure: a sign-in that returns here loads what the signed-out opening could not. Any other return with "backReload"
+     * (the plate binding) leaves the space and its payment window alone: every opening starts one window, no more.
+     */
     pageReload() {
+      if (ctx.session.token() === loadedWith) return;
       return loadAll();
     },
 
@@ -203,25 +209,21 @@ const parkingSpaceHire = defineScreen((ctx) => {
         return;
       }
       return pay.send(
-        (common, options) =>
+        ({ payType, from, bankCardNo, openId }, options) =>
           api.getParkingSpaceHirePayInfo(
             {
-              ...common,
               parkingSpaceId: state.detail.id ?? state.parkingSpaceId,
               parkingUserPlate: state.plate,
+              from,
               orderId: state.orderId,
               payPrice: state.payPrice,
+              bankCardNo,
+              openId,
+              payType,
             },
             options,
           ),
-        async (reply) => {
-          if (!isAccepted(reply)) {
-            showPayFailure(ui, reply);
-            return;
-          }
-          ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
-          await navTo.goto('/pages/index/index', undefined, 'close');
-        },
+        pay.paidToHome,
         // Departure: the hire asks first, as the balance payments do: the space, the period, the plate, the amount.
         () => ({
           amount: String(state.payPrice ?? ''),

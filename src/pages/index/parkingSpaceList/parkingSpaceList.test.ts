@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, type TestApp } from '../../../app/testApp';
 import { statusText } from '../../../components/SpaceCard/spaceCard';
+import { createTestApp, flush, ok, type TestApp } from '../../../start/testApp';
 import type parkingSpaceList from './parkingSpaceList';
 import { targetOf } from './parkingSpaceList';
 

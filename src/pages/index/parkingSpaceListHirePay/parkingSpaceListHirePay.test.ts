@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, type TestApp } from '../../../app/testApp';
 import { paidText } from '../../../components/SpaceCard/spaceCard';
+import { createTestApp, flush, ok, type TestApp } from '../../../start/testApp';
 import type parkingSpaceListHirePay from './parkingSpaceListHirePay';
 
 type Orders = ReturnType<typeof parkingSpaceListHirePay>;

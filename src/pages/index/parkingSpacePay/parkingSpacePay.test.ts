@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type parkingSpacePay from './parkingSpacePay';
 
 type Pay = ReturnType<typeof parkingSpacePay>;
@@ -58,7 +58,7 @@ describe('deposit screen', () => {
 
   it.each([
     ['success 0', ok(null, { success: 0, msg: '' }), '支付失败'],
-    ['success 0 with a reason', ok(null, { success: 0, msg: '余额不足，请先充值' }), '余额不足，请先充值'],
+    ['success 0 with a reason', ok(null, { success: 0, msg: '余额不足，请先充值' }), '支付失败：余额不足，请先充值'],
     ['a refusal', refuse('余额不足', 400), '余额不足'],
   ])('%s: the screen stays and takes another tap', async (_, answer, toast) => {
     app.platform.http.sequence(PAY, answer, ok(null));

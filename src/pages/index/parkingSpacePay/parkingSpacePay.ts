@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen, isRecord, load } from '../../../app/screen';
-import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
-import { isAccepted } from '../../../utils/https';
+import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import type { Id, ParkingSpace } from '../../../utils/records';
 
 /** The deposit of a shared space, in yuan, whatever the space. */
@@ -9,8 +8,7 @@ export const DEPOSIT = '0.10';
 
 /** Paying the deposit of an approved space. */
 const parkingSpacePay = defineScreen((ctx) => {
-  const { api, navTo, platform } = ctx;
-  const { ui } = platform;
+  const { api } = ctx;
   // The balance is the one way offered; the control sends it with the channel code "weixin".
   const pay = createPayChannels(ctx, PAY_SETUPS.spaceDeposit);
   const state = reactive({
@@ -38,17 +36,13 @@ const parkingSpacePay = defineScreen((ctx) => {
     /** "确认支付": no checks; one request at a time. */
     confirmPay() {
       return pay.send(
-        (common, options) =>
-          api.getParkingSpacePayInfo({ ...common, orderId: state.orderId, payPrice: DEPOSIT }, options),
-        async (reply) => {
-          // Departure: a reply whose `success` is there and not 1 did not pay; the screen stays.
-          if (reply.success !== undefined && !isAccepted(reply)) {
-            showPayFailure(ui, reply);
-            return;
-          }
-          ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
-          await navTo.goto('/pages/index/index', undefined, 'close');
-        },
+        ({ payType, from, bankCardNo, openId }, options) =>
+          api.getParkingSpacePayInfo(
+            { orderId: state.orderId, payType, from, payPrice: DEPOSIT, bankCardNo, openId },
+            options,
+          ),
+        // Departure: a reply whose `success` is there and not 1 did not pay; the screen stays.
+        pay.paidToHome,
         () => ({
           amount: DEPOSIT,
           lines: [

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
 import { formatDateTime, parseDateTime } from '../../../platform/pickers';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type parkingSpaceRelease from './parkingSpaceRelease';
 import { isAmount, releaseCheck } from './parkingSpaceRelease';
 
 type Release = ReturnType<typeof parkingSpaceRelease>;
 const DETAIL = 'GET /api/parkingSpace/get';
 const RELEASE = 'POST /api/parkingSpace/release';
-const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
+const NOW = Date.UTC(2026, 11, 23, 2, 0, 0); // 10:00 in Beijing
 const at = (ms: number) => formatDateTime(new Date(NOW + ms));
 const MIN = 60_000;
 
 describe('date-and-time text', () => {
-  it('is "YYYY/MM/DD HH:mm:ss" on two digits and reads back as the same local moment', () => {
-    const d = new Date(2021, 7, 5, 9, 3, 7);
+  it('is "YYYY/MM/DD HH:mm:ss" on two digits, China time, and reads back as the same moment', () => {
+    const d = new Date(Date.UTC(2021, 7, 5, 1, 3, 7)); // 09:03:07 in Beijing
     expect(formatDateTime(d)).toBe('2021/08/05 09:03:07');
     expect(parseDateTime('2021/08/05 09:03:07')?.getTime()).toBe(d.getTime());
     expect(parseDateTime('2021-08-05 09:03:07')?.getTime()).toBe(d.getTime());
@@ -33,7 +33,9 @@ describe('release checks', () => {
     [{ endTime: at(61 * MIN) }, null],
     [{ rentalAmount: '' }, '请输入租用金额'],
     [{ rentalAmount: '00' }, '请输入正确金额'],
-    [{ startTime: at(3 * 60 * MIN), endTime: at(2 * 60 * MIN) }, '结束时间不能早于开始时间'],
+    [{ startTime: at(3 * 60 * MIN), endTime: at(2 * 60 * MIN) }, '结束时间须晚于开始时间'],
+    [{ startTime: at(2 * 60 * MIN), endTime: at(2 * 60 * MIN) }, '结束时间须晚于开始时间'],
+    [{ startTime: at(2 * 60 * MIN), endTime: at(2 * 60 * MIN + 1000) }, null],
     [{ startTime: at(0), endTime: '', rentalAmount: 'x' }, '请选择结束时间'],
   ])('%o: %s', (change, message) => {
     expect(releaseCheck({ ...ok1, ...change }, NOW)).toBe(message);

@@ -26,8 +26,8 @@ export function releaseCheck(s: ReleaseInput, now: number): string | null {
   if (end.getTime() < now + ONE_HOUR) return '小于1小时';
   if (!s.rentalAmount) return '请输入租用金额';
   if (!isAmount(s.rentalAmount)) return '请输入正确金额';
-  // Departure: a period that ends before it starts is refused here rather than sent.
-  if (end.getTime() <= start.getTime()) return '结束时间不能早于开始时间';
+  // Departure: a period that ends before it starts, or when it starts, is refused here rather than sent.
+  if (end.getTime() <= start.getTime()) return '结束时间须晚于开始时间';
   return null;
 }
 

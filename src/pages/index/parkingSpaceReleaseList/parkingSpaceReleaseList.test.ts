@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, type TestApp } from '../../../app/testApp';
+import { createTestApp, flush, ok, type TestApp } from '../../../start/testApp';
 import type parkingSpaceReleaseList from './parkingSpaceReleaseList';
 
 type Releases = ReturnType<typeof parkingSpaceReleaseList>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../app/testApp';
+import { createTestApp } from '../../../start/testApp';
 import type payAgreement from './payAgreement';
 import { agreementText, SHIPPED_AGREEMENT } from './payAgreement';
 

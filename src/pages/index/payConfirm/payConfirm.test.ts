@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import payConfirm from './payConfirm';
 
 type Model = ReturnType<typeof payConfirm>;
@@ -47,6 +47,9 @@ describe('payConfirm', () => {
     // a tap while it goes home sends nothing more
     void m.confirm();
     await vi.advanceTimersByTimeAsync(1999);
+    // home's code is let in first: a navigation started too early would be on top by now
+    await vi.dynamicImportSettled();
+    await flush();
     expect(app.routes()).toEqual(['/pages/index/payConfirm']);
     await vi.advanceTimersByTimeAsync(1);
     await vi.dynamicImportSettled();
@@ -56,14 +59,14 @@ describe('payConfirm', () => {
   });
 
   it.each([
-    ['success 0', { status: 200, msg: 'x', data: null, success: 0 }],
-    ['success false', { status: 200, msg: 'x', data: null, success: false }],
-    ['status 404', { status: 404, msg: '订单不存在', data: null }],
-  ])('a reply with %s is "支付失败": the screen stays with the code, to try again', async (_, reply) => {
+    ['success 0', { status: 200, msg: '操作成功', data: null, success: 0 }, '支付失败'],
+    ['success false', { status: 200, msg: '验证码已过期', data: null, success: false }, '支付失败：验证码已过期'],
+    ['status 404', { status: 404, msg: '订单不存在', data: null }, '支付失败：订单不存在'],
+  ])('a reply with %s is "支付失败": the screen stays with the code, to try again', async (_, reply, said) => {
     app.platform.http.sequence(PAY_ORDER, reply, ok(null));
     m.state.parms.verificationCode = '111111';
     await m.confirm();
-    expect(app.platform.ui.toasts).toEqual([{ title: '支付失败', icon: 'none', duration: 1500 }]);
+    expect(app.platform.ui.toasts).toEqual([{ title: said, icon: 'none', duration: 1500 }]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(app.routes()).toEqual(['/pages/index/payConfirm']);
     expect(m.state.parms.verificationCode).toBe('111111');

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import { defineScreen, oneAtATime } from '../../../app/screen';
-import { isAccepted } from '../../../utils/https';
+import { defineScreen, leaveAfter, oneAtATime } from '../../../app/screen';
+import { paymentWentThrough, showPayFailure } from '../../../components/PayChannels/payChannels';
 import { maskPhone } from '../../../utils/maskPhone';
 import { HOME_ROUTE } from '../../../utils/routes';
 import { type FormRule, ruleCheck } from '../../../utils/validatorForm';
@@ -29,7 +29,7 @@ function queryText(value: string | undefined): string {
 /** The bank-card payment confirmation: the SMS code sent to the card's phone confirms the trade. */
 const payConfirm = defineScreen((ctx) => {
   const { api, navTo, platform } = ctx;
-  const { ui, timers } = platform;
+  const { ui } = platform;
   const formRule: FormRule<keyof PayConfirmForm>[] = [
     { name: 'verificationCode', label: '验证码', rule: { required: true } },
   ];
@@ -68,15 +68,14 @@ const payConfirm = defineScreen((ctx) => {
           return;
         }
         // Departure: a reply that says it was not carried out (success present and not 1, or 404) is a failure,
-        // not a payment.
-        if (String(res.status).trim() === '404' || (res.success !== undefined && !isAccepted(res))) {
-          ui.toast({ title: '支付失败', icon: 'none', duration: 1500 });
+        // not a payment. The confirmation may be answered without `success`.
+        if (!paymentWentThrough(res, true)) {
+          showPayFailure(ui, res);
           return;
         }
         ui.toast({ title: '支付成功！', icon: 'success', duration: 1500 });
         // The button stays taken until home has replaced the screen.
-        await new Promise<void>((resolve) => timers.setTimeout(resolve, HOME_DELAY_MS));
-        await navTo.goto(HOME_ROUTE, undefined, 'close');
+        await leaveAfter(ctx, HOME_DELAY_MS, () => navTo.goto(HOME_ROUTE, undefined, 'close'));
       });
     },
   };

@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue';
+import { couponFits, PARKING_COUPON } from '../../../../shared/rules';
 import { defineScreen, isRecord, load } from '../../../app/screen';
 import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import type { Query } from '../../../platform';
@@ -33,9 +34,9 @@ export function offerCoupons(coupons: unknown, price: unknown): OfferedCoupon[] 
   if (total === undefined) return [];
   return (coupons as Coupon[])
     .filter((c) => {
-      if (!isRecord(c) || (c._type !== 1 && c._type !== '1')) return false;
+      if (!isRecord(c) || (c._type !== PARKING_COUPON && c._type !== String(PARKING_COUPON))) return false;
       const least = leadingNumber(c.useMinPrice);
-      return least !== undefined && total >= least;
+      return least !== undefined && couponFits(total, least);
     })
     .map((c) => ({ name: `满${shown(c.useMinPrice)}元减${shown(c.couponPrice)}元`, price: c.couponPrice, id: c.id }));
 }
@@ -234,7 +235,9 @@ const payStopCar = defineScreen((ctx) => {
       if (!hasRecord()) return Promise.resolve();
       const orderId = state.payCarData.id as Id;
       const couponId = state.couponList[state.couponIndex]?.id ?? '';
-      return pay.pay((common, options) => api.getPayInfo({ orderId, couponId, ...common }, options));
+      return pay.pay(({ payType, from, bankCardNo, openId }, options) =>
+        api.getPayInfo({ orderId, couponId, from, bankCardNo, openId, payType }, options),
+      );
     },
   };
 });

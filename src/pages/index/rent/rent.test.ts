@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import { createTestApp, deferred, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type { ParkingResource } from '../../../utils/records';
 import type rentList from '../rentList/rentList';
 import type stopStoreList from '../stopStoreList/stopStoreList';
@@ -179,8 +179,13 @@ describe('monthly card purchase', () => {
     ['success 0', ok(null, { success: 0, msg: '' }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
     [
       'success false with a reason',
+      ok(null, { success: false, msg: '余额不足，请先充值' }),
+      [{ title: '支付失败：余额不足，请先充值', icon: 'none', duration: 1500 }],
+    ],
+    [
+      'success false with another reason',
       ok(null, { success: false, msg: '该月卡已售罄' }),
-      [{ title: '该月卡已售罄', icon: 'none', duration: 1500 }],
+      [{ title: '支付失败：该月卡已售罄', icon: 'none', duration: 1500 }],
     ],
     ['success "2"', ok(null, { success: '2', msg: '' }), [{ title: '支付失败', icon: 'none', duration: 1500 }]],
     ['a 404', { status: 404, msg: '订单不存在', data: null }, [{ title: '订单不存在', icon: 'none', duration: 1500 }]],
@@ -201,11 +206,9 @@ describe('monthly card purchase', () => {
     expect(m.state).toMatchObject({ plateNo: '京A12345', pIndex: 0, resourceId: 1 });
   });
 
-  it.each([
-    ['a refusal', refuse('余额不足，请先充值', 400)],
-    ['a reply without success', ok(null, { success: 0, msg: '余额不足，请先充值' })],
-  ])('%s for want of money offers the customer-service phone of the settings', async (_, reply) => {
-    app.platform.http.on(PAY, reply);
+  // an answered reply that did not pay says "支付失败：余额不足…", as every payment does (the table above)
+  it('a refusal for want of money offers the customer-service phone of the settings', async () => {
+    app.platform.http.on(PAY, refuse('余额不足，请先充值', 400));
     const opened = vi.spyOn(app.platform.app, 'openUrl');
     const m = await withLot();
     m.state.plateNo = '京A12345';

@@ -1,10 +1,8 @@
 import { reactive } from 'vue';
 import { DRAFT_KEYS, sessionDraft } from '../../../app/drafts';
 import { defineScreen, load } from '../../../app/screen';
-import { createPayChannels, PAY_SETUPS, showPayFailure } from '../../../components/PayChannels/payChannels';
+import { createPayChannels, PAY_SETUPS } from '../../../components/PayChannels/payChannels';
 import { plateField } from '../../../components/PlateKeyboard/plateKeyboard';
-import type { Envelope } from '../../../utils/https';
-import { isAccepted } from '../../../utils/https';
 import type { Amount, Id, Loose, MonthlyCardType } from '../../../utils/records';
 import { isVehicleNumber } from '../../../utils/vehicleNumber';
 
@@ -17,10 +15,6 @@ export const DRAFT_KEY = DRAFT_KEYS.rent;
 
 /** Empty text or zero, compared loosely. */
 const none = (v: unknown) => v === undefined || v === null || String(v).trim() === '' || Number(v) === 0;
-
-/** A purchase reply says it failed when its `success` is there and is not 1 (true, 1 or "1"). */
-export const payRefused = (res: Envelope): boolean =>
-  res.success !== undefined && res.success !== null && !isAccepted(res);
 
 /** The refusal of a purchase the balance does not reach. */
 const SHORT_OF_MONEY = /余额不足/;
@@ -167,7 +161,7 @@ const rent = defineScreen((ctx) => {
       }
       const chosen = { name: type.name ?? '', price: state.price, type: state.selectType };
       return pay.send(
-        (common, options) =>
+        ({ payType, from, bankCardNo, openId }, options) =>
           api.monthlyCardPay(
             {
               resourceId: state.resourceId,
@@ -177,19 +171,18 @@ const rent = defineScreen((ctx) => {
               plate: state.plateNo,
               isFromThisMonth: 1,
               price: chosen.price,
-              ...common,
+              from,
+              bankCardNo,
+              payType,
+              openId,
             },
             { ...options, refused: shortOfMoney },
           ),
-        async (reply) => {
-          // Departure: a reply that says it was not paid stays here with the choices, instead of reporting success.
-          if (payRefused(reply)) {
-            if (!shortOfMoney(reply)) showPayFailure(ui, reply);
-            return;
-          }
+        // Departure: a reply that says it was not paid stays here with the choices, instead of reporting success;
+        // a paid card's form leaves no draft behind.
+        async () => {
           draft.clear();
-          ui.toast({ title: '支付成功', icon: 'none', duration: 1500 });
-          await navTo.goto('/pages/index/index', undefined, 'close');
+          await pay.paidToHome();
         },
         () => ({
           amount: String(chosen.price),

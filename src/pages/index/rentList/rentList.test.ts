@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, type TestApp } from '../../../app/testApp';
+import { createTestApp, flush, ok, type TestApp } from '../../../start/testApp';
 import type rentList from './rentList';
 
 type Orders = ReturnType<typeof rentList>;

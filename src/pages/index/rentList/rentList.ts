@@ -10,8 +10,7 @@ const rentList = defineScreen((ctx) => {
 
   const rows = createListScreen(ctx, state, 'dataList', {
     what: 'getMonthlyCardOrderList',
-    // This list takes the page number in `limit` and the size in `page`.
-    fetch: (pageNo, pageSize, options) => ctx.api.getMonthlyCardOrderList({ limit: pageNo, page: pageSize }, options),
+    fetch: (pageNo, pageSize, options) => ctx.api.getMonthlyCardOrderList({ page: pageNo, limit: pageSize }, options),
   });
 
   const add = calendarAdder(ctx);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
 import { placeShown } from '../../../components/StopCarCard/stopCarCard';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import type { ParkingRecord } from '../../../utils/records';
 import type payList from '../payList/payList';
 import type stopCarList from './stopCarList';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, ok, refuse, type TestApp } from '../../../app/testApp';
+import { createTestApp, flush, ok, refuse, type TestApp } from '../../../start/testApp';
 import user from './user';
 
 type User = ReturnType<typeof user>;
@@ -96,7 +96,7 @@ describe('user centre', () => {
     it('ends the session on the phone and lands on the map with its menu entry marked', async () => {
       app.platform.http.on(LOGOUT, ok(null));
       app.platform.storage.data.set('openId', 'wx-open');
-      app.ctx.store.setMenuState(3);
+      app.ctx.menuEntry.setMenuState(3);
       const m = await app.open<User>('/pages/index/user');
       const replaced = vi.spyOn(app.platform.screens, 'replace').mockResolvedValue();
       await m.logout();
@@ -104,19 +104,19 @@ describe('user centre', () => {
       expect(app.platform.storage.get('token')).toBeUndefined();
       expect(app.platform.storage.get('userInfo')).toBeUndefined();
       expect(app.platform.storage.get('openId')).toBe('wx-open');
-      expect(app.ctx.store.state.menuState).toBe(1);
+      expect(app.ctx.menuEntry.state.menuState).toBe(1);
       expect(replaced.mock.calls).toEqual([['/pages/index/indexMap?']]);
     });
 
     it('a refused sign-out keeps the user in the centre with the session', async () => {
       app.platform.http.on(LOGOUT, refuse('退出失败'));
-      app.ctx.store.setMenuState(3);
+      app.ctx.menuEntry.setMenuState(3);
       const m = await app.open<User>('/pages/index/user');
       void m.logout();
       await flush();
       expect(app.platform.ui.lastToast()?.title).toBe('退出失败');
       expect(app.platform.storage.get('token')).toBe('tok');
-      expect(app.ctx.store.state.menuState).toBe(3);
+      expect(app.ctx.menuEntry.state.menuState).toBe(3);
       expect(app.routes()).toEqual(['/pages/index/user']);
     });
   });

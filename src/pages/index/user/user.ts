@@ -36,7 +36,7 @@ const EMPTY_PROFILE: ShownProfile = { avatar: '', nickname: '', phone: '', nowMo
 
 /** The user centre. */
 const user = defineScreen((ctx) => {
-  const { access, api, navTo, platform, session, store } = ctx;
+  const { access, api, menuEntry, navTo, platform, session } = ctx;
 
   const signingOut = oneAtATime();
   const state = reactive({
@@ -94,14 +94,14 @@ const user = defineScreen((ctx) => {
     /** 长辈版 as chosen (on or off), for the switch. */
     access: access.state,
 
-    /** "长辈版": large text and tap areas on every screen at once, kept for the next start. */
+    /** Departure: "长辈版", an entry the written centre lacks: large text and tap areas everywhere, kept. */
     async toggleElder() {
       const on = !access.state.elder;
       await access.setElder(on);
       platform.ui.toast({ title: on ? '已开启长辈版' : '已关闭长辈版', icon: 'none' });
     },
 
-    /** "添加到桌面": the browser's install prompt, or on iOS Safari the sheet with its steps. */
+    /** Departure: "添加到桌面", the browser's install prompt, or on iOS Safari the sheet with its steps. */
     async addToHomeScreen() {
       if (state.installMode === 'ios') {
         state.installSteps = true;
@@ -120,7 +120,7 @@ const user = defineScreen((ctx) => {
       return signingOut.run(async (options) => {
         await api.getLogout(options);
         await session.signOut();
-        store.setMenuState(1);
+        menuEntry.setMenuState(1);
         await navTo.goto('/pages/index/indexMap', undefined, 'close');
       });
     },

@@ -1,0 +1,45 @@
+// The page's inline start, run from index.html right below the shell (bundled
+// at build time): the settings and the entry screen's lot search leave as the
+// page is read, not once a script file has come, and the answer is drawn into
+// the shell as it comes; on a first start the consent dialog shows with the
+// shell. Below the shell rather than in the head, so that the
+// shell paints first. The page's first script (firstScript.ts, beforeApp.ts)
+// takes all of it from here.
+
+import { afterNextPaint } from '../platform/timers';
+import { linkPageStyles } from './pageStyles';
+import {
+  asksConsent,
+  firstLook,
+  type HeadStart,
+  handOverHeadStart,
+  loadSettings,
+  positionAtStart,
+  sendSearchAhead,
+} from './searchAhead';
+import { showShellConsent } from './shellConsent';
+import { atMostFirstLookWait, drawLots } from './shellLots';
+
+const settings = loadSettings();
+// a first start on Android: the consent dialog comes with the shell, its documents' links with the settings
+const look = firstLook();
+if (asksConsent(look))
+  showShellConsent(
+    settings.then((s) => ({ serviceAgreement: s.serviceAgreementUrl, privacyPolicy: s.privacyPolicyUrl })),
+  );
+const fix = positionAtStart(look);
+const search = sendSearchAhead(settings, fix).catch((err) => {
+  console.info('no search from the page head', err);
+  return null;
+});
+const start: HeadStart = {
+  settings,
+  fix,
+  search,
+  // drawn from here as soon as it is answered, whether the first script has come or not
+  drawn: search.then((s) => s?.answer.then(drawLots)).catch(() => undefined),
+};
+handOverHeadStart(start);
+// The stylesheets (preloaded: on their way already) are put in once the lots are drawn and painted, or a while
+// after: their rules, all the app's, are worked through the whole page, which would hold back the lots' frame.
+void atMostFirstLookWait(start.drawn).then(afterNextPaint).then(linkPageStyles);
