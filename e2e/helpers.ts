@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
-import { accessFindings, accessProblems } from './access';
+import { accessFindings, accessProblems, nameFindings, nameProblems } from './access';
 import { arriving } from './driver/inpage';
 
 export const SHOTS = join('test-results', 'screens');
@@ -54,6 +54,7 @@ export async function checkAccess(page: Page, what: string): Promise<void> {
   );
   expect(found, `axe on ${what}`).toEqual([]);
   expect(accessProblems(await page.evaluate(accessFindings)), `sizes on ${what}`).toEqual([]);
+  expect(nameProblems(await page.evaluate(nameFindings)), `names on ${what}`).toEqual([]);
 }
 
 /** The consent was accepted on an earlier start. */
