@@ -181,8 +181,14 @@ export class AppDriver implements Driver {
   async tap(target: Target, options: TapOptions = {}): Promise<void> {
     const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
     if (options.atOnce) return this.tapAtOnce(target, deadline);
+    let scrolled = false;
     for (;;) {
       const { selector, hit } = await this.settle(target, { timeout: Math.max(0, deadline - Date.now()) });
+      // a screen reader moves to what it activates, which brings it out from under the fixed bars: look again there
+      if (isAccessible(target) && !scrolled && (await this.port.evaluate<boolean>(call(uncover, selector)))) {
+        scrolled = true;
+        continue;
+      }
       const spot = hit.rect ? { x: hit.rect[0] + hit.rect[2] / 2, y: hit.rect[1] + hit.rect[3] / 2 } : null;
       // two taps of a person at one spot are further apart than the two of a double tap (`times: 2`),
       // which the app takes for one
@@ -381,4 +387,15 @@ function centreInView(mark: string): [number, number] {
     r = el.getBoundingClientRect();
   }
   return [r.x + r.width / 2, r.y + r.height / 2];
+}
+
+/** Scrolls the element to the middle when something else is drawn over its centre; answers whether it did. */
+function uncover(selector: string): boolean {
+  const el = document.querySelector(selector);
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+  if (top && (el.contains(top) || top.contains(el))) return false;
+  el.scrollIntoView({ block: 'center', behavior: 'instant' });
+  return true;
 }

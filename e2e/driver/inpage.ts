@@ -196,7 +196,8 @@ export function markCandidates(role: string | null, within: string | null): numb
     checkbox: 'input[type="checkbox"]',
     radio: 'input[type="radio"]',
     textbox:
-      'input:not([type]), input[type="text"], input[type="tel"], input[type="number"], input[type="password"], input[type="search"], input[type="email"], textarea',
+      'input:not([type]), input[type="text"], input[type="tel"], input[type="number"], input[type="password"], input[type="email"], textarea',
+    searchbox: 'input[type="search"]',
     dialog: 'dialog',
     status: 'output',
     heading: 'h1, h2, h3, h4, h5, h6',

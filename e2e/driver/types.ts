@@ -39,6 +39,7 @@ export type AriaRole =
   | 'tab'
   | 'option'
   | 'textbox'
+  | 'searchbox'
   | 'dialog'
   | 'alertdialog'
   | 'status'

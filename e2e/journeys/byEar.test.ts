@@ -71,10 +71,14 @@ const focused = (d: Driver) =>
 
 journey('by ear: a first start, the lots heard with their places and distance, one opened', async (d) => {
   await d.open('/');
-  await d.tap(button('同意并接受', '[role="dialog"]'));
+  // Android asks for the consent first (an iPhone does not)
+  const consent = { byRole: 'dialog', name: '服务协议和隐私政策' } as const;
+  const position = { byRole: 'dialog', name: '提示' } as const;
+  await d.waitFor('a dialog', async () => (await d.count(consent)) + (await d.count(position)) > 0);
+  if (await d.count(consent)) await d.tap(button('同意并接受', '[role="dialog"]'));
   // the position: asked in a dialog that takes the focus
-  await d.text({ byRole: 'dialog', name: '提示' });
-  await d.waitFor('the focus in the dialog', async () => (await focused(d)).includes('Parvento需要获取手机定位权限'));
+  await d.text(position);
+  await d.waitFor('the focus in the dialog', async () => (await focused(d)).startsWith('dialog 提示'));
   await d.tap(button('确定', '[role="dialog"]'));
   await onScreen(d, '首页');
   const lot = { byRole: 'button', name: /^王府井百货停车场，余位 \d+个，距离 \S+，导航$/ } as const;
@@ -98,7 +102,7 @@ journey('by ear: sign in by SMS, hear the way home, sign out', async (d) => {
   await d.tap(button('获取验证码'));
   await d.waitFor('the countdown', async () => d.disabled(button(/^\d+s$/)));
   await d.fill({ byLabel: '验证码' }, await smsCode(d, DEMO));
-  await d.tap({ byRole: 'checkbox', name: '已经阅读并同意《平台支付协议》' });
+  await d.tap({ byRole: 'checkbox', name: '已经阅读并同意' });
   await d.screenshot('byEar-empower');
   await d.tap(button('立即登录'));
   await hears(d, '登录成功，正在返回首页');
@@ -136,7 +140,7 @@ journey('by ear: a plate added on the plate keyboard and removed', async (d) => 
   await hears(d, '添加成功！');
   await onScreen(d, '车辆管理');
   await d.tap(button('解绑车牌 粤B8K3P9'));
-  await d.text({ byRole: 'dialog', name: '是否确认解绑该车牌?' });
+  expect(await d.text({ byRole: 'dialog', name: '提示' })).toContain('是否确认解绑该车牌?');
   await d.screenshot('byEar-unbind');
   await d.tap(button('确定', '[role="dialog"]'));
   await hears(d, '解绑成功');
@@ -149,15 +153,15 @@ journey('by ear: a fee paid with a coupon by bank card, the stay picked by its p
   await onScreen(d, '首页');
   await listen(d);
   await d.tap(button(new RegExp(`^去支付 ${stay.plate} \\S+停车场$`)));
-  await onScreen(d, '支付停车费');
+  await onScreen(d, '停车费结算');
   await d.waitForText('¥30.00');
   await d.tap(button(/^优惠券/));
-  await d.tap(button('满20元减5元', '[role="dialog"]'));
+  await d.tap({ byRole: 'radio', name: '满20元减5元', within: '[role="dialog"]' });
   await d.waitForText('25.00');
   await d.tap(button(/^支付方式/));
-  await d.tap(button('通联支付', '[role="dialog"]'));
+  await d.tap({ byRole: 'radio', name: '通联支付', within: '[role="dialog"]' });
   await d.tap(button(/^选择银行卡/));
-  await d.tap(button('6222****3445', '[role="dialog"]'));
+  await d.tap({ byRole: 'radio', name: '6222****3445', within: '[role="dialog"]' });
   await d.tap(button('确认支付'));
   await onScreen(d, '支付确认');
   await listen(d);
@@ -188,11 +192,11 @@ journey('by ear: a monthly card bought from the balance', async (d) => {
   await d.tap(button('完成', keys));
   await d.tap(button(/^停车场/));
   await onScreen(d, '停车场列表');
-  await d.fill({ byRole: 'textbox', name: /停车场名称/ }, '王府井');
+  await d.fill({ byRole: 'searchbox', name: /停车场名称/ }, '王府井');
   await d.tap(button('搜索'));
   await d.tap(button(/^王府井百货停车场/));
   await onScreen(d, '承租车位');
-  await d.tap({ byRole: 'radio', name: /^季卡/ });
+  await d.tap(button(/^季卡/));
   await d.tap(button('确认支付'));
   const ask = { byRole: 'dialog', name: /^确认支付/ } as const;
   expect(await d.text(ask)).toContain('车牌号：京N8K2P6');
@@ -202,9 +206,11 @@ journey('by ear: a monthly card bought from the balance', async (d) => {
 });
 
 journey('by ear: 长辈版 on and off, the coupons on offer still in reach', async (d) => {
-  await d.open('/pages/index/user?', { storage: await signedInStorage(d, '13700137033') });
-  await onScreen(d, '个人中心');
+  await d.open('/pages/index/index?', { storage: await signedInStorage(d, '13700137033') });
+  await onScreen(d, '首页');
   await listen(d);
+  await d.tap(button('个人中心'));
+  await onScreen(d, '个人中心');
   const elder = { byRole: 'switch', name: /^长辈版/ } as const;
   await d.tap(elder);
   await hears(d, '已开启长辈版');

@@ -5,7 +5,9 @@ import { globalTimers } from '../timers';
 import { whenFree, whenQuiet } from './ahead';
 import { createWebApp } from './app';
 import type { WebConfig } from './config';
+import { manageDialogFocus } from './dialogFocus';
 import { createWebHttp } from './http';
+import { hideIconGlyphs } from './iconGlyphs';
 import { createWebLocation } from './location';
 import MapLoading from './MapLoading.vue';
 import { configureMaps, createWebMap } from './map';
@@ -61,6 +63,8 @@ export function createWebPlatform(settings: WebConfig): WebPlatform {
     view,
     whenFree,
     install(app) {
+      hideIconGlyphs();
+      manageDialogFocus();
       // The map library never holds back the screen: the map fills in when its chunk arrives, and
       // its chunk is asked for once the screen's first answer is in (or has kept it waiting too long).
       const mapView = () =>
