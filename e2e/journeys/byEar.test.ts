@@ -138,6 +138,8 @@ journey('by ear: a plate added on the plate keyboard and removed', async (d) => 
   await d.text(button(/粤B8K3P9/));
   await d.tap(button('确 定'));
   await hears(d, '添加成功！');
+  // the toast on screen is a message heard, not a dialog without a name
+  await d.screenshot('byEar-plate-added');
   await onScreen(d, '车辆管理');
   await d.tap(button('解绑车牌 粤B8K3P9'));
   expect(await d.text({ byRole: 'dialog', name: '提示' })).toContain('是否确认解绑该车牌?');
