@@ -38,6 +38,8 @@ export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  */
 export async function checkAccess(page: Page, what: string): Promise<void> {
   const analyze = () => new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  // what is fading or sliding in (a toast, a popup) is measured once it has come
+  await expect.poll(async () => (await page.evaluate(arriving)).moving).toBe(0);
   await page.evaluate(watchMotion);
   let { violations } = await analyze();
   // axe takes a while: a toast that began to fade meanwhile is measured half transparent; once nothing moves, the

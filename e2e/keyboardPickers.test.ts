@@ -39,7 +39,9 @@ test('the date and time picker by keyboard: arrows turn a wheel, Enter goes on a
   await panel.getByRole('button', { name: '确定' }).focus();
   await page.keyboard.press('Enter');
   await expect(panel).toBeHidden();
-  await expect(field).toHaveAccessibleName(new RegExp(`^开始时间：${year}[-/]${month}[-/]${String(day).padStart(2, '0')} `));
+  await expect(field).toHaveAccessibleName(
+    new RegExp(`^开始时间：${year}[-/]${month}[-/]${String(day).padStart(2, '0')} `),
+  );
   await expect(field).toBeFocused();
 
   // Escape closes it without a change, and the focus is back on the row
