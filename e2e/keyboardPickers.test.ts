@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { onTop, signedIn, topScreen } from './helpers';
 
@@ -5,10 +6,10 @@ import { onTop, signedIn, topScreen } from './helpers';
 // focus as it opens, its options answer Enter, Space and the arrows, Escape closes it, and the focus comes back
 // to the row that opened it.
 
-const focusedName = (page: import('@playwright/test').Page) =>
+const focusedName = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    return el ? (el.getAttribute('aria-label') ?? el.innerText).replace(/\s+/g, ' ').trim() : '';
+    return el ? (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim() : '';
   });
 
 test('the date and time picker by keyboard: arrows turn a wheel, Enter goes on and confirms', async ({ page }) => {
