@@ -33,6 +33,8 @@ const DEFAULT_TIMEOUT = 10_000;
 const POLL_MS = 100;
 /** How long a target that holds its box may still be slid before it is tapped anyway. */
 const SLIDING_MS = 1_000;
+/** How long a role and name may fit several elements before the step fails. */
+const AMBIGUOUS_MS = 1_500;
 /** Taps closer than this in place and time are one double tap to the app (src/platform/web/screens.ts). */
 const SAME_SPOT_PX = 40;
 const SEPARATE_TAPS_MS = 400;
@@ -154,11 +156,23 @@ export class AppDriver implements Driver {
     let stillSince = Date.now();
     // the last boxes seen, to tell a slow scroll from a jitter when it never holds still
     const seen: string[] = [];
+    let ambiguousSince: number | undefined;
     for (;;) {
       const mark = String(++this.marks);
       last = await this.find(target, mark);
-      if (isAccessible(target) && target.nth === undefined && last.count > 1)
-        throw new Error(`${this.engine}: ${describeTarget(target)} names ${last.count} elements${await this.scene()}`);
+      // a name that fits two elements is no choice a listener can make; for a moment, two screens passing each
+      // other may both show one (a title), so it fails once it has held a while
+      if (isAccessible(target) && target.nth === undefined && last.count > 1) {
+        ambiguousSince ??= Date.now();
+        if (Date.now() - ambiguousSince >= AMBIGUOUS_MS || Date.now() > deadline)
+          throw new Error(
+            `${this.engine}: ${describeTarget(target)} names ${last.count} elements${await this.scene()}`,
+          );
+        previous = undefined;
+        await sleep(POLL_MS);
+        continue;
+      }
+      ambiguousSince = undefined;
       // a box seen twice in a row holds still, once nothing slides it (a popup coming in), or after a while of
       // sliding in place (a carousel that keeps turning)
       const box = last.rect?.join(',');
