@@ -143,6 +143,12 @@ journey('by ear: a plate added on the plate keyboard and removed', async (d) => 
   await onScreen(d, '车辆管理');
   await d.tap(button('解绑车牌 粤B8K3P9'));
   expect(await d.text({ byRole: 'dialog', name: '提示' })).toContain('是否确认解绑该车牌?');
+  // the question is the dialog's description, said after its name
+  const described = await d.evaluate(() => {
+    const ids = document.querySelector('[role="dialog"][aria-label="提示"]')?.getAttribute('aria-describedby');
+    return ids ? (document.getElementById(ids)?.textContent ?? '') : '';
+  });
+  expect(described).toBe('是否确认解绑该车牌?');
   await d.screenshot('byEar-unbind');
   await d.tap(button('确定', '[role="dialog"]'));
   await hears(d, '解绑成功');

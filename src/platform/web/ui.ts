@@ -7,6 +7,7 @@ import {
   type ToastOptions,
   type ToastWrapperInstance,
 } from 'vant';
+import { h } from 'vue';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { DialogQueue, ShownDialog } from '../dialogQueue';
@@ -26,6 +27,7 @@ export function askDialog(queue: DialogQueue, options: DialogOptions): Promise<D
       closed = resolve;
     });
     const answer = new Promise<DialogAction>((resolve) => {
+      const { message } = options;
       showDialog({
         ...options,
         // the closing animation is done; also after a short while, should the event never come
@@ -33,6 +35,10 @@ export function askDialog(queue: DialogQueue, options: DialogOptions): Promise<D
         // Vant points aria-labelledby at the title's text rather than an element; name the dialog by its title itself
         'aria-labelledby': undefined,
         'aria-label': dialogName(options),
+        // and the question is its description, said after the name when the dialog takes the focus
+        ...(options.title && typeof message === 'string'
+          ? { message: () => h('span', { id: DIALOG_MESSAGE_ID }, message), 'aria-describedby': DIALOG_MESSAGE_ID }
+          : { 'aria-describedby': undefined }),
       } as DialogOptions).then(
         () => resolve('confirm'),
         (reason) => resolve(reason === 'cancel' ? 'cancel' : 'dismiss'),
@@ -42,6 +48,8 @@ export function askDialog(queue: DialogQueue, options: DialogOptions): Promise<D
     return { answer, gone } satisfies ShownDialog<DialogAction>;
   });
 }
+
+const DIALOG_MESSAGE_ID = 'pv-dialog-message';
 
 /** A dialog is named by its title, or by its message when it has none. */
 export function dialogName(options: Pick<DialogOptions, 'title' | 'message'>): string {
