@@ -28,6 +28,12 @@ export function askDialog(queue: DialogQueue, options: DialogOptions): Promise<D
     });
     const answer = new Promise<DialogAction>((resolve) => {
       const { message } = options;
+      // and the question is its description, said after the name when the dialog takes the focus
+      const described: Partial<DialogOptions> & { 'aria-describedby'?: string } =
+        options.title && typeof message === 'string'
+          ? { message: () => h('span', { id: DIALOG_MESSAGE_ID }, message), 'aria-describedby': DIALOG_MESSAGE_ID }
+          : // Vant keeps one dialog and what it was last given: no description left from the one before
+            { 'aria-describedby': undefined };
       showDialog({
         ...options,
         // the closing animation is done; also after a short while, should the event never come
@@ -35,10 +41,7 @@ export function askDialog(queue: DialogQueue, options: DialogOptions): Promise<D
         // Vant points aria-labelledby at the title's text rather than an element; name the dialog by its title itself
         'aria-labelledby': undefined,
         'aria-label': dialogName(options),
-        // and the question is its description, said after the name when the dialog takes the focus
-        ...(options.title && typeof message === 'string'
-          ? { message: () => h('span', { id: DIALOG_MESSAGE_ID }, message), 'aria-describedby': DIALOG_MESSAGE_ID }
-          : { 'aria-describedby': undefined }),
+        ...described,
       } as DialogOptions).then(
         () => resolve('confirm'),
         (reason) => resolve(reason === 'cancel' ? 'cancel' : 'dismiss'),
