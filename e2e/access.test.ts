@@ -51,7 +51,9 @@ test.describe('access for everyone', () => {
     await expect(page).toHaveTitle('首页 - Parvento 停车场');
     await expect(home.getByRole('button', { name: '活动' })).toHaveCount(0);
     await expect(home.locator('.carousel')).toHaveCount(0);
-    await expect(home.getByRole('button', { name: '优惠券' })).toBeVisible();
+    await expect(home.getByRole('button', { name: '优惠券', exact: true })).toBeVisible();
+    // the coupons on offer, which only the banners led to, keep an entry of their own
+    await expect(home.getByRole('button', { name: '领取优惠券', exact: true })).toBeVisible();
     await shot(page, 'index-elder');
 
     // kept for the next start

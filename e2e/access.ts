@@ -108,3 +108,129 @@ export function accessProblems(f: AccessFindings): string[] {
     problems.push(`the header title is ${f.titleSize} px in 长辈版, not 20`);
   return problems;
 }
+
+export interface NameFindings {
+  /** controls, dialogs and other named elements whose accessible name holds an icon font's private-use glyph */
+  glyphs: string[];
+  /** dialogs shown without a name */
+  namelessDialogs: string[];
+}
+
+/**
+ * What a screen reader says for the named elements on screen, computed in the page as the engines do (the
+ * accessible-name rules, with the text of ::before and ::after, which is where an icon font puts its glyph): names
+ * holding a private-use character (an icon read out as noise) and dialogs with no name. Runs in the page.
+ */
+export function nameFindings(): NameFindings {
+  const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
+  const FROM_CONTENT = new Set([
+    'button',
+    'link',
+    'checkbox',
+    'switch',
+    'radio',
+    'tab',
+    'option',
+    'menuitem',
+    'menuitemcheckbox',
+    'menuitemradio',
+    'heading',
+    'cell',
+    'treeitem',
+    'tooltip',
+  ]);
+  const NATIVE: Record<string, string> = {
+    BUTTON: 'button',
+    A: 'link',
+    SUMMARY: 'button',
+    H1: 'heading',
+    H2: 'heading',
+    H3: 'heading',
+    H4: 'heading',
+    H5: 'heading',
+    H6: 'heading',
+    DIALOG: 'dialog',
+  };
+  const roleOf = (el: Element): string => {
+    const explicit = el.getAttribute('role')?.trim().split(/\s+/)[0];
+    if (explicit) return explicit;
+    if (el instanceof HTMLInputElement) {
+      if (['button', 'submit', 'reset'].includes(el.type)) return 'button';
+      if (el.type === 'checkbox' || el.type === 'radio') return el.type;
+      return el.type === 'hidden' ? '' : 'textbox';
+    }
+    if (el.tagName === 'A' && !el.hasAttribute('href')) return '';
+    return NATIVE[el.tagName] ?? (el instanceof HTMLTextAreaElement ? 'textbox' : '');
+  };
+  const hidden = (el: Element): boolean => {
+    if (el.getAttribute('aria-hidden') === 'true') return true;
+    const cs = getComputedStyle(el);
+    return cs.display === 'none' || cs.visibility === 'hidden';
+  };
+  const pseudo = (el: Element, which: '::before' | '::after'): string => {
+    const content = getComputedStyle(el, which).content;
+    const quoted = /^"([\s\S]*)"$/.exec(content ?? '');
+    return quoted ? quoted[1] : '';
+  };
+  const subtree = (node: Node, depth: number): string => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+    if (!(node instanceof Element) || hidden(node) || depth > 30) return '';
+    const label = node.getAttribute('aria-label')?.trim();
+    if (depth > 0 && label) return label;
+    if (node instanceof HTMLImageElement) return node.alt;
+    const inner = [...node.childNodes].map((child) => subtree(child, depth + 1)).join('');
+    return `${pseudo(node, '::before')}${inner}${pseudo(node, '::after')}`;
+  };
+  const byIds = (el: Element, attr: string) =>
+    (el.getAttribute(attr) ?? '')
+      .split(/\s+/)
+      .map((id) => (id ? document.getElementById(id) : null))
+      .filter((ref): ref is HTMLElement => ref !== null)
+      .map((ref) => subtree(ref, 1))
+      .join(' ');
+  const nameOf = (el: Element, role: string): string => {
+    const labelled = byIds(el, 'aria-labelledby').trim();
+    if (labelled) return labelled;
+    const label = el.getAttribute('aria-label')?.trim();
+    if (label) return label;
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+      if (el instanceof HTMLInputElement && ['button', 'submit', 'reset'].includes(el.type)) return el.value;
+      const labels = [...(el.labels ?? [])].map((l) => subtree(l, 1)).join(' ');
+      return labels || el.title || el.placeholder;
+    }
+    if (FROM_CONTENT.has(role)) return subtree(el, 0) || el.getAttribute('title') || '';
+    return el.getAttribute('title') ?? '';
+  };
+  const onScreen = (el: Element): boolean => {
+    for (let at: Element | null = el; at; at = at.parentElement) if (hidden(at)) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 || r.height > 0;
+  };
+  const describe = (el: Element, name: string) =>
+    `${el.tagName.toLowerCase()}${[...el.classList].map((c) => `.${c}`).join('')} ${JSON.stringify(
+      name.replace(/\s+/g, ' ').trim().slice(0, 24),
+    )}`;
+
+  const glyphs: string[] = [];
+  const namelessDialogs: string[] = [];
+  for (const el of document.body.querySelectorAll('*')) {
+    const role = roleOf(el);
+    const named = el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby');
+    const dialog = role === 'dialog' || role === 'alertdialog';
+    if (!role && !named) continue;
+    if (!dialog && !FROM_CONTENT.has(role) && !named && role !== 'textbox' && role !== 'img') continue;
+    if (!onScreen(el)) continue;
+    const name = nameOf(el, role);
+    if (PRIVATE_USE.test(name)) glyphs.push(describe(el, name));
+    if (dialog && !name.trim()) namelessDialogs.push(describe(el, subtree(el, 0)));
+  }
+  return { glyphs, namelessDialogs };
+}
+
+/** The name findings in words; empty when the screen passes. */
+export function nameProblems(f: NameFindings): string[] {
+  const problems: string[] = [];
+  if (f.glyphs.length) problems.push(`icon glyphs in accessible names: ${f.glyphs.join(', ')}`);
+  if (f.namelessDialogs.length) problems.push(`dialogs without a name: ${f.namelessDialogs.join(', ')}`);
+  return problems;
+}

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
-import { accessFindings, accessProblems } from './access';
+import { accessFindings, accessProblems, nameFindings, nameProblems } from './access';
 import { arriving } from './driver/inpage';
 
 export const SHOTS = join('test-results', 'screens');
@@ -38,6 +38,8 @@ export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  */
 export async function checkAccess(page: Page, what: string): Promise<void> {
   const analyze = () => new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  // what is fading or sliding in (a toast, a popup) is measured once it has come
+  await expect.poll(async () => (await page.evaluate(arriving)).moving).toBe(0);
   await page.evaluate(watchMotion);
   let { violations } = await analyze();
   // axe takes a while: a toast that began to fade meanwhile is measured half transparent; once nothing moves, the
@@ -54,6 +56,7 @@ export async function checkAccess(page: Page, what: string): Promise<void> {
   );
   expect(found, `axe on ${what}`).toEqual([]);
   expect(accessProblems(await page.evaluate(accessFindings)), `sizes on ${what}`).toEqual([]);
+  expect(nameProblems(await page.evaluate(nameFindings)), `names on ${what}`).toEqual([]);
 }
 
 /** The consent was accepted on an earlier start. */

@@ -208,7 +208,9 @@ test.describe('the lot list first', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('[data-shell] .list .row').first()).toBeVisible();
     await expect(page.locator('[data-shell] .list .row').first()).toContainText('余位');
-    await expect(page.locator('[data-shell] .list .row .nav').first()).toHaveAccessibleName(/^导航到.+/);
+    await expect(page.locator('[data-shell] .list .row .nav').first()).toHaveAccessibleName(
+      /^.+，余位 \d+个，距离 .+，导航$/,
+    );
     expect(held.length).toBeGreaterThan(0);
     await shot(page, 'startup-lots-first');
     const rows = await page.locator('.list .row').allTextContents();

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { type NameFindings, nameFindings, nameProblems } from '../access';
 import {
   arriving,
   catchFileChoosers,
@@ -14,13 +15,26 @@ import {
   type WirePattern,
   type WireTarget,
 } from './inpage';
-import type { AppError, Driver, Engine, FileChooser, OpenOptions, TapOptions, Target, WaitOptions } from './types';
+import type {
+  AccessibleTarget,
+  AppError,
+  AriaRole,
+  Driver,
+  Engine,
+  FileChooser,
+  OpenOptions,
+  TapOptions,
+  Target,
+  WaitOptions,
+} from './types';
 
 export const SCREENS_DIR = join('test-results', 'screens');
 const DEFAULT_TIMEOUT = 10_000;
 const POLL_MS = 100;
 /** How long a target that holds its box may still be slid before it is tapped anyway. */
 const SLIDING_MS = 1_000;
+/** How long a role and name may fit several elements before the step fails. */
+const AMBIGUOUS_MS = 1_500;
 /** Taps closer than this in place and time are one double tap to the app (src/platform/web/screens.ts). */
 const SAME_SPOT_PX = 40;
 const SEPARATE_TAPS_MS = 400;
@@ -46,6 +60,26 @@ export interface EnginePort {
   setFiles(selector: string, paths: string[]): Promise<void>;
   /** Fails on any WCAG 2.1 A/AA violation on screen (Chromium runs axe; left out elsewhere). */
   checkAccess?(what: string): Promise<void>;
+  /**
+   * Finds the shown elements of an ARIA role and accessible name, or the form fields of a label, as the engine's
+   * accessibility computation sees them, marks the n-th with data-e2e-role="<mark>" and answers how many match.
+   */
+  markAccessible(query: AccessibleQuery, mark: string): Promise<number>;
+}
+
+/** A role or label look-up as the ports take it. */
+export interface AccessibleQuery {
+  role?: AriaRole;
+  name?: WirePattern;
+  label?: string;
+  within?: string;
+  nth: number;
+}
+
+/** Whether an accessible name matches: spaces collapsed, the whole name, or the expression. */
+export function nameMatches(p: WirePattern | undefined, name: string): boolean {
+  const norm = name.replace(/\s+/g, ' ').trim();
+  return !p || ('re' in p ? new RegExp(p.re, p.flags).test(norm) : norm === p.s);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -54,8 +88,13 @@ function wirePattern(p: string | RegExp): WirePattern {
   return typeof p === 'string' ? { s: p } : { re: p.source, flags: p.flags };
 }
 
+function isAccessible(t: Target): t is AccessibleTarget {
+  return typeof t === 'object' && ('byRole' in t || 'byLabel' in t);
+}
+
 function wire(t: Target): WireTarget {
   if (typeof t === 'string') return { text: { s: t } };
+  if (isAccessible(t)) throw new Error('a role or label target is found by the engine, not in the page');
   const { within, nth } = t;
   if ('text' in t) return { text: wirePattern(t.text), within, nth };
   if ('role' in t) return { role: t.role, name: t.name === undefined ? undefined : wirePattern(t.name), within, nth };
@@ -112,15 +151,28 @@ export class AppDriver implements Driver {
   /** Waits for the target to be shown and to hold still (a popup sliding in is not tapped halfway). */
   private async settle(target: Target, options: WaitOptions = {}): Promise<{ selector: string; hit: Hit }> {
     const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
-    const w = wire(target);
     let last: Hit | undefined;
     let previous: string | undefined;
     let stillSince = Date.now();
     // the last boxes seen, to tell a slow scroll from a jitter when it never holds still
     const seen: string[] = [];
+    let ambiguousSince: number | undefined;
     for (;;) {
       const mark = String(++this.marks);
-      last = await this.port.evaluate<Hit>(call(locate, w, mark));
+      last = await this.find(target, mark);
+      // a name that fits two elements is no choice a listener can make; for a moment, two screens passing each
+      // other may both show one (a title), so it fails once it has held a while
+      if (isAccessible(target) && target.nth === undefined && last.count > 1) {
+        ambiguousSince ??= Date.now();
+        if (Date.now() - ambiguousSince >= AMBIGUOUS_MS || Date.now() > deadline)
+          throw new Error(
+            `${this.engine}: ${describeTarget(target)} names ${last.count} elements${await this.scene()}`,
+          );
+        previous = undefined;
+        await sleep(POLL_MS);
+        continue;
+      }
+      ambiguousSince = undefined;
       // a box seen twice in a row holds still, once nothing slides it (a popup coming in), or after a while of
       // sliding in place (a carousel that keeps turning)
       const box = last.rect?.join(',');
@@ -143,8 +195,14 @@ export class AppDriver implements Driver {
   async tap(target: Target, options: TapOptions = {}): Promise<void> {
     const deadline = Date.now() + (options.timeout ?? DEFAULT_TIMEOUT);
     if (options.atOnce) return this.tapAtOnce(target, deadline);
+    let scrolled = false;
     for (;;) {
       const { selector, hit } = await this.settle(target, { timeout: Math.max(0, deadline - Date.now()) });
+      // a screen reader moves to what it activates, which brings it out from under the fixed bars: look again there
+      if (isAccessible(target) && !scrolled && (await this.port.evaluate<boolean>(call(uncover, selector)))) {
+        scrolled = true;
+        continue;
+      }
       const spot = hit.rect ? { x: hit.rect[0] + hit.rect[2] / 2, y: hit.rect[1] + hit.rect[3] / 2 } : null;
       // two taps of a person at one spot are further apart than the two of a double tap (`times: 2`),
       // which the app takes for one
@@ -168,10 +226,9 @@ export class AppDriver implements Driver {
   }
 
   private async tapAtOnce(target: Target, deadline: number): Promise<void> {
-    const w = wire(target);
     for (;;) {
       const mark = String(++this.marks);
-      const hit = await this.port.evaluate<Hit>(call(locate, w, mark));
+      const hit = await this.find(target, mark);
       const r = hit.rect;
       if (r && r[2] > 0 && r[3] > 0) {
         // brought into view at once, as a thumb's scroll would, and tapped where it is then
@@ -193,7 +250,9 @@ export class AppDriver implements Driver {
 
   async chooseFiles(target: Target, files: string[], options: WaitOptions = {}): Promise<FileChooser> {
     const paths = files.map((f) => resolve(f));
-    const direct = await this.port.evaluate<Hit>(call(locate, { ...wire(target), hidden: true }, 'file'));
+    const direct = isAccessible(target)
+      ? { count: 0 }
+      : await this.port.evaluate<Hit>(call(locate, { ...wire(target), hidden: true }, 'file'));
     if (direct.fileInput) {
       const selector = '[data-e2e-hit="file"]';
       const asked = await this.port.evaluate<FileChooser>(
@@ -219,8 +278,25 @@ export class AppDriver implements Driver {
   }
 
   async count(target: Target): Promise<number> {
-    const hit = await this.port.evaluate<Hit>(call(locate, wire(target), String(++this.marks)));
-    return hit.count;
+    return (await this.find(target, String(++this.marks))).count;
+  }
+
+  /**
+   * Finds the target now, marks the chosen element data-e2e-hit="<mark>" and describes it; a role or label is
+   * looked up by the engine's accessibility computation first.
+   */
+  private async find(target: Target, mark: string): Promise<Hit> {
+    if (!isAccessible(target)) return this.port.evaluate<Hit>(call(locate, wire(target), mark));
+    const query: AccessibleQuery =
+      'byRole' in target
+        ? { role: target.byRole, name: target.name === undefined ? undefined : wirePattern(target.name), nth: 0 }
+        : { label: target.byLabel, nth: 0 };
+    query.within = target.within;
+    query.nth = target.nth ?? 0;
+    const count = await this.port.markAccessible(query, mark);
+    if (count <= query.nth) return { count };
+    const hit = await this.port.evaluate<Hit>(call(locate, { css: `[data-e2e-role="${mark}"]` }, mark));
+    return { ...hit, count };
   }
 
   async disabled(target: Target, options: WaitOptions = {}): Promise<boolean> {
@@ -272,8 +348,13 @@ export class AppDriver implements Driver {
     await this.settled();
     const file = this.engine === 'chromium' ? `${name}.png` : `${name}.${this.engine}.png`;
     writeFileSync(join(SCREENS_DIR, file), await this.port.png());
-    // every screen a journey shows is photographed, so every one is checked for access too
-    await this.port.checkAccess?.(name);
+    // every screen a journey shows is photographed, so every one is checked for access too: in Chromium by axe and
+    // the measures of ../access.ts, names among them; elsewhere by what a screen reader would say of the names
+    if (this.port.checkAccess) await this.port.checkAccess(name);
+    else {
+      const problems = nameProblems(await this.port.evaluate<NameFindings>(call(nameFindings)));
+      if (problems.length) throw new Error(`${this.engine}: names on ${name}:\n${problems.join('\n')}`);
+    }
   }
 
   /**
@@ -320,4 +401,15 @@ function centreInView(mark: string): [number, number] {
     r = el.getBoundingClientRect();
   }
   return [r.x + r.width / 2, r.y + r.height / 2];
+}
+
+/** Scrolls the element to the middle when something else is drawn over its centre; answers whether it did. */
+function uncover(selector: string): boolean {
+  const el = document.querySelector(selector);
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+  if (top && (el.contains(top) || top.contains(el))) return false;
+  el.scrollIntoView({ block: 'center', behavior: 'instant' });
+  return true;
 }

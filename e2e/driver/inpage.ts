@@ -183,3 +183,41 @@ export function resetStorage(entries: Record<string, string>): boolean {
   for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   return true;
 }
+
+/**
+ * Marks data-e2e-cand on the shown elements that may have this ARIA role (its native elements and the explicit
+ * role), or, for a label, on the form fields; hidden from the accessibility tree counts as not there. WebKit's
+ * WebDriver then tells their computed roles and names. Answers how many were marked.
+ */
+export function markCandidates(role: string | null, within: string | null): number {
+  const native: Record<string, string> = {
+    button: 'button, input[type="button"], input[type="submit"], input[type="reset"], summary',
+    link: 'a[href]',
+    checkbox: 'input[type="checkbox"]',
+    radio: 'input[type="radio"]',
+    textbox:
+      'input:not([type]), input[type="text"], input[type="tel"], input[type="number"], input[type="password"], input[type="email"], textarea',
+    searchbox: 'input[type="search"]',
+    dialog: 'dialog',
+    status: 'output',
+    heading: 'h1, h2, h3, h4, h5, h6',
+    listitem: 'li',
+    img: 'img',
+  };
+  const field =
+    'input:not([type="hidden"]), textarea, select, [role="textbox"], [role="combobox"], [role="spinbutton"]';
+  const selector = role ? [native[role], `[role="${role}"]`].filter(Boolean).join(', ') : field;
+  for (const old of document.querySelectorAll('[data-e2e-cand]')) old.removeAttribute('data-e2e-cand');
+  const shown = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) return false;
+    if (el.closest('[aria-hidden="true"], [inert]')) return false;
+    const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility;
+    if (check) return check.call(el, { checkVisibilityCSS: true });
+    return getComputedStyle(el).visibility === 'visible';
+  };
+  const roots = within ? [...document.querySelectorAll(within)].filter(shown) : [document.body];
+  const found = roots.flatMap((root) => [...root.querySelectorAll(selector)]).filter(shown);
+  for (const el of found) el.setAttribute('data-e2e-cand', '');
+  return found.length;
+}

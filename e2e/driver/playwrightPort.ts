@@ -1,6 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { checkAccess } from '../helpers';
-import type { EnginePort } from './appDriver';
+import type { AccessibleQuery, EnginePort } from './appDriver';
+
+/** The shown elements of a role and name, or the fields of a label, by Playwright's own accessibility computation. */
+function accessible(page: Page, q: AccessibleQuery): Locator {
+  const scope = q.within ? page.locator(q.within).filter({ visible: true }) : page;
+  const name = q.name && ('re' in q.name ? new RegExp(q.name.re, q.name.flags) : q.name.s);
+  const found = q.label
+    ? scope.getByLabel(q.label, { exact: true })
+    : scope.getByRole(q.role ?? 'button', { name: name || undefined, exact: true });
+  return found.filter({ visible: true });
+}
 
 /** Chromium, through the Playwright page of the test. */
 export function playwrightPort(page: Page): EnginePort {
@@ -34,5 +44,22 @@ export function playwrightPort(page: Page): EnginePort {
     png: () => page.screenshot({ animations: 'disabled' }),
     checkAccess: (what) => checkAccess(page, what),
     setFiles: (selector, paths) => page.locator(selector).setInputFiles(paths),
+    async markAccessible(q, mark) {
+      await page.evaluate(() => {
+        for (const old of document.querySelectorAll('[data-e2e-role]')) old.removeAttribute('data-e2e-role');
+      });
+      const found = accessible(page, q);
+      const count = await found.count();
+      if (count <= q.nth) return count;
+      // gone between the count and the mark: not there this time
+      const marked = await found
+        .nth(q.nth)
+        .evaluate((el, m) => el.setAttribute('data-e2e-role', m), mark, { timeout: 1_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      return marked ? count : 0;
+    },
   };
 }

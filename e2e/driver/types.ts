@@ -13,14 +13,40 @@
  * - `{ role, name }`: a button, link, checkbox or text field whose accessible name (aria-label, else its text, else
  *   its placeholder) is `name`, or matches it;
  * - `{ placeholder }`: the text field showing that placeholder;
- * - `{ css }`: the first visible element matching a selector.
+ * - `{ css }`: the first visible element matching a selector;
+ * - `{ byRole, name }` and `{ byLabel }`: what a screen-reader user finds, by the engine's own accessibility
+ *   computation (Playwright's `getByRole`/`getByLabel` in Chromium, WebDriver's computed role and label in WebKit):
+ *   the element of that ARIA role whose accessible name is exactly `name` (spaces collapsed) or matches it, or the
+ *   form field labelled so. Strict, as a listener is: more than one match fails the step unless `nth` picks one.
  */
 export type Target =
   | string
   | ({ text: string | RegExp } & Scope)
   | ({ role: Role; name?: string | RegExp } & Scope)
   | ({ placeholder: string } & Scope)
-  | ({ css: string } & Scope);
+  | ({ css: string } & Scope)
+  | AccessibleTarget;
+
+export type AccessibleTarget = ({ byRole: AriaRole; name?: string | RegExp } | { byLabel: string }) & Scope;
+
+/** The ARIA roles the journeys look for. */
+export type AriaRole =
+  | 'button'
+  | 'link'
+  | 'checkbox'
+  | 'switch'
+  | 'radio'
+  | 'tab'
+  | 'option'
+  | 'textbox'
+  | 'searchbox'
+  | 'dialog'
+  | 'alertdialog'
+  | 'status'
+  | 'alert'
+  | 'heading'
+  | 'listitem'
+  | 'img';
 
 export type Role = 'button' | 'link' | 'checkbox' | 'textbox';
 

@@ -1,5 +1,6 @@
-import { Builder, By, Origin, type WebDriver } from 'selenium-webdriver';
-import type { EnginePort } from './appDriver';
+import { Builder, By, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { type AccessibleQuery, type EnginePort, nameMatches } from './appDriver';
+import { markCandidates } from './inpage';
 
 /** Safari on an iPhone, as WebKit sees it. */
 export const IPHONE_USER_AGENT =
@@ -92,5 +93,35 @@ export function webdriverPort(session: WebDriver): EnginePort {
     async png() {
       return Buffer.from(await session.takeScreenshot(), 'base64');
     },
+    markAccessible: (q, mark) => markAccessible(session, q, mark),
   };
+}
+
+/**
+ * A role and name as WebKit computes them: the page marks what may have the role, WebDriver's computed role and
+ * label of each decide (an element that went meanwhile does not count).
+ */
+async function markAccessible(session: WebDriver, q: AccessibleQuery, mark: string): Promise<number> {
+  await session.executeScript(
+    `for (const old of document.querySelectorAll('[data-e2e-role]')) old.removeAttribute('data-e2e-role');
+     return (${markCandidates.toString()})(arguments[0], arguments[1]);`,
+    q.label ? null : (q.role ?? 'button'),
+    q.within ?? null,
+  );
+  const matching: WebElement[] = [];
+  for (const el of await session.findElements(By.css('[data-e2e-cand]'))) {
+    try {
+      if (q.label) {
+        if ((await el.getAccessibleName()).replace(/\s+/g, ' ').trim() === q.label) matching.push(el);
+      } else if ((await el.getAriaRole()) === q.role && nameMatches(q.name, await el.getAccessibleName())) {
+        matching.push(el);
+      }
+    } catch {
+      // re-rendered under us
+    }
+  }
+  const chosen = matching[q.nth];
+  if (!chosen) return matching.length;
+  await session.executeScript('arguments[0].setAttribute("data-e2e-role", arguments[1])', chosen, mark);
+  return matching.length;
 }

@@ -66,3 +66,35 @@ test('a double tap reaches the page as two clicks', async ({ driver: d }) => {
   await d.tap({ css: 'button.counter' }, { times: 2 });
   expect(await d.text({ css: 'button.counter' })).toBe('2');
 });
+
+/** Two buttons a screen reader tells apart only by a name drawn in ::before, and a pair it cannot tell apart. */
+function namedButtons() {
+  const style = document.createElement('style');
+  style.textContent = '.glyph::before { content: "\\e728"; }';
+  const place = (text: string, top: number, glyph = false) => {
+    const button = document.createElement('button');
+    button.textContent = text;
+    if (glyph) button.className = 'glyph';
+    button.style.cssText = `position:fixed;top:${top}px;left:100px;z-index:9999;padding:12px`;
+    button.addEventListener('click', () => {
+      button.textContent = `${text}✓`;
+    });
+    document.body.append(button);
+  };
+  document.head.append(style);
+  place('退出', 150, true);
+  place('解绑', 220);
+  place('解绑', 290);
+}
+
+test('a role and name is the name the engine computes, and one name for two controls fails', async ({ driver: d }) => {
+  await d.open('/pages/index/msgList?', { storage: CONSENT_GIVEN });
+  await d.waitForScreen('/pages/index/msgList');
+  await d.evaluate(namedButtons);
+  // the icon glyph in ::before is part of the name: the plain word finds nothing
+  expect(await d.count({ byRole: 'button', name: '退出' })).toBe(0);
+  expect(await d.count({ byRole: 'button', name: '\ue728退出' })).toBe(1);
+  await expect(d.tap({ byRole: 'button', name: '解绑' }, { timeout: 3_000 })).rejects.toThrow(/names 2 elements/);
+  await d.tap({ byRole: 'button', name: '解绑', nth: 1 });
+  expect(await d.count({ byRole: 'button', name: '解绑✓' })).toBe(1);
+});

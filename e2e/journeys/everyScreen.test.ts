@@ -3,6 +3,7 @@ import { SCREEN_NAMES } from '../../src/utils/routes';
 import { accessFindings, accessProblems } from '../access';
 import { type Driver, ENGINE, expect, test } from '../driver';
 import { signedInStorage } from '../driver/sandbox';
+import { checkAccess } from '../helpers';
 
 // The screens the app registers (each screen folder of a registry route; src/start/registry.test.ts holds the
 // registry to that), so each screen is covered from the day it is registered.
@@ -25,8 +26,16 @@ const QUERY: Record<string, string> = {
 
 /** The demo user, signed in, so that the screens show their data rather than the sign-in screen. */
 const PHONE = '13800138000';
-/** The signed-in storage, once per sandbox: the screens are opened side by side, in workers of their own. */
+/** A driver with nothing yet: no plate, stay, card, coupon or space, so the lists show their empty lines. */
+const NEWCOMER = '13700137099';
+/** The signed-in storages, once per sandbox and phone: the screens are opened side by side, in workers of their own. */
 const storages = new Map<string, Promise<Record<string, string>>>();
+const storageOf = (d: Driver, phone = PHONE) => {
+  const key = `${d.baseURL} ${phone}`;
+  const storage = storages.get(key) ?? signedInStorage(d, phone);
+  storages.set(key, storage);
+  return storage;
+};
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -77,9 +86,7 @@ function menuInReach(): boolean {
 
 /** Opens a screen from its address, photographs it (axe checks it in Chromium) and measures what a person sees. */
 async function openAndCheck(d: Driver, route: string, name: string, extra: Record<string, string> = {}) {
-  const storage = storages.get(d.baseURL) ?? signedInStorage(d, PHONE);
-  storages.set(d.baseURL, storage);
-  await d.open(`${route}?${QUERY[route] ?? ''}`, { storage: { ...(await storage), ...extra } });
+  await d.open(`${route}?${QUERY[route] ?? ''}`, { storage: { ...(await storageOf(d)), ...extra } });
   await d.waitForScreen(route);
   await d.waitFor('its header title', async () => (await d.evaluate(layout)).title !== '');
   // late answers and pictures settle before the page is measured
@@ -109,6 +116,25 @@ for (const route of routes) {
       await openAndCheck(d, route, `${name}-zoom`);
       const menu = await d.evaluate(menuInReach);
       if (!menu) throw new Error(`${name}: the bottom menu lies out of reach at 200 % zoom`);
+    });
+    // what shows before the answers come (loading lines, placeholders) and, for a newcomer, the empty lines: axe
+    // and the contrast rule read those too
+    test(`${name} while it loads, and empty for a newcomer`, async ({ driver: d, page }) => {
+      let release = () => {};
+      const answers = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/api/**', async (request) => {
+        await answers;
+        await request.continue().catch(() => {});
+      });
+      await d.open(`${route}?${QUERY[route] ?? ''}`, { storage: await storageOf(d, NEWCOMER) });
+      await d.waitForScreen(route);
+      await d.waitFor('its header title', async () => (await d.evaluate(layout)).title !== '');
+      await checkAccess(page, `${name} while it loads`);
+      release();
+      await d.screenshot(`screen-${name}-newcomer`);
+      await d.expectNoErrors();
     });
   }
 }

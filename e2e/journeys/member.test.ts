@@ -142,7 +142,7 @@ journey('a new user: member phone, real name, a bank card that pays a stay, then
     buttons.find((b) => b.textContent?.trim() === '去支付')?.scrollIntoView({ block: 'center' });
     return true;
   });
-  await d.tap({ role: 'button', name: '去支付' });
+  await d.tap({ role: 'button', name: /^去支付 / });
   await d.waitForScreen('/pages/index/payStopCar');
   await d.waitForText('¥20.00');
   await d.tap({ role: 'button', name: /^支付方式/ });
@@ -156,7 +156,7 @@ journey('a new user: member phone, real name, a bank card that pays a stay, then
   await d.tap({ role: 'button', name: '确定' });
   await d.waitForText('支付成功！');
   await d.waitForScreen('/pages/index/index', { timeout: 15_000 });
-  await d.waitFor('the paid stay gone', async () => (await d.count({ role: 'button', name: '去支付' })) === 0);
+  await d.waitFor('the paid stay gone', async () => (await d.count({ role: 'button', name: /^去支付 / })) === 0);
 
   // back to the cards from the user centre, and the card unbound
   await d.evaluate(() => {

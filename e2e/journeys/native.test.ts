@@ -114,7 +114,7 @@ journey('signed in natively: the token in Preferences, the back key, a phone num
   // a reload keeps the session (read back from Preferences)
   await d.reload();
   await d.waitForScreen('/pages/index/index');
-  await d.text({ role: 'button', name: '去支付' });
+  await d.text({ role: 'button', name: /^去支付 / });
 
   // the back key goes back a screen, not out of the app (the stay's button is brought out from under the menu)
   await d.evaluate(() =>
@@ -122,7 +122,7 @@ journey('signed in natively: the token in Preferences, the back key, a phone num
       .find((b) => b.textContent?.trim() === '去支付')
       ?.scrollIntoView({ block: 'center' }),
   );
-  await d.tap({ role: 'button', name: '去支付' });
+  await d.tap({ role: 'button', name: /^去支付 / });
   await d.waitForScreen('/pages/index/payStopCar');
   // the service's phone number through the system's dialler
   await d.tap({ css: 'a.phone' });

@@ -2,7 +2,7 @@ import { type Driver, expect, journey } from '../driver';
 import { completePay, finishedStay, payOrders, signedInStorage, smsCode } from '../driver/sandbox';
 
 const PHONE = '13800138000';
-const TO_PAY = { role: 'button', name: '去支付' } as const;
+const TO_PAY = { role: 'button', name: /^去支付 / } as const;
 const AMOUNT = { css: '.hero .figure' };
 const PAY_TYPE = { role: 'button', name: /^支付方式/ } as const;
 

@@ -25,14 +25,14 @@ journey('sign in by SMS from the entry map, through the 401 of home, and stay si
   // back on home, reloaded with the user's figures and the stays to pay; the sign-in screen is gone
   await d.waitForScreen('/pages/index/index');
   await d.waitForText('本月停车次数');
-  await d.text({ role: 'button', name: '去支付' });
+  await d.text({ role: 'button', name: /^去支付 / });
   await d.screenshot('journey-index');
   expect(await d.evaluate(stack)).toEqual(['/pages/index/index']);
 
   // a reload keeps the session: home again, with its data, and no sign-in screen
   await d.reload();
   await d.waitForScreen('/pages/index/index');
-  await d.text({ role: 'button', name: '去支付' });
+  await d.text({ role: 'button', name: /^去支付 / });
   expect(await d.count({ placeholder: '请输入手机号码' })).toBe(0);
 
   // the user centre shows the signed-in phone

@@ -64,7 +64,7 @@ test.describe('inside WeChat', () => {
       await d.waitForText('支付成功！');
       await d.waitForScreen('/pages/index/index');
       await d.waitForText('本月停车次数');
-      expect(await d.count({ role: 'button', name: '去支付' })).toBe(0);
+      expect(await d.count({ role: 'button', name: /^去支付 / })).toBe(0);
 
       // the bridge got the web-page order as the sandbox signed it; the sandbox settled it once
       const [call, ...more] = await bridgeCalls(d);
@@ -88,14 +88,14 @@ test.describe('inside WeChat', () => {
       await d.waitForScreen('/pages/index/index');
       expect(await d.evaluate(() => location.search)).toBe('');
       await installWechatBridge(d);
-      await d.text({ role: 'button', name: '去支付' });
+      await d.text({ role: 'button', name: /^去支付 / });
       // the card lies under the bottom menu: the driver scrolls it up first, as a person would
       await d.evaluate(() => {
         const buttons = [...document.querySelectorAll('.screen:not(.below) button')];
         buttons.find((b) => b.textContent?.trim() === '去支付')?.scrollIntoView({ block: 'center' });
         return true;
       });
-      await d.tap({ role: 'button', name: '去支付' });
+      await d.tap({ role: 'button', name: /^去支付 / });
       await d.waitForScreen('/pages/index/payStopCar');
       expect(await d.evaluate(() => location.hash)).toContain(`id=${second.id}`);
       const amount = await d.text(AMOUNT);

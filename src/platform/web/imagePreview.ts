@@ -5,12 +5,14 @@ import { type ImagePreviewOptions, showImagePreview as showVantPreview } from 'v
 import { nextTick } from 'vue';
 
 /**
- * Vant's viewer, named for screen readers: the dimmed ground and the close mark say that they close it, and each
+ * Vant's viewer, named for screen readers: the viewer itself, the dimmed ground and the close mark say that they close it, and each
  * picture says which of how many it is.
  */
 export function showImagePreview(options: ImagePreviewOptions) {
   const count = options.images?.length ?? 0;
   const label = (root: ParentNode) => {
+    // the viewer is a dialog: it says what it is
+    document.querySelector('.van-image-preview')?.setAttribute('aria-label', '图片预览');
     document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭图片预览');
     root.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭');
     root.querySelectorAll('.van-image-preview__swipe-item').forEach((item, i) => {

@@ -5,8 +5,10 @@ import type { ScreenStack } from '../stackCore';
 import { globalTimers } from '../timers';
 import { createWebApp } from './app';
 import type { WebConfig } from './config';
+import { manageDialogFocus } from './dialogFocus';
 import { type HandOver, NOTHING_AHEAD } from './handOver';
 import { createWebHttp } from './http';
+import { hideIconGlyphs } from './iconGlyphs';
 import { createWebLocation } from './location';
 import MapLoading from './MapLoading.vue';
 import { configureMaps, createWebMap } from './map';
@@ -90,6 +92,8 @@ export function createWebPlatform(
     view,
     whenFree,
     install(app) {
+      hideIconGlyphs();
+      manageDialogFocus();
       // The map library never holds back the screen: the map fills in when its chunk arrives, and
       // its chunk is asked for once the screen's first answer is in (or has kept it waiting too long).
       const mapView = () =>

@@ -89,7 +89,7 @@ const home = defineScreen((ctx) => {
     shownPayList,
     nextStep,
     tiles: TILES,
-    /** The promotional picture and the banners; 长辈版 shows none (the coupons stay under "优惠券"). */
+    /** The promotional picture and the banners; 长辈版 shows none (the view gives the coupons on offer an entry). */
     showPromotions: computed(() => !ctx.access.state.elder),
     actions: ACTIONS,
 
