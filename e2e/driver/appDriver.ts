@@ -216,8 +216,10 @@ export class AppDriver implements Driver {
         if (spot) this.lastTap = { at: Date.now(), ...spot };
         break;
       } catch (err) {
-        // covered for a moment (a toast, a closing dialog) or re-rendered under us: look again
+        // covered for a moment (a toast, a closing dialog), re-rendered under us, or pushed back under the fixed
+        // bars by content that came after it was brought out: look again, and bring it out again
         if (Date.now() > deadline) throw err;
+        scrolled = false;
         await sleep(POLL_MS);
       }
     }
