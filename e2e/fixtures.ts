@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { closeSync, cpSync, mkdirSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative, resolve } from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type TestInfo } from '@playwright/test';
 
 export { expect };
 
@@ -123,6 +123,10 @@ interface Fixtures {
   build: string;
 }
 
+/** The test file a test is written in: the first of its title path, relative to the test folder. */
+export const testFileOf = (info: TestInfo): string =>
+  info.titlePath[0] ? resolve(info.project.testDir, info.titlePath[0]) : info.file;
+
 /**
  * Playwright's `test`, with a sandbox of its own for each test file in each worker: `baseURL` (and so
  * `page.goto('/')`, `page.request`, new contexts) points at it.
@@ -151,7 +155,9 @@ export const test = base.extend<Fixtures, { sandboxFor: SandboxFor }>({
   ],
   ownBuild: [false, { option: true }],
   sandbox: [
-    async ({ sandboxFor, ownBuild }, use, testInfo) => use(await sandboxFor(testInfo.file, ownBuild)),
+    // keyed by the test file a test is written in, not where `test()` was called: every journey is declared through
+    // the driver's `journey()`, so their `testInfo.file` is the driver's own file and one sandbox would serve them all
+    async ({ sandboxFor, ownBuild }, use, testInfo) => use(await sandboxFor(testFileOf(testInfo), ownBuild)),
     { timeout: 90_000 },
   ],
   build: async ({ sandbox }, use) => use(sandbox.build),

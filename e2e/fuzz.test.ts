@@ -201,7 +201,7 @@ test.describe('every screen against random answers', () => {
 
   for (let share = 0; share < SHARES; share++) {
     test(`share ${share + 1} of ${SHARES} of the screens`, async ({ page, driver }, info) => {
-      test.setTimeout(BUDGET_MS + 45_000);
+      test.setTimeout(BUDGET_MS + 90_000);
       console.log(`fuzz seed ${SEED} (replay with FUZZ_SEED=${SEED})`);
       info.annotations.push({ type: 'seed', description: String(SEED) });
       const r = generator(SEED + share);
@@ -224,10 +224,11 @@ test.describe('every screen against random answers', () => {
       const faults: string[] = [];
       const steps: string[] = [];
       // every screen of the share once, then again in another order while time is left
-      for (let round = 0; Date.now() < until && faults.length === 0; round++) {
+      // the first round opens every screen of the share whatever the machine's speed; later ones while time is left
+      for (let round = 0; (round === 0 || Date.now() < until) && faults.length === 0; round++) {
         const order = round === 0 ? routes : [...routes].sort(() => r.next() - 0.5);
         for (const screen of order) {
-          if (Date.now() >= until || faults.length > 0) break;
+          if ((round > 0 && Date.now() >= until) || faults.length > 0) break;
           opening++;
           counts.clear();
           const address = `${screen}?${r.pick(QUERIES)}`;
