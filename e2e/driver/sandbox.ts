@@ -22,6 +22,19 @@ export async function smsCode(d: Driver, phone: string): Promise<string> {
 }
 
 /**
+ * Signs in on the open sign-in screen as a person does: the phone, "获取验证码" (waiting for its countdown), the code
+ * the sandbox sent, the agreement box, "立即登录".
+ */
+export async function signInBySms(d: Driver, phone: string): Promise<void> {
+  await d.fill({ placeholder: '请输入手机号码' }, phone);
+  await d.tap({ role: 'button', name: '获取验证码' });
+  await d.waitFor('the code countdown', async () => d.disabled({ role: 'button', name: /^\d+s$/ }));
+  await d.fill({ placeholder: '请输入验证码' }, await smsCode(d, phone));
+  await d.tap({ css: '.van-checkbox' });
+  await d.tap({ role: 'button', name: '立即登录' });
+}
+
+/**
  * Storage of a user signed in by SMS, without going through the screens: the token and the profile as the sign-in
  * screen stores them, and the privacy consent already given. For `d.open(address, { storage })`.
  */

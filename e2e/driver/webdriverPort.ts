@@ -1,4 +1,4 @@
-import { Builder, By, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, By, error, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { type AccessibleQuery, type EnginePort, nameMatches } from './appDriver';
 import { markCandidates } from './inpage';
 
@@ -67,8 +67,17 @@ export function webdriverPort(session: WebDriver): EnginePort {
     evaluate: (expression) => session.executeScript(`return ${expression};`),
     async click(selector) {
       const target = await session.findElement(By.css(selector));
-      const box = await target.getRect();
-      await target.click();
+      let box = await target.getRect();
+      try {
+        await target.click();
+      } catch (err) {
+        // WebDriver brings a control into view at the bottom edge, where the app's fixed menu lies over it: in
+        // the middle of the screen, as a thumb's scroll would, it is clear of the bars
+        if (!(err instanceof error.ElementClickInterceptedError)) throw err;
+        await session.executeScript("arguments[0].scrollIntoView({ block: 'center', behavior: 'instant' })", target);
+        box = await target.getRect();
+        await target.click();
+      }
       last = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
     },
     tapAgain: () => session.actions().move({ x: last.x, y: last.y, origin: Origin.VIEWPORT }).click().perform(),

@@ -2,7 +2,7 @@
 // stand-in for the native side (../native/double.ts): Chromium as Android, WebKit as iOS. Each checks what the native
 // side saw, not only what the screen shows.
 import { ENGINE, expect, journey, test } from '../driver';
-import { smsCode } from '../driver/sandbox';
+import { signInBySms } from '../driver/sandbox';
 import type { Driver } from '../driver/types';
 import { nativeStorage } from '../native/shell';
 
@@ -93,12 +93,7 @@ journey('signed in natively: the token in Preferences, the back key, a phone num
   await d.waitForScreen(MAP);
   await d.tap({ role: 'button', name: '我的' });
   await d.waitForScreen('/pages/index/empower');
-  await d.fill({ placeholder: '请输入手机号码' }, PHONE);
-  await d.tap({ role: 'button', name: '获取验证码' });
-  await d.waitFor('the code countdown', async () => d.disabled({ role: 'button', name: /^\d+s$/ }));
-  await d.fill({ placeholder: '请输入验证码' }, await smsCode(d, PHONE));
-  await d.tap({ css: '.van-checkbox' });
-  await d.tap({ role: 'button', name: '立即登录' });
+  await signInBySms(d, PHONE);
   await d.waitForScreen('/pages/index/index');
   await d.waitForText('本月停车次数');
 
@@ -207,12 +202,7 @@ journey(
     // signed in from the sign-in screen, which the form's first call opens
     await d.open('/pages/index/parkingSpace', { storage: nativeStorage({ ...CONSENTED, isShowLocationTip: '"1"' }) });
     await d.waitForScreen('/pages/index/empower');
-    await d.fill({ placeholder: '请输入手机号码' }, PHONE);
-    await d.tap({ role: 'button', name: '获取验证码' });
-    await d.waitFor('the code countdown', async () => d.disabled({ role: 'button', name: /^\d+s$/ }));
-    await d.fill({ placeholder: '请输入验证码' }, await smsCode(d, PHONE));
-    await d.tap({ css: '.van-checkbox' });
-    await d.tap({ role: 'button', name: '立即登录' });
+    await signInBySms(d, PHONE);
     await d.waitForScreen('/pages/index/parkingSpace');
 
     await d.tap({ role: 'button', name: /车位地址/ });
