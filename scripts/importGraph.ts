@@ -30,11 +30,11 @@ export function specifiersOf(text: string): string[] {
 }
 
 /** The file a specifier names, relative to the root (a glob: the folder before its first wildcard); null outside it. */
-function resolveImport(root: string, from: string, spec: string): string | null {
-  const plain = spec.split('*')[0].replace(/\/$/, '');
+function resolveImport(root: string, from: string, specifier: string): string | null {
+  const plain = specifier.split('*')[0].replace(/\/$/, '');
   const base = resolve(dirname(from), plain);
-  const candidates = spec.includes('*') ? [base] : [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')];
-  const hit = candidates.find((c) => existsSync(c) && (spec.includes('*') || statSync(c).isFile()));
+  const candidates = specifier.includes('*') ? [base] : [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')];
+  const hit = candidates.find((c) => existsSync(c) && (specifier.includes('*') || statSync(c).isFile()));
   if (!hit) return null;
   const rel = relative(root, hit);
   return rel.startsWith('..') ? null : rel;
@@ -46,7 +46,7 @@ export function importGraph(root: string, skip: (rel: string) => boolean = () =>
   for (const path of sourceFiles(root, skip, root)) {
     const file = relative(root, path);
     const targets = specifiersOf(readFileSync(path, 'utf8'))
-      .map((spec) => resolveImport(root, path, spec))
+      .map((specifier) => resolveImport(root, path, specifier))
       .filter((t): t is string => t !== null && t !== file);
     graph.set(file, targets);
   }
