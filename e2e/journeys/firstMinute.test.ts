@@ -1,5 +1,5 @@
 import { expect, journey } from '../driver';
-import { CONSENT_GIVEN, signedInStorage, smsCode } from '../driver/sandbox';
+import { CONSENT_GIVEN, signedInStorage, signInBySms } from '../driver/sandbox';
 
 /** A driver of this journey's own, who signs up at his first sign-in. */
 const NEWCOMER = '13700137060';
@@ -11,12 +11,7 @@ const DEMO = '13800138000';
 journey('a newcomer signs in from home and every control answers its first quick tap', async (d) => {
   await d.open('/pages/index/index?', { storage: CONSENT_GIVEN });
   await d.waitForScreen('/pages/index/empower');
-  await d.fill({ placeholder: '请输入手机号码' }, NEWCOMER);
-  await d.tap({ role: 'button', name: '获取验证码' });
-  await d.waitFor('the code countdown', async () => d.disabled({ role: 'button', name: /^\d+s$/ }));
-  await d.fill({ placeholder: '请输入验证码' }, await smsCode(d, NEWCOMER));
-  await d.tap({ css: '.van-checkbox' });
-  await d.tap({ role: 'button', name: '立即登录' });
+  await signInBySms(d, NEWCOMER);
 
   // home again: its carousel takes the first tap
   await d.waitForScreen('/pages/index/index');
@@ -85,12 +80,7 @@ journey('the hire screen opened signed out loads its space after the sign-in, an
   await d.waitForScreen('/pages/index/empower');
   // a while on the sign-in screen takes nothing from the payment window
   await new Promise((resolve) => setTimeout(resolve, 2500));
-  await d.fill({ placeholder: '请输入手机号码' }, DEMO);
-  await d.tap({ role: 'button', name: '获取验证码' });
-  await d.waitFor('the code countdown', async () => d.disabled({ role: 'button', name: /^\d+s$/ }));
-  await d.fill({ placeholder: '请输入验证码' }, await smsCode(d, DEMO));
-  await d.tap({ css: '.van-checkbox' });
-  await d.tap({ role: 'button', name: '立即登录' });
+  await signInBySms(d, DEMO);
 
   await d.waitForScreen('/pages/index/parkingSpaceHire');
   await d.waitForText(`¥${offer.rentalAmount}`);
