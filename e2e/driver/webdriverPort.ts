@@ -111,6 +111,18 @@ export function webdriverPort(session: WebDriver): EnginePort {
  * label of each decide (an element that went meanwhile does not count).
  */
 async function markAccessible(session: WebDriver, q: AccessibleQuery, mark: string): Promise<number> {
+  // a candidate re-rendered while WebDriver makes its handles fails the whole look: look again (not "none found",
+  // which a wait for something to be gone would take for an answer)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await markAccessibleOnce(session, q, mark);
+    } catch (err) {
+      if (!(err instanceof error.StaleElementReferenceError) || attempt >= 5) throw err;
+    }
+  }
+}
+
+async function markAccessibleOnce(session: WebDriver, q: AccessibleQuery, mark: string): Promise<number> {
   await session.executeScript(
     `for (const old of document.querySelectorAll('[data-e2e-role]')) old.removeAttribute('data-e2e-role');
      return (${markCandidates.toString()})(arguments[0], arguments[1]);`,
