@@ -272,6 +272,28 @@ test.describe('the lot list first', () => {
       expect(blocked).toEqual([]);
     });
 
+  test("the phone is asked for its position once, from the page's head before the shell is read; the app takes that fix", async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    await context.addInitScript(() => {
+      localStorage.setItem('isShowLocationTip', '"1"');
+      const w = window as unknown as { __asked: boolean[] };
+      w.__asked = [];
+      const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (...a) => {
+        // whether the shell had been read that far when the page asked
+        w.__asked.push(!!document.querySelector('[data-shell]'));
+        ask(...a);
+      };
+    });
+    await page.goto('/');
+    await expect(page.locator('.screen .list .row').first()).toBeVisible();
+    await expect(page.locator('[data-shell]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __asked: boolean[] }).__asked)).toEqual([false]);
+  });
+
   test('a returning start searches before settings.json has come, with what the last start read of it', async ({
     page,
     context,

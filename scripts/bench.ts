@@ -639,6 +639,17 @@ async function appRun(
           const r = e as PerformanceResourceTiming;
           return { name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd };
         })
+        .concat(
+          performance
+            .getEntriesByType('mark')
+            .map((m) => ({ name: `mark ${m.name}`, start: m.startTime, end: m.startTime })),
+        )
+        .concat(
+          performance.getEntriesByType('navigation').map((e) => {
+            const n = e as PerformanceNavigationTiming;
+            return { name: '(page: first byte -> last byte)', start: n.responseStart, end: n.responseEnd };
+          }),
+        )
         .concat([{ name: '(lot list shown)', start: NaN, end: NaN }]),
     );
     const shownAt = (await marks(page)).list;

@@ -7,6 +7,7 @@
 // takes all of it from here.
 
 import { afterNextPaint } from '../platform/timers';
+import { headPosition } from './firstLook';
 import { linkPageStyles } from './pageStyles';
 import {
   asksConsent,
@@ -14,7 +15,6 @@ import {
   type HeadStart,
   handOverHeadStart,
   loadSettings,
-  positionAtStart,
   sendSearchAhead,
 } from './searchAhead';
 import { showShellConsent } from './shellConsent';
@@ -27,7 +27,8 @@ if (asksConsent(look))
   showShellConsent(
     settings.then((s) => ({ serviceAgreement: s.serviceAgreementUrl, privacyPolicy: s.privacyPolicyUrl })),
   );
-const fix = positionAtStart(look);
+// asked from the page's head already
+const fix = headPosition(look);
 const search = sendSearchAhead(settings, fix).catch((err) => {
   console.info('no search from the page head', err);
   return null;

@@ -4,57 +4,18 @@
 // script file; the page's first script (beforeApp.ts) takes the answer from
 // there, or, where nothing ran ahead (the dev server), sends the search itself.
 
-import { CONSENT_VERSION } from '../app/consentVersion.ts';
 import { storedToken } from '../app/session.ts';
 import { mergeSettings, type Settings } from '../app/settings.ts';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { LatLng } from '../platform/location';
 import type { Crs } from '../platform/map';
-import type { PlatformName } from '../platform/system';
 import { fromGps } from '../platform/web/fromGps.ts';
 import { readBody, withTimeout } from '../platform/web/http.ts';
-import { browserPositionAhead } from '../platform/web/position.ts';
-import { CONSENT_KEY, createWebStorage } from '../platform/web/storage.ts';
-import { platformFromUserAgent } from '../platform/web/system.ts';
+import { createWebStorage } from '../platform/web/storage.ts';
 import { apiRequest, NEARBY_LOTS_PATH } from '../utils/apiRequest.ts';
-import { LOCATION_TIP_KEY } from '../utils/nearbyLots.ts';
-import { ENTRY_ROUTE } from '../utils/routes.ts';
 import { pageRead } from './shellLots.ts';
 
-/** What decides whether the page searches before the app has come. */
-export interface FirstLook {
-  hash: string;
-  platform: PlatformName;
-  /** The consent version stored, or null. */
-  consent: string | null;
-  /** The stored answer to the position question. */
-  tip: unknown;
-}
-
-/**
- * The app itself would search at once: it opens on the entry screen, with no
- * consent dialog first (accepted before, or none asked on iOS), and the user has
- * allowed the position before.
- */
-export function searchesAtStart(look: FirstLook): boolean {
-  const url = look.hash.replace(/^#/, '');
-  const entry = !url.startsWith('/pages/') || url.split('?')[0] === ENTRY_ROUTE;
-  return entry && !asksConsent(look) && look.tip === '1';
-}
-
-/** The app asks for the consent before anything else: on Android, until the current version is accepted. */
-export const asksConsent = (look: Pick<FirstLook, 'platform' | 'consent'>): boolean =>
-  look.platform === 'android' && look.consent !== CONSENT_VERSION;
-
-/** What the page's start decides on, read off the page. */
-export function firstLook(): FirstLook {
-  return {
-    hash: location.hash,
-    platform: platformFromUserAgent(navigator.userAgent),
-    consent: localStorage.getItem(CONSENT_KEY),
-    tip: createWebStorage().get(LOCATION_TIP_KEY),
-  };
-}
+export { asksConsent, type FirstLook, firstLook, positionAtStart, searchesAtStart } from './firstLook.ts';
 
 /** The request of the entry screen's search at a point, exactly as the app's client sends it. */
 export function nearbySearchRequest(settings: Pick<Settings, 'baseUrl'>, point: LatLng, token: unknown): HttpRequest {
@@ -126,11 +87,6 @@ export interface SearchAhead {
   req: HttpRequest;
   answer: Promise<HttpResponse>;
   gps: LatLng | null;
-}
-
-/** The phone's position, asked once at start while the settings are on their way; null when the app would not search at once. */
-export function positionAtStart(look: FirstLook = firstLook()): Promise<LatLng | null> | null {
-  return searchesAtStart(look) ? browserPositionAhead() : null;
 }
 
 /**

@@ -19,18 +19,3 @@ function askBrowser(): Promise<LatLng | null> {
 
 /** The browser's GPS position (WGS-84), or null. */
 export const browserPosition = askBrowser;
-
-/**
- * Asks the browser for the position ahead of the app, when the user has already
- * let the page have it (no prompt is shown for it); null when not allowed yet.
- */
-export async function browserPositionAhead(): Promise<LatLng | null> {
-  const permissions = typeof navigator !== 'undefined' ? navigator.permissions : undefined;
-  if (!permissions?.query) return null;
-  try {
-    if ((await permissions.query({ name: 'geolocation' })).state !== 'granted') return null;
-  } catch {
-    return null;
-  }
-  return askBrowser();
-}

@@ -1,0 +1,72 @@
+// What decides, before anything else of the app has run, whether the page
+// searches at once: small enough for the page's head, where the phone's
+// position is asked (headPosition.ts), and shared with the search itself.
+
+import { CONSENT_VERSION } from '../app/consentVersion.ts';
+import type { LatLng } from '../platform/location';
+import type { PlatformName } from '../platform/system';
+import { browserPosition } from '../platform/web/position.ts';
+import { CONSENT_KEY, createWebStorage } from '../platform/web/storage.ts';
+import { platformFromUserAgent } from '../platform/web/system.ts';
+import { LOCATION_TIP_KEY } from '../utils/nearbyLots.ts';
+import { ENTRY_ROUTE } from '../utils/routes.ts';
+
+/** What decides whether the page searches before the app has come. */
+export interface FirstLook {
+  hash: string;
+  platform: PlatformName;
+  /** The consent version stored, or null. */
+  consent: string | null;
+  /** The stored answer to the position question. */
+  tip: unknown;
+}
+
+/** The app asks for the consent before anything else: on Android, until the current version is accepted. */
+export const asksConsent = (look: Pick<FirstLook, 'platform' | 'consent'>): boolean =>
+  look.platform === 'android' && look.consent !== CONSENT_VERSION;
+
+/**
+ * The app itself would search at once: it opens on the entry screen, with no
+ * consent dialog first (accepted before, or none asked on iOS), and the user has
+ * allowed the position before.
+ */
+export function searchesAtStart(look: FirstLook): boolean {
+  const url = look.hash.replace(/^#/, '');
+  const entry = !url.startsWith('/pages/') || url.split('?')[0] === ENTRY_ROUTE;
+  return entry && !asksConsent(look) && look.tip === '1';
+}
+
+/** What the page's start decides on, read off the page. */
+export function firstLook(): FirstLook {
+  return {
+    hash: location.hash,
+    platform: platformFromUserAgent(navigator.userAgent),
+    consent: localStorage.getItem(CONSENT_KEY),
+    tip: createWebStorage().get(LOCATION_TIP_KEY),
+  };
+}
+
+/**
+ * The phone's position, asked once at start; null when the app would not search at once. It is the question the
+ * app's location service asks first at such a start (a browser that has forgotten the permission asks the user
+ * now, as the app would), only sooner: the answer is handed to the app.
+ */
+export function positionAtStart(look: FirstLook = firstLook()): Promise<LatLng | null> | null {
+  return searchesAtStart(look) ? browserPosition() : null;
+}
+
+/** Where the page's head leaves the position it asked for. */
+const HEAD_FIX_KEY = '__parventoHeadFix';
+
+/** Asks for the position from the page's head, as early as anything of the page can. */
+export function askPositionInHead(look: FirstLook = firstLook()): void {
+  (globalThis as Record<string, unknown>)[HEAD_FIX_KEY] = { fix: positionAtStart(look) };
+}
+
+/** The position the page's head asked for (null: the head asked none); the page asks itself where no head ran. */
+export function headPosition(look: FirstLook): Promise<LatLng | null> | null {
+  const head = (globalThis as Record<string, unknown>)[HEAD_FIX_KEY] as
+    | { fix: Promise<LatLng | null> | null }
+    | undefined;
+  return head ? head.fix : positionAtStart(look);
+}
