@@ -11,6 +11,7 @@ const look = (over: Partial<FirstLook>): FirstLook => ({
   platform: 'android',
   consent: CONSENT_VERSION,
   tip: '1',
+  simulated: false,
   ...over,
 });
 

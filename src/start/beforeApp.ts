@@ -7,7 +7,15 @@
 import type { Settings } from '../app/settings';
 import { track } from '../platform/web/quiet.ts';
 import { putAnswerAhead, putPositionAhead } from './ahead.ts';
-import { type HeadStart, loadSettings, positionAtStart, sendSearchAhead, whenHeadStart } from './searchAhead.ts';
+import {
+  firstLook,
+  type HeadStart,
+  loadSettings,
+  positionAtStart,
+  searchesAtStart,
+  sendSearchAhead,
+  whenHeadStart,
+} from './searchAhead.ts';
 import { atMostFirstLookWait, drawLots, pageRead } from './shellLots.ts';
 
 export { type FirstLook, nearbySearchRequest, searchesAtStart } from './searchAhead.ts';
@@ -30,12 +38,13 @@ export interface EarlyStart {
 
 async function searchAhead(settings: Promise<Settings>, head: HeadStart | undefined): Promise<void> {
   // the phone is asked once: by the page's inline start when there is one, and the app takes the position from here
-  const fix = head ? head.fix : positionAtStart();
+  const look = head ? undefined : firstLook();
+  const fix = head ? head.fix : positionAtStart(look);
   if (fix) putPositionAhead(fix);
   // the page's inline start sent the search already, or failed to; where there is none (the dev server), or it
   // failed, it goes from here
   const ahead = head ? await head.search : null;
-  const search = ahead ?? (await sendSearchAhead(settings, fix));
+  const search = ahead ?? (await sendSearchAhead(settings, fix, undefined, searchesAtStart(look ?? firstLook())));
   if (!search) return;
   const answer = track(search.answer);
   putAnswerAhead(search.req, answer);

@@ -19,6 +19,22 @@ export interface FirstLook {
   consent: string | null;
   /** The stored answer to the position question. */
   tip: unknown;
+  /** The settings the last start read named a simulated position (the sandbox's): the phone is not asked. */
+  simulated: boolean;
+}
+
+/**
+ * Where the last start kept what the entry screen's search depends on (searchAhead.ts reads it by the settings'
+ * own rules): the next start sends its search with it while settings.json is still on its way.
+ */
+export const SEARCH_SETTINGS_KEY = 'parvento.searchSettings';
+
+function keptSimulated(): boolean {
+  try {
+    return JSON.parse(localStorage.getItem(SEARCH_SETTINGS_KEY) ?? 'null')?.simulatedPosition != null;
+  } catch {
+    return false;
+  }
 }
 
 /** The app asks for the consent before anything else: on Android, until the current version is accepted. */
@@ -43,16 +59,18 @@ export function firstLook(): FirstLook {
     platform: platformFromUserAgent(navigator.userAgent),
     consent: localStorage.getItem(CONSENT_KEY),
     tip: createWebStorage().get(LOCATION_TIP_KEY),
+    simulated: keptSimulated(),
   };
 }
 
 /**
- * The phone's position, asked once at start; null when the app would not search at once. It is the question the
- * app's location service asks first at such a start (a browser that has forgotten the permission asks the user
- * now, as the app would), only sooner: the answer is handed to the app.
+ * The phone's position, asked once at start; null when the app would not search at once, or would search at the
+ * simulated position the settings name. It is the question the app's location service asks first at such a start
+ * (a browser that has forgotten the permission asks the user now, as the app would), only sooner: the answer is
+ * handed to the app.
  */
 export function positionAtStart(look: FirstLook = firstLook()): Promise<LatLng | null> | null {
-  return searchesAtStart(look) ? browserPosition() : null;
+  return searchesAtStart(look) && !look.simulated ? browserPosition() : null;
 }
 
 /** Where the page's head leaves the position it asked for. */

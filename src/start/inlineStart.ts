@@ -15,6 +15,7 @@ import {
   type HeadStart,
   handOverHeadStart,
   loadSettings,
+  searchesAtStart,
   sendSearchAhead,
 } from './searchAhead';
 import { showShellConsent } from './shellConsent';
@@ -29,7 +30,7 @@ if (asksConsent(look))
   );
 // asked from the page's head already
 const fix = headPosition(look);
-const search = sendSearchAhead(settings, fix).catch((err) => {
+const search = sendSearchAhead(settings, fix, undefined, searchesAtStart(look)).catch((err) => {
   console.info('no search from the page head', err);
   return null;
 });

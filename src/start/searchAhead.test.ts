@@ -121,6 +121,21 @@ describe('the search sent ahead of the app', () => {
     expect(asked).toEqual([expect.stringContaining(KEPT.baseUrl), url]);
   });
 
+  it.each([
+    ['the file names it too: that search stands', { latitude: 31.2, longitude: 121.5 }, true],
+    ['the file names none now: no search stands, the app asks for the position itself', null, false],
+  ])('a simulated position kept, the phone not asked: the search leaves at once at it; %s', async (_, now, stands) => {
+    const kept = { ...KEPT, simulatedPosition: { latitude: 31.2, longitude: 121.5 } };
+    const search = await sendSearchAhead(
+      Promise.resolve(settingsFor({ ...KEPT, simulatedPosition: now })),
+      null,
+      kept,
+      true,
+    );
+    expect(asked).toEqual(['http://api.test/api/userIndex/getNearStore?x=121.5&y=31.2']);
+    expect(search?.req.url ?? null).toBe(stands ? asked[0] : null);
+  });
+
   it('waits for the file when nothing was kept', async () => {
     const file = pending();
     const search = sendSearchAhead(file.settings, Promise.resolve(GPS), null);

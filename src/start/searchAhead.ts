@@ -13,9 +13,17 @@ import { fromGps } from '../platform/web/fromGps.ts';
 import { readBody, withTimeout } from '../platform/web/http.ts';
 import { createWebStorage } from '../platform/web/storage.ts';
 import { apiRequest, NEARBY_LOTS_PATH } from '../utils/apiRequest.ts';
+import { SEARCH_SETTINGS_KEY } from './firstLook.ts';
 import { pageRead } from './shellLots.ts';
 
-export { asksConsent, type FirstLook, firstLook, positionAtStart, searchesAtStart } from './firstLook.ts';
+export {
+  asksConsent,
+  type FirstLook,
+  firstLook,
+  positionAtStart,
+  SEARCH_SETTINGS_KEY,
+  searchesAtStart,
+} from './firstLook.ts';
 
 /** The request of the entry screen's search at a point, exactly as the app's client sends it. */
 export function nearbySearchRequest(settings: Pick<Settings, 'baseUrl'>, point: LatLng, token: unknown): HttpRequest {
@@ -28,12 +36,6 @@ export interface SearchSettings {
   dataCrs: Crs;
   simulatedPosition: LatLng | null;
 }
-
-/**
- * Where the last start kept its `SearchSettings`: the next start sends its search with them while settings.json is
- * still on its way, and keeps that answer only if the file says the same.
- */
-export const SEARCH_SETTINGS_KEY = 'parvento.searchSettings';
 
 export const searchSettingsOf = (s: Settings): SearchSettings => ({
   baseUrl: s.baseUrl,
@@ -90,8 +92,8 @@ export interface SearchAhead {
 }
 
 /**
- * Sends the search the app would send at start for the position `positionAtStart` asked for, or resolves to null
- * when the app would not search at once. The phone's position is put into the backend's coordinate system here,
+ * Sends the search the app would send at start (`searching`) for the position `positionAtStart` asked for, or
+ * resolves to null when the app would not search at once. The phone's position is put into the backend's coordinate system here,
  * as the app's location service does, without waiting for the app's code.
  *
  * With `SearchSettings` kept from the last start the search leaves at once, beside settings.json; it stands once the
@@ -101,8 +103,9 @@ export async function sendSearchAhead(
   settings: Promise<Settings>,
   fix: Promise<LatLng | null> | null,
   remembered: SearchSettings | null = rememberedSearch(),
+  searching = fix !== null,
 ): Promise<SearchAhead | null> {
-  if (!fix) return null;
+  if (!searching) return null;
   // the token as the app's client sends it
   const token = storedToken(createWebStorage());
   const send = async (s: SearchSettings): Promise<SearchAhead | null> => {
@@ -112,6 +115,8 @@ export async function sendSearchAhead(
     if (s.simulatedPosition)
       point = { latitude: s.simulatedPosition.latitude, longitude: s.simulatedPosition.longitude };
     else {
+      // none asked: the last start's settings named a simulated position, the file now names none; the app asks
+      if (!fix) return null;
       gps = await fix;
       if (!gps) return null;
       point = fromGps(gps, s.dataCrs);
