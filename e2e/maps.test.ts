@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { convert } from '../src/platform/web/crs';
 import { expect, test } from './fixtures';
-import { consentGiven, onTop, shot, topScreen } from './helpers';
+import { consentGiven, onTop, shot, signedIn, topScreen } from './helpers';
 
 interface Lot {
   name: string;
@@ -119,6 +119,61 @@ test('the shared-space map shows the demo city too', async ({ page }) => {
   await openMap(page, '/pages/index/parkingSpaceMap');
   await tilesLoaded(page);
   await shot(page, 'parkingSpaceMap-tiles');
+});
+
+test('a map screen opened from the menu again shows its own place, lots and pins, and its drags search there once', async ({
+  page,
+}) => {
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/getNearStore')) searches.push(r.url());
+  });
+  const menu = (caption: string) => page.locator('.bottom-menu').getByText(caption, { exact: true }).last().click();
+  // home between the maps asks for a signed-in user
+  await signedIn(page);
+  const nearby = await openMap(page, '/pages/index/indexMap');
+  await tilesLoaded(page);
+  const first = await pinPoints(page);
+  const box = (await topScreen(page).locator('.map-host').boundingBox())!;
+
+  // the shared-space map, then home (no map), then the entry map again: each map screen's map is whole and current
+  for (const [caption, route] of [
+    ['共享车位', '/pages/index/parkingSpaceMap'],
+    ['我的', '/pages/index/index'],
+    ['周边停车场', '/pages/index/indexMap'],
+  ] as const) {
+    const answer = route.endsWith('Map') ? page.waitForResponse((r) => r.url().includes('/getNearStore')) : null;
+    await menu(caption);
+    await onTop(page, route);
+    if (!answer) continue;
+    const lots = ((await (await answer).json()) as { data: unknown[] }).data;
+    await expect(topScreen(page).locator('.map-marker')).toHaveCount(lots.length);
+    await expect(topScreen(page).locator('.list .row')).toHaveCount(lots.length);
+    await tilesLoaded(page);
+    expect(await page.locator('.leaflet-container').count()).toBe(1);
+  }
+  // where they were the first time, to the pixel or two the first time's own layout may have moved its map
+  const again = await pinPoints(page);
+  expect(again).toHaveLength(first.length);
+  again.forEach((p, i) => {
+    expect(Math.abs(p.x - first[i].x)).toBeLessThanOrEqual(3);
+    expect(Math.abs(p.y - first[i].y)).toBeLessThanOrEqual(3);
+  });
+  expect(nearby.length).toBeGreaterThan(0);
+  await shot(page, 'indexMap-again');
+
+  // a drag on the map shown searches at its new centre, once: no screen before it answers the move
+  const before = searches.length;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx - 60, cy - 40, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(() => searches.length).toBe(before + 1);
+  await page.waitForTimeout(300);
+  expect(searches).toHaveLength(before + 1);
+  expect(searches.at(-1)).not.toBe(searches[before - 1]);
 });
 
 test('on tiles drawn in WGS-84 a lot sits shifted by the datum offset; on GCJ-02 tiles where it is', async ({

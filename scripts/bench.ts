@@ -8,6 +8,13 @@
 //   npm run bench -- --trace      also print each request's timing
 //   npm run bench -- --dist DIR   measure another build (an earlier one, to compare)
 //   npm run bench -- --taps 120   fewer taps in the tap table (0: none; 300 by default)
+//   npm run bench -- --profile 共享车位
+//                                 where the time of the taps whose transition's name holds this goes: the
+//                                 functions that ran longest in them (inside them, summed over those taps;
+//                                 a build with --minify false names them)
+//   npm run bench -- --tasks 共享车位
+//                                 those taps' main-thread tasks, one line each, from the touch to the
+//                                 screen shown, with what ran longest inside each
 //   BENCH_PORT=22141 npm run bench
 //
 // Conditions: Chromium at 375 x 812, 4x CPU slow-down, 1.6 Mbit/s down,
@@ -42,6 +49,10 @@ const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
 /** Prints every request of the app runs as it is asked and answered (wall clock from the navigation). */
 const TRACE = args.includes('--trace');
+const argOf = (flag: string) => (args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined);
+/** The transitions of the tap table whose name holds this text are profiled (`--profile`) or traced (`--tasks`). */
+const PROFILE = argOf('--profile');
+const TASKS = argOf('--tasks');
 const DIST = path.resolve(args.includes('--dist') ? args[args.indexOf('--dist') + 1] : 'dist');
 const PHONE = '13800138000';
 
@@ -446,6 +457,7 @@ function installTapProbe() {
         !!top?.querySelector('.list .row, .list .empty:not(.searching), .list [role="status"]:not(.searching)');
       if (top?.getAttribute('data-route') === want.route && title && inFlight === 0 && drawn) {
         w.__want = undefined;
+        performance.mark('tap-shown');
         console.debug(`__tap:${performance.now() - touched}`);
       }
     }
@@ -527,6 +539,11 @@ async function tapTable(
   await tapPage.waitForTimeout(2000);
   const times = new Map<string, number[]>();
   const all: number[] = [];
+  const inside = new Map<string, number>();
+  if (PROFILE !== undefined) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  }
   for (let n = 0; n < taps; ) {
     for (const t of ROUND) {
       if (n++ >= taps) break;
@@ -543,13 +560,23 @@ async function tapTable(
           resolve(ms);
         };
       });
+      const profiled = PROFILE !== undefined && t.name.includes(PROFILE);
+      const traced = TASKS !== undefined && t.name.includes(TASKS);
+      if (profiled) await cdp.send('Profiler.start');
+      if (traced) await browser.startTracing(tapPage, { categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'] });
       await t.tap(tapPage);
       const ms = await shown;
+      if (profiled) addProfile(inside, ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+      if (traced) console.log(`${t.name}: ${tapTasks(await browser.stopTracing())}`);
       all.push(ms);
       times.set(t.name, [...(times.get(t.name) ?? []), ms]);
       // a person reads a moment before the next tap
       await tapPage.waitForTimeout(400);
     }
+  }
+  if (PROFILE !== undefined) {
+    console.log(`\nwhere the time of the taps "${PROFILE}" went (the time inside each function, summed over them):`);
+    for (const [where, t] of [...inside].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${ms(t)}  ${where}`);
   }
   const inp = await tapPage.evaluate(() => {
     const d = [...(window as unknown as { __interactions: Map<number, number> }).__interactions.values()].sort(
@@ -573,6 +600,77 @@ async function tapTable(
     };
   });
   return { rows, all, inp, heapMiB: heap.usedSize / 1024 / 1024 };
+}
+
+interface CpuProfile {
+  nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Adds the time of a CPU profile's samples to each function (name, file and line) they were taken inside, in
+ * milliseconds. The throttled CPU's pauses are "(program)".
+ */
+function addProfile(into: Map<string, number>, profile: CpuProfile) {
+  const where = new Map(
+    profile.nodes.map((n) => {
+      const f = n.callFrame;
+      const file = f.url ? `${f.url.split('/').pop()}:${f.lineNumber + 1}` : '';
+      return [n.id, `${f.functionName || '(anonymous)'} ${file}`.trim()];
+    }),
+  );
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const key = where.get(n) ?? '?';
+      if (key === '(root)' || seen.has(key)) continue;
+      seen.add(key);
+      into.set(key, (into.get(key) ?? 0) + dt);
+    }
+  });
+}
+
+/** A traced tap's main-thread tasks from the touch to the screen shown, each with what ran longest inside it. */
+function tapTasks(trace: Buffer): string {
+  interface TraceEvent {
+    name: string;
+    ph: string;
+    ts: number;
+    dur?: number;
+    tid: number;
+    args?: { data?: Record<string, unknown> };
+  }
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const down = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!down) return 'no touch traced';
+  const shownAt = events.find((e) => e.name === 'tap-shown')?.ts ?? Number.POSITIVE_INFINITY;
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const main = events.filter((e) => e.tid === down.tid && e.ph === 'X' && end(e) >= down.ts - 5000 && e.ts <= shownAt);
+  const tasks = main.filter((e) => /^(ThreadControllerImpl::)?RunTask$/.test(e.name) && (e.dur ?? 0) >= 1000);
+  const at = (ts: number) => `+${((ts - down.ts) / 1000).toFixed(1)}`.padStart(7);
+  const lines = tasks.map((t) => {
+    const by = new Map<string, number>();
+    for (const e of main) {
+      if (e === t || e.ts < t.ts || end(e) > end(t)) continue;
+      const d = e.args?.data ?? {};
+      const what =
+        e.name === 'FunctionCall'
+          ? `${String(d.functionName || 'function')} ${String(d.url ?? '')
+              .split('/')
+              .pop()}:${String(d.lineNumber ?? '')}`
+          : e.name === 'EventDispatch'
+            ? `${String(d.type)} event`
+            : e.name;
+      by.set(what, (by.get(what) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 5);
+    return `${at(t.ts)} ms  ${((t.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms  ${top.map(([w, d]) => `${w} ${d.toFixed(1)}`).join(', ')}`;
+  });
+  return `shown at ${at(shownAt)} ms\n${lines.join('\n')}`;
 }
 
 /** A first visit to the lot list: the consent and the position question answered as soon as they show. */
