@@ -563,7 +563,8 @@ async function tapTable(
       const profiled = PROFILE !== undefined && t.name.includes(PROFILE);
       const traced = TASKS !== undefined && t.name.includes(TASKS);
       if (profiled) await cdp.send('Profiler.start');
-      if (traced) await browser.startTracing(tapPage, { categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'] });
+      if (traced)
+        await browser.startTracing(tapPage, { categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'] });
       await t.tap(tapPage);
       const ms = await shown;
       if (profiled) addProfile(inside, ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
