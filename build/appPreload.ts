@@ -1,9 +1,10 @@
 import type { Plugin, Rollup } from 'vite';
 import { APP_CODE_TEMPLATE } from '../src/start/beforeApp.ts';
+import { FIRST_SCRIPT_TEMPLATE } from '../src/start/firstScriptTag.ts';
 
 /**
- * index.html starts with the page's first script (src/start/firstScript.ts), a small file
- * that runs long before the app's bundle has come; it imports the app
+ * index.html starts with the page's first script (src/start/firstScript.ts), a small file,
+ * asked for once the shell has painted, that runs long before the app's bundle has come; it imports the app
  * (src/start/main.ts) once the entry screen's lots are drawn. The app's styles are
  * linked from the page (the shell's critical styles are picked from them,
  * build/shell.ts); its code is preloaded as soon as the first script runs,
@@ -28,11 +29,12 @@ export function appPreload(app = 'src/start/main.ts'): Plugin {
           (f) => `<link rel="stylesheet" crossorigin href="./${f}">`,
         );
         const code = scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('');
-        // The first script runs the moment it has come: not after the stylesheets, as a deferred script would.
+        // The first script is asked for once the shell has painted: the page's inline start puts it in from a
+        // template (src/start/firstScriptTag.ts), and it runs the moment it has come, as a script put in does.
         const first = `<script type="module" crossorigin src="./${entry?.fileName}"></script>`;
         if (!entry || !html.includes(first)) throw new Error("index.html's first script is not where it was expected");
         return html
-          .replace(first, first.replace('<script ', '<script async '))
+          .replace(first, `<template id="${FIRST_SCRIPT_TEMPLATE}">${first}</template>`)
           .replace(
             '</head>',
             `    ${styles.join('\n    ')}\n    <template id="${APP_CODE_TEMPLATE}">${code}</template>\n  </head>`,

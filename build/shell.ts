@@ -103,18 +103,15 @@ export function templateScopes(html: string): string[] {
 
 /**
  * The page's stylesheets, which the critical styles moved to the end of the body, go into a template for the
- * page's scripts to put in (src/start/pageStyles.ts), and are preloaded from the head: a linked stylesheet holds
- * back the page's parser and, as browsers and page audits count it, the first paint.
+ * page's scripts to put in (src/start/pageStyles.ts): a linked stylesheet holds back the page's parser and, as
+ * browsers and page audits count it, the first paint. They are not preloaded: until the lots are drawn, the
+ * settings and the lot search have the link to themselves.
  */
 export function scriptedStyles(html: string): string {
   const links = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
   if (links.length === 0) throw new Error('index.html links no stylesheet');
   let out = html;
   for (const link of links) out = out.replace(link, '');
-  const preloads = links.map((l) => l.replace('rel="stylesheet"', 'rel="preload" as="style"'));
   const put = links.map((l) => l.replace(/>$/, ' data-page-style>'));
-  return out.replace(
-    '</head>',
-    `  ${preloads.join('')}\n    <template id="${STYLES_TEMPLATE}">${put.join('')}</template>\n  </head>`,
-  );
+  return out.replace('</head>', `  <template id="${STYLES_TEMPLATE}">${put.join('')}</template>\n  </head>`);
 }

@@ -294,6 +294,34 @@ test.describe('the lot list first', () => {
     expect(await page.evaluate(() => (window as unknown as { __asked: boolean[] }).__asked)).toEqual([false]);
   });
 
+  test('the first script and the stylesheets are asked for only once the shell has painted; the search before them', async ({
+    page,
+    context,
+  }) => {
+    await consentGiven(context);
+    await context.addInitScript(() => {
+      localStorage.setItem('isShowLocationTip', '"1"');
+      // the frame the shell is first drawn in: a frame callback runs just before it is painted
+      const w = window as unknown as { __shellFrame?: number };
+      const frame = (t: number) => {
+        if (document.querySelector('[data-shell] .bottom-menu')) w.__shellFrame = t;
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-shell]')).toHaveCount(0);
+    const { shellFrame, asked } = await page.evaluate(() => ({
+      shellFrame: (window as unknown as { __shellFrame: number }).__shellFrame,
+      asked: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+    }));
+    const at = (re: RegExp) => asked.find((a) => re.test(a.path))?.at ?? Number.NaN;
+    expect(shellFrame).toBeGreaterThan(0);
+    for (const file of [/^\/assets\/index-.*\.js$/, /^\/assets\/main-.*\.css$/])
+      expect(at(file), String(file)).toBeGreaterThanOrEqual(shellFrame);
+    expect(at(/\/getNearStore$/)).toBeLessThan(at(/^\/assets\/main-.*\.css$/));
+  });
+
   test('a returning start searches before settings.json has come, with what the last start read of it', async ({
     page,
     context,

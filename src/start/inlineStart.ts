@@ -8,6 +8,7 @@
 
 import { afterNextPaint } from '../platform/timers';
 import { headPosition } from './firstLook';
+import { putFirstScript } from './firstScriptTag';
 import { linkPageStyles } from './pageStyles';
 import {
   asksConsent,
@@ -20,6 +21,10 @@ import {
 } from './searchAhead';
 import { showShellConsent } from './shellConsent';
 import { atMostFirstLookWait, drawLots } from './shellLots';
+
+// the first script file, asked for once the shell has painted; before anything else here, so that nothing below
+// can keep the app from starting
+void afterNextPaint().then(putFirstScript);
 
 const settings = loadSettings();
 // a first start on Android: the consent dialog comes with the shell, its documents' links with the settings

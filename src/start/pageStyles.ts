@@ -1,9 +1,11 @@
 // The page's stylesheets are put in by script, not linked from index.html: a
 // linked one would hold back the shell's paint (and stop the page's parser)
 // until it has come, while the shell's own styles are in the page already.
-// index.html preloads them and keeps their links in a template; the page's
-// inline start puts them in as it runs, the first script again should it not
-// have (either way once), and the app is started only once they have come.
+// index.html keeps their links in a template (they are not preloaded: until the
+// lots are drawn the settings and the lot search have the link to themselves);
+// the page's inline start puts them in once the lots are drawn, the first script
+// again should it not have (either way once), and the app is started only once
+// they have come.
 
 /** The id of the template holding the page's stylesheet links (build/shell.ts). */
 export const STYLES_TEMPLATE = 'pv-styles';
