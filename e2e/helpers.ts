@@ -113,6 +113,17 @@ export async function signedInMember(page: Page, phone = DEMO_PHONE): Promise<vo
   await page.addInitScript((p) => localStorage.setItem('userInfo', JSON.stringify(p)), profile.data);
 }
 
+/** Drags the top screen's map by (dx, dy) from its centre, as a finger would. */
+export async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await topScreen(page).locator('.map-host').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx + dx, cy + dy, { steps: 6 });
+  await page.mouse.up();
+}
+
 /** A finger drawn down the top screen's pull-down area from y0 to y1. */
 export async function pull(page: Page, y0: number, y1: number): Promise<void> {
   await page.evaluate(

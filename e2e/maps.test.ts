@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { convert } from '../src/platform/web/crs';
 import { expect, test } from './fixtures';
-import { consentGiven, onTop, shot, signedIn, topScreen } from './helpers';
+import { consentGiven, dragMap, onTop, shot, signedIn, topScreen } from './helpers';
 
 interface Lot {
   name: string;
@@ -97,12 +97,7 @@ test('the entry map shows the demo city, the nearest lots whole, and names the p
   await shot(page, 'indexMap-tiles');
 
   // a move names the place at the centre
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  await page.mouse.move(cx - 40, cy - 30, { steps: 6 });
-  await page.mouse.up();
+  await dragMap(page, -40, -30);
   await expect(topScreen(page).locator('.center-name')).toHaveText(/\S+/);
   await shot(page, 'indexMap-centre-name');
 
@@ -134,7 +129,6 @@ test('a map screen opened from the menu again shows its own place, lots and pins
   const nearby = await openMap(page, '/pages/index/indexMap');
   await tilesLoaded(page);
   const first = await pinPoints(page);
-  const box = (await topScreen(page).locator('.map-host').boundingBox())!;
 
   // the shared-space map, then home (no map), then the entry map again: each map screen's map is whole and current
   for (const [caption, route] of [
@@ -164,12 +158,7 @@ test('a map screen opened from the menu again shows its own place, lots and pins
 
   // a drag on the map shown searches at its new centre, once: no screen before it answers the move
   const before = searches.length;
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  await page.mouse.move(cx - 60, cy - 40, { steps: 6 });
-  await page.mouse.up();
+  await dragMap(page, -60, -40);
   await expect.poll(() => searches.length).toBe(before + 1);
   await page.waitForTimeout(300);
   expect(searches).toHaveLength(before + 1);

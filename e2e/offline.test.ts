@@ -1,6 +1,6 @@
 import { type Page, type Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { consentGiven, DEMO_PHONE, onTop, shot, signedInMember, smsCode, topScreen } from './helpers';
+import { consentGiven, DEMO_PHONE, dragMap, onTop, shot, signedInMember, smsCode, topScreen } from './helpers';
 
 // What a driver sees when the network goes: an action he waits on says so and keeps his screen, loads in the
 // background stay silent. Playwright only: it cuts single requests and the browser's network.
@@ -88,13 +88,7 @@ test('offline: the dialog says how to reconnect, a line under the header stays, 
   await expect(line).toBeVisible();
 
   // a drag cannot search: it says so, and the lots shown stay
-  const box = (await topScreen(page).locator('.map-host').boundingBox())!;
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  await page.mouse.move(cx - 60, cy - 40, { steps: 6 });
-  await page.mouse.up();
+  await dragMap(page, -60, -40);
   await expect(toast(page, '网络不可用，未能搜索此处的停车场')).toBeVisible();
   await expect(topScreen(page).locator('.list .row')).toHaveCount(rows);
   await shot(page, 'indexMap-offline');
