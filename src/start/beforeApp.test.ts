@@ -12,6 +12,7 @@ const look = (over: Partial<FirstLook>): FirstLook => ({
   consent: CONSENT_VERSION,
   tip: '1',
   simulated: false,
+  native: false,
   ...over,
 });
 
@@ -26,6 +27,7 @@ describe('the search before the app has come', () => {
     ['no consent yet on Android', { consent: null }, false],
     ['an older consent on Android', { consent: '0' }, false],
     ['iOS, which asks no consent', { platform: 'ios' as const, consent: null }, true],
+    ['inside the native shell, whose app asks the phone through its plugin', { native: true }, false],
   ])('%s: %s', (_, over, expected) => {
     expect(searchesAtStart(look(over))).toBe(expected);
   });

@@ -21,7 +21,13 @@ export interface FirstLook {
   tip: unknown;
   /** The settings the last start read named a simulated position (the sandbox's): the phone is not asked. */
   simulated: boolean;
+  /** Inside the native shell, whose platform asks the phone itself and takes nothing the page asked ahead. */
+  native: boolean;
 }
+
+/** Inside the native shell, whose bridge (Capacitor's native-bridge.js, put in before the page's scripts) is there. */
+export const inNativeShell = (): boolean =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
 /**
  * Where the last start kept what the entry screen's search depends on (searchAhead.ts reads it by the settings'
@@ -42,14 +48,15 @@ export const asksConsent = (look: Pick<FirstLook, 'platform' | 'consent'>): bool
   look.platform === 'android' && look.consent !== CONSENT_VERSION;
 
 /**
- * The app itself would search at once: it opens on the entry screen, with no
- * consent dialog first (accepted before, or none asked on iOS), and the user has
- * allowed the position before.
+ * The app itself would search at once with the browser's position: it opens on
+ * the entry screen, with no consent dialog first (accepted before, or none asked
+ * on iOS), the user has allowed the position before, and it is no native shell
+ * (whose app asks the phone through its own plugin and searches itself).
  */
 export function searchesAtStart(look: FirstLook): boolean {
   const url = look.hash.replace(/^#/, '');
   const entry = !url.startsWith('/pages/') || url.split('?')[0] === ENTRY_ROUTE;
-  return entry && !asksConsent(look) && look.tip === '1';
+  return entry && !look.native && !asksConsent(look) && look.tip === '1';
 }
 
 /** What the page's start decides on, read off the page. */
@@ -60,6 +67,7 @@ export function firstLook(): FirstLook {
     consent: localStorage.getItem(CONSENT_KEY),
     tip: createWebStorage().get(LOCATION_TIP_KEY),
     simulated: keptSimulated(),
+    native: inNativeShell(),
   };
 }
 

@@ -1,11 +1,8 @@
 import type { Settings } from '../app/settings';
 import { createWebPlatform, type WebPlatform } from '../platform/web';
 import { keptAhead } from './ahead';
+import { inNativeShell } from './firstLook';
 import { shellConsent } from './shellConsent';
-
-/** Inside the native shell, whose bridge (Capacitor's native-bridge.js) has put `Capacitor` on the page. */
-const inNativeShell = () =>
-  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
 /**
  * The platform this start runs on, made once, with what the page did before it: the first search's answer, the
