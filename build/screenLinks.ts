@@ -31,7 +31,7 @@ export function routeConstants(routesText: string): Map<string, string[]> {
     const routes = [...m[2].matchAll(ROUTE_IN_TEXT)].map((r) => r[1]);
     if (routes.length > 0) constants.set(m[1], routes);
   }
-  const first = /SCREEN_NAMES = \[\s*'(\w+)'/.exec(routesText)?.[1];
+  const first = /const ENTRY_SCREEN = '(\w+)'/.exec(routesText)?.[1];
   if (first) constants.set('ENTRY_ROUTE', [first]);
   return constants;
 }

@@ -2,9 +2,12 @@
 // window flags. The screens' code is wired to it in start/registry.ts. The
 // first is the entry screen, named nowhere else (the build hands it on).
 
+/** The entry screen: the first of the registry. */
+const ENTRY_SCREEN = 'indexMap';
+
 /** Screen names in registry order; the first is the entry screen. */
 export const SCREEN_NAMES = [
-  'indexMap',
+  ENTRY_SCREEN,
   'index',
   'rentList',
   'stopStoreList',
@@ -59,7 +62,8 @@ export const PULL_DOWN_SCREENS: readonly ScreenName[] = ['index'];
 
 export const routeOf = (name: ScreenName): Route => `/pages/index/${name}`;
 
-export const ENTRY_ROUTE: Route = routeOf(SCREEN_NAMES[0]);
+// from the name itself, so that the page's inline scripts carry the entry route without the whole registry
+export const ENTRY_ROUTE: Route = routeOf(ENTRY_SCREEN);
 export const HOME_ROUTE: Route = '/pages/index/index';
 export const SIGN_IN_ROUTE: Route = '/pages/index/empower';
 
