@@ -44,16 +44,16 @@ import { describeWeight, gzipSize } from './weight';
 
 const args = process.argv.slice(2);
 /** Taps of the tap table (0: none), made one after the other in one returning user's session. */
-const TAPS = args.includes('--taps') ? Math.max(0, Number(args[args.indexOf('--taps') + 1]) || 0) : 300;
-const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
+const argOf = (flag: string) => (args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined);
+const TAPS = argOf('--taps') === undefined ? 300 : Math.max(0, Number(argOf('--taps')) || 0);
+const RUNS = Math.max(1, Number(argOf('--runs')) || 5);
 const BUILD = !args.includes('--no-build');
 /** Prints every request of the app runs as it is asked and answered (wall clock from the navigation). */
 const TRACE = args.includes('--trace');
-const argOf = (flag: string) => (args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined);
 /** The transitions of the tap table whose name holds this text are profiled (`--profile`) or traced (`--tasks`). */
 const PROFILE = argOf('--profile');
 const TASKS = argOf('--tasks');
-const DIST = path.resolve(args.includes('--dist') ? args[args.indexOf('--dist') + 1] : 'dist');
+const DIST = path.resolve(argOf('--dist') ?? 'dist');
 const PHONE = '13800138000';
 
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };

@@ -7,6 +7,7 @@
 import type { Settings } from '../app/settings';
 import { track } from '../platform/web/quiet.ts';
 import { putAnswerAhead, putPositionAhead } from './ahead.ts';
+import { putTemplate } from './pageTemplates.ts';
 import {
   firstLook,
   type HeadStart,
@@ -38,13 +39,13 @@ export interface EarlyStart {
 
 async function searchAhead(settings: Promise<Settings>, head: HeadStart | undefined): Promise<void> {
   // the phone is asked once: by the page's inline start when there is one, and the app takes the position from here
-  const look = head ? undefined : firstLook();
+  const look = firstLook();
   const fix = head ? head.fix : positionAtStart(look);
   if (fix) putPositionAhead(fix);
   // the page's inline start sent the search already, or failed to; where there is none (the dev server), or it
   // failed, it goes from here
   const ahead = head ? await head.search : null;
-  const search = ahead ?? (await sendSearchAhead(settings, fix, undefined, searchesAtStart(look ?? firstLook())));
+  const search = ahead ?? (await sendSearchAhead(settings, fix, undefined, searchesAtStart(look)));
   if (!search) return;
   const answer = track(search.answer);
   putAnswerAhead(search.req, answer);
@@ -57,11 +58,7 @@ export function startEarly(): EarlyStart {
   const settings = head.then((h) => h?.settings ?? loadSettings());
   // The app's code comes while the lots are asked for, not beside this script (which may run before
   // the page is read to its end).
-  const preloadApp = () => {
-    const code = document.getElementById(APP_CODE_TEMPLATE) as HTMLTemplateElement | null;
-    if (code) document.head.append(code.content.cloneNode(true));
-  };
-  void pageRead().then(preloadApp);
+  void pageRead().then(() => putTemplate(APP_CODE_TEMPLATE));
   const firstLook = settings
     .then(() =>
       atMostFirstLookWait(

@@ -3,13 +3,10 @@
 // with the page itself, the settings and the lot search. index.html keeps its
 // tag in a template (build/appPreload.ts); the inline start puts it in.
 
+import { putTemplate } from './pageTemplates';
+
 /** The id of the template holding the first script's tag in index.html. */
 export const FIRST_SCRIPT_TEMPLATE = 'pv-first-script';
 
-/** Puts the first script in, once: its tag, cloned out of the template, runs as it is put in. */
-export function putFirstScript(): void {
-  const template = document.getElementById(FIRST_SCRIPT_TEMPLATE) as HTMLTemplateElement | null;
-  if (!template) return;
-  template.remove();
-  document.head.append(template.content.cloneNode(true));
-}
+/** Puts the first script in, once. */
+export const putFirstScript = (): void => void putTemplate(FIRST_SCRIPT_TEMPLATE);

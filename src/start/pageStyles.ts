@@ -7,6 +7,8 @@
 // again should it not have (either way once), and the app is started only once
 // they have come.
 
+import { putTemplate } from './pageTemplates';
+
 /** The id of the template holding the page's stylesheet links (build/shell.ts). */
 export const STYLES_TEMPLATE = 'pv-styles';
 
@@ -25,11 +27,7 @@ function settled(link: HTMLLinkElement): Promise<void> {
 
 /** Puts the page's stylesheets in, when not done yet; resolves once they have come (or failed to). */
 export function linkPageStyles(): Promise<void> {
-  const template = document.getElementById(STYLES_TEMPLATE) as HTMLTemplateElement | null;
-  if (template) {
-    template.remove();
-    document.head.append(template.content);
-  }
+  putTemplate(STYLES_TEMPLATE);
   // watched from the moment they are in: no load event can have come before this task ends
   const put = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][data-page-style]')];
   return Promise.all(put.map(settled)).then(() => undefined);
